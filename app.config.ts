@@ -1,0 +1,52 @@
+import type { ExpoConfig, ConfigContext } from 'expo/config';
+
+// Everything environment-specific comes from settings at build time, so one source tree builds
+// the production app, an emulator build and the web preview.
+const env = process.env;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Rozivell',
+  slug: 'rozivell',
+  scheme: 'rozivell',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: env.ANDROID_PACKAGE ?? 'com.rozivell.app',
+    versionCode: Number(env.ANDROID_VERSION_CODE ?? 1),
+    googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Rozivell' },
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-asset',
+    'expo-status-bar',
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    firebase: {
+      apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
+      appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+      messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+    },
+    // Set only for builds that talk to the local emulators.
+    emulators:
+      env.EXPO_PUBLIC_USE_EMULATORS === '1'
+        ? {
+            host: env.EXPO_PUBLIC_EMULATOR_HOST ?? '127.0.0.1',
+            authPort: Number(env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099),
+            firestorePort: Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080),
+            functionsPort: Number(env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001),
+          }
+        : null,
+    websiteUrl: env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://rozivell.com',
+  },
+});

@@ -1,0 +1,47 @@
+// Four projects: app code under the default (iOS-flavoured) and Android presets, plain Node
+// for logic that touches real files and sockets, and the suites that need the local emulators.
+const allow =
+  '(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|jotai|@material|react-native-paper)';
+const transformIgnorePatterns = [
+  `/node_modules/(?!${allow})`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+const appTests = ['<rootDir>/src/**/*.test.ts?(x)'];
+const notOthers = ['/node_modules/', '\\.int\\.test\\.ts$', '\\.node\\.test\\.ts$'];
+const mjs = { '^.+\\.mjs$': 'babel-jest' };
+
+const app = (preset, displayName, testMatch) => ({
+  displayName,
+  preset,
+  testMatch,
+  testPathIgnorePatterns: notOthers,
+  transformIgnorePatterns,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+});
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    app('jest-expo', 'app', appTests),
+    // The component suite again, resolving the .native files that Android ships.
+    app('jest-expo/android', 'android', ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.native.test.ts']),
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,scripts,backend}/**/*.node.test.ts'],
+      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest', ...mjs },
+      transformIgnorePatterns,
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,backend,scripts}/**/*.int.test.ts'],
+      transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest', ...mjs },
+      transformIgnorePatterns,
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+  ],
+};

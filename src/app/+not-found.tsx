@@ -1,0 +1,23 @@
+import { useRouter, usePathname } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+export default function NotFoundPage() {
+  const router = useRouter();
+  const pathname = usePathname();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>Page Not Found</Text>
+      <Text style={styles.error}>{`No route matches the location "${pathname}".`}</Text>
+      <Button mode="contained" onPress={() => router.replace('/')}>
+        Home
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  title: { fontSize: 22, fontWeight: 'bold' },
+  error: { color: '#616161', textAlign: 'center' },
+});

@@ -1,0 +1,44 @@
+import { Provider as StoreProvider } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { bootstrap } from '@/core/app/bootstrap';
+import { MyApp } from '@/core/app/my-app';
+import { StartupError } from '@/core/app/startup-error';
+import type { AppStore } from '@/core/state/store';
+import { FullScreenLoader } from '@/core/ui/full-screen-loader';
+import { appTheme } from '@/core/ui/theme';
+
+type Boot = { store: AppStore } | { error: unknown } | null;
+
+export default function RootLayout() {
+  const [boot, setBoot] = useState<Boot>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+    bootstrap().then(
+      (store) => setBoot({ store }),
+      (error) => setBoot({ error }),
+    );
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          {boot === null ? (
+            <FullScreenLoader />
+          ) : 'error' in boot ? (
+            <StartupError error={boot.error} />
+          ) : (
+            <StoreProvider store={boot.store}>
+              <MyApp />
+            </StoreProvider>
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,12 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Seen only for "/" with a query that carries no job id; the guard sends every other start on. */
+export default function SplashPage() {
+  return (
+    <View style={styles.page}>
+      <Text>Splash</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

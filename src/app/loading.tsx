@@ -1,0 +1,3 @@
+import { FullScreenLoader } from '@/core/ui/full-screen-loader';
+
+export default FullScreenLoader;

@@ -1,0 +1,28 @@
+import { Stack } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+
+import { routerProvider } from '@/core/router/router-provider';
+import { useRouteTable } from '@/core/router/use-route-table';
+import { authRepositoryProvider, authStateProvider } from '@/features/auth/data/auth-repository';
+import { createAnonymousSignIn, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
+
+/** Keeps the device signed in: every settled value without a user starts an anonymous sign-in. */
+export function useAnonymousSignInRule(): void {
+  const store = useStore();
+  useEffect(() => {
+    const withoutUser = () => needsAnonymousSignIn(store.get(authStateProvider));
+    const signIn = createAnonymousSignIn(() => store.get(authRepositoryProvider).signInAnonymously(), withoutUser);
+    // A listener: called for later changes only, never for the value current now.
+    return store.sub(authStateProvider, () => {
+      if (withoutUser()) signIn();
+    });
+  }, [store]);
+}
+
+export function MyApp() {
+  const table = useAtomValue(routerProvider);
+  useAnonymousSignInRule();
+  useRouteTable(table);
+  return <Stack screenOptions={{ headerShown: false, title: 'Rozivell', animation: 'none' }} />;
+}

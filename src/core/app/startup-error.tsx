@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Shown instead of a blank app when the backend connection cannot be made. */
+export function StartupError({ error }: { error: unknown }) {
+  const reason = error instanceof Error ? error.message : String(error);
+  return (
+    <View style={styles.page} testID="startup-error">
+      <Text style={styles.title}>Rozivell could not start</Text>
+      <Text style={styles.reason}>{reason}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#B00020', marginBottom: 12, textAlign: 'center' },
+  reason: { fontSize: 14, color: '#424242', textAlign: 'center' },
+});

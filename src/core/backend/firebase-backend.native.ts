@@ -1,0 +1,143 @@
+// Backend adapter over React Native Firebase: the Android app. The default app is normally
+// initialised natively from google-services.json; the build's options are used when it is not.
+import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  linkWithCredential,
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  signInAnonymously,
+  signInWithCredential,
+  signOut,
+  verifyPhoneNumber,
+} from '@react-native-firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  updateDoc,
+} from '@react-native-firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-native-firebase/functions';
+
+import {
+  FUNCTIONS_REGION,
+  SERVER_TIMESTAMP,
+  type AuthClient,
+  type AuthError,
+  type AuthUser,
+  type Backend,
+  type BackendConfig,
+  type PhoneCredential,
+  type WriteData,
+} from './types';
+
+type NativeUser = { uid: string; isAnonymous: boolean; phoneNumber: string | null } | null;
+
+const toUser = (u: NativeUser): AuthUser | null =>
+  u ? { uid: u.uid, isAnonymous: u.isAnonymous, phoneNumber: u.phoneNumber ?? null } : null;
+
+export function toAuthError(error: unknown): AuthError {
+  const e = (error instanceof Error ? error : new Error(String(error))) as AuthError;
+  e.code = typeof e.code === 'string' ? e.code.replace(/^auth\//, '') : 'unknown';
+  return e;
+}
+
+const rejectAsAuthError = (e: unknown) => Promise.reject(toAuthError(e));
+
+/** Waits for the native default app; the options only matter when no google-services.json set it up. */
+export async function createBackend(config: BackendConfig): Promise<Backend> {
+  const app = getApps().length > 0 ? getApp() : await initializeApp(config.firebase);
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const functions = getFunctions(app, FUNCTIONS_REGION);
+  const emu = config.emulators;
+  if (emu) {
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`);
+    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+    connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
+  }
+
+  const unwrap = (c: PhoneCredential) => c.__phoneCredential as ReturnType<typeof PhoneAuthProvider.credential>;
+
+  const authClient: AuthClient = {
+    signInAnonymously: () => signInAnonymously(auth).then(() => undefined, rejectAsAuthError),
+    onUserChanged: (next, error) =>
+      onAuthStateChanged(auth, (u) => next(toUser(u as NativeUser)), error),
+    currentUser: () => toUser(auth.currentUser as NativeUser),
+    verifyPhoneNumber(phoneNumber, timeoutSeconds, resendToken, handlers) {
+      // RN Firebase keeps resend tokens natively; a null token means a fresh SMS every time.
+      const listener = verifyPhoneNumber(auth, phoneNumber, timeoutSeconds, resendToken !== null);
+      return new Promise<void>((resolve, reject) => {
+        let accepted = false;
+        listener.on(
+          'state_changed',
+          (snapshot) => {
+            if (snapshot.state === 'sent') handlers.onCodeSent(snapshot.verificationId, null);
+            else if (snapshot.state === 'timeout') handlers.onAutoRetrievalTimeout(snapshot.verificationId);
+            else if (snapshot.state === 'verified' && snapshot.code) {
+              handlers.onVerificationCompleted(authClient.phoneCredential(snapshot.verificationId, snapshot.code));
+            } else if (snapshot.state === 'error' && snapshot.error) {
+              handlers.onVerificationFailed(toAuthError(snapshot.error));
+            }
+            if (!accepted) {
+              accepted = true;
+              resolve();
+            }
+          },
+          (error) => {
+            if (!accepted) {
+              accepted = true;
+              reject(toAuthError(error));
+            }
+          },
+        );
+      });
+    },
+    phoneCredential: (verificationId, code) => ({
+      verificationId,
+      __phoneCredential: PhoneAuthProvider.credential(verificationId, code),
+    }),
+    linkWithCredential(credential) {
+      const user = auth.currentUser;
+      if (!user) return rejectAsAuthError(Object.assign(new Error('No user is signed in.'), { code: 'no-current-user' }));
+      return linkWithCredential(user, unwrap(credential)).then(() => undefined, rejectAsAuthError);
+    },
+    signInWithCredential: (credential) =>
+      signInWithCredential(auth, unwrap(credential)).then(() => undefined, rejectAsAuthError),
+    signOut: () => signOut(auth).then(() => undefined, rejectAsAuthError),
+  };
+
+  const toServerValues = (data: WriteData) =>
+    Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === SERVER_TIMESTAMP ? serverTimestamp() : v]));
+
+  return {
+    auth: authClient,
+    store: {
+      watchDocument: (col, id, next, error) =>
+        onSnapshot(doc(db, col, id), (snap) => next({ exists: snap.exists(), data: snap.data() }), error),
+      watchOrderedQuery: (col, field, direction, next, error) =>
+        onSnapshot(
+          query(collection(db, col), orderBy(field, direction)),
+          (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          error,
+        ),
+      addDocument: async (col, data) => (await addDoc(collection(db, col), toServerValues(data))).id,
+      updateDocument: (col, id, data) => updateDoc(doc(db, col, id), data),
+      deleteDocument: (col, id) => deleteDoc(doc(db, col, id)),
+    },
+    functions: {
+      async call<Req, Res>(name: string, data: Req) {
+        const result = await httpsCallable<Req, Res>(functions, name)(data);
+        return result.data;
+      },
+    },
+  };
+}

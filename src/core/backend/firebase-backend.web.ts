@@ -1,0 +1,205 @@
+// Backend adapter over the Firebase JS SDK: the web build, and the one the integration tests run
+// against the local emulators.
+import { FirebaseError, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  linkWithCredential,
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  signInAnonymously,
+  signInWithCredential,
+  signOut,
+  type ApplicationVerifier,
+  type Auth,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+
+import {
+  FUNCTIONS_REGION,
+  SERVER_TIMESTAMP,
+  type AuthClient,
+  type AuthError,
+  type AuthUser,
+  type Backend,
+  type BackendConfig,
+  type DocumentStore,
+  type FunctionsClient,
+  type PhoneCredential,
+  type WriteData,
+} from './types';
+
+export interface WebBackendOptions {
+  /** Name of the Firebase app; tests make one app per simulated device. */
+  appName?: string;
+  /** Supplies the reCAPTCHA verifier the JS SDK needs for phone verification. */
+  verifierFactory?: (auth: Auth) => ApplicationVerifier;
+}
+
+const toUser = (user: User | null): AuthUser | null =>
+  user ? { uid: user.uid, isAnonymous: user.isAnonymous, phoneNumber: user.phoneNumber } : null;
+
+/** Normalises the SDK's "auth/credential-already-in-use" style codes to the bare code. */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof FirebaseError) {
+    const e = new Error(error.message) as AuthError;
+    e.code = error.code.replace(/^auth\//, '');
+    return e;
+  }
+  if (error instanceof Error) {
+    const e = error as AuthError;
+    if (typeof e.code !== 'string') e.code = 'unknown';
+    return e;
+  }
+  const e = new Error(String(error)) as AuthError;
+  e.code = 'unknown';
+  return e;
+}
+
+interface WebPhoneCredential extends PhoneCredential {
+  readonly __phoneCredential: AuthCredential;
+  /** Set when a link found the number taken: the service's one-time proof for signing in instead. */
+  takenNumberProof?: AuthCredential;
+}
+
+function invisibleRecaptcha(auth: Auth): ApplicationVerifier {
+  const id = 'rozivell-recaptcha';
+  let host = document.getElementById(id);
+  if (!host) {
+    host = document.createElement('div');
+    host.id = id;
+    document.body.appendChild(host);
+  }
+  return new RecaptchaVerifier(auth, host, { size: 'invisible' });
+}
+
+function authClient(auth: Auth, verifierFactory: (auth: Auth) => ApplicationVerifier): AuthClient {
+  const unwrap = (c: PhoneCredential) => {
+    const web = c as WebPhoneCredential;
+    return web.takenNumberProof ?? web.__phoneCredential;
+  };
+  const wrap = <T>(p: Promise<T>) => p.then(() => undefined, (e) => Promise.reject(toAuthError(e)));
+  return {
+    signInAnonymously: () => wrap(signInAnonymously(auth)),
+    onUserChanged: (next, error) => onAuthStateChanged(auth, (u) => next(toUser(u)), error),
+    currentUser: () => toUser(auth.currentUser),
+    async verifyPhoneNumber(phoneNumber, timeoutSeconds, _resendToken, handlers) {
+      // The web SDK has no SMS auto-retrieval and no resend tokens: a fresh verification each
+      // call, and the timeout is reported the way the device would report it.
+      let verificationId: string;
+      const verifier = verifierFactory(auth);
+      try {
+        verificationId = await new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, verifier);
+      } catch (e) {
+        const error = toAuthError(e);
+        // A malformed number or a refused request fails the call itself, like the device SDK;
+        // anything after acceptance goes through the handler.
+        if (error.code === 'invalid-phone-number' || error.code === 'missing-phone-number') throw error;
+        handlers.onVerificationFailed(error);
+        return;
+      } finally {
+        (verifier as { clear?: () => void }).clear?.();
+      }
+      handlers.onCodeSent(verificationId, null);
+      setTimeout(() => handlers.onAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
+    },
+    phoneCredential(verificationId, code) {
+      const credential: WebPhoneCredential = {
+        verificationId,
+        __phoneCredential: PhoneAuthProvider.credential(verificationId, code),
+      };
+      return credential;
+    },
+    linkWithCredential(credential) {
+      const user = auth.currentUser;
+      if (!user) return Promise.reject(toAuthError(Object.assign(new Error('No user is signed in.'), { code: 'no-current-user' })));
+      return linkWithCredential(user, unwrap(credential)).then(
+        () => undefined,
+        (e) => {
+          // The verification is spent by the failed link; the error carries the proof that lets
+          // the same credential sign in to the account owning the number.
+          if (e instanceof FirebaseError && e.code === 'auth/credential-already-in-use') {
+            const proof = PhoneAuthProvider.credentialFromError(e);
+            if (proof) (credential as WebPhoneCredential).takenNumberProof = proof;
+          }
+          return Promise.reject(toAuthError(e));
+        },
+      );
+    },
+    signInWithCredential: (credential) => wrap(signInWithCredential(auth, unwrap(credential))),
+    signOut: () => wrap(signOut(auth)),
+  };
+}
+
+const toServerValues = (data: WriteData) =>
+  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === SERVER_TIMESTAMP ? serverTimestamp() : v]));
+
+function documentStore(db: Firestore): DocumentStore {
+  return {
+    watchDocument: (col, id, next, error) =>
+      onSnapshot(
+        doc(db, col, id),
+        (snap) => next({ exists: snap.exists(), data: snap.data() }),
+        error,
+      ),
+    watchOrderedQuery: (col, field, direction, next, error) =>
+      onSnapshot(
+        query(collection(db, col), orderBy(field, direction)),
+        (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        error,
+      ),
+    addDocument: async (col, data) => (await addDoc(collection(db, col), toServerValues(data))).id,
+    updateDocument: (col, id, data) => updateDoc(doc(db, col, id), data),
+    deleteDocument: (col, id) => deleteDoc(doc(db, col, id)),
+  };
+}
+
+function functionsClient(functions: Functions): FunctionsClient {
+  return {
+    async call<Req, Res>(name: string, data: Req) {
+      const result = await httpsCallable<Req, Res>(functions, name)(data);
+      return result.data;
+    },
+  };
+}
+
+/** Connects to the default (or a named) Firebase app; idempotent for the same name. */
+export function createBackend(config: BackendConfig, options: WebBackendOptions = {}): Backend {
+  const name = options.appName ?? '[DEFAULT]';
+  const existing = getApps().find((a) => a.name === name);
+  const app: FirebaseApp = existing ?? initializeApp(config.firebase, name);
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const functions = getFunctions(app, FUNCTIONS_REGION);
+  const emu = config.emulators;
+  if (emu && !existing) {
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+    connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
+    // The Auth emulator accepts phone sign-ins without a real reCAPTCHA.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
+  return {
+    auth: authClient(auth, options.verifierFactory ?? invisibleRecaptcha),
+    store: documentStore(db),
+    functions: functionsClient(functions),
+  };
+}
+

@@ -1,0 +1,118 @@
+// The backend ports. Features talk to these interfaces only; the adapters map them onto
+// React Native Firebase (Android) or the Firebase JS SDK (web, Node tests).
+
+export type Unsubscribe = () => void;
+
+/** Of a signed-in account the app reads only its id; the rest helps diagnostics and tests. */
+export interface AuthUser {
+  uid: string;
+  isAnonymous: boolean;
+  phoneNumber: string | null;
+}
+
+/** An error of the authentication service: a code such as "credential-already-in-use" and a message. */
+export interface AuthError extends Error {
+  code: string;
+}
+
+/** Opaque to features: made by `phoneCredential`, consumed by link / sign-in. */
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly __phoneCredential: unknown;
+}
+
+export interface PhoneVerificationHandlers {
+  onCodeSent(verificationId: string, resendToken: number | null): void;
+  onVerificationFailed(error: AuthError): void;
+  onAutoRetrievalTimeout(verificationId: string): void;
+  onVerificationCompleted(credential: PhoneCredential): void;
+}
+
+export interface AuthClient {
+  signInAnonymously(): Promise<void>;
+  /** The current user (or null) at once to each new listener, then one event per sign-in / sign-out. */
+  onUserChanged(next: (user: AuthUser | null) => void, error: (error: unknown) => void): Unsubscribe;
+  currentUser(): AuthUser | null;
+  /** Resolves once the service has accepted the request; the handlers are called later. */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    resendToken: number | null,
+    handlers: PhoneVerificationHandlers,
+  ): Promise<void>;
+  phoneCredential(verificationId: string, code: string): PhoneCredential;
+  linkWithCredential(credential: PhoneCredential): Promise<void>;
+  signInWithCredential(credential: PhoneCredential): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentSnapshot {
+  exists: boolean;
+  /** undefined when the document is missing or holds no data. */
+  data: DocumentData | undefined;
+}
+
+export interface QueryDocument {
+  id: string;
+  data: DocumentData;
+}
+
+/** Marker replaced by the server's time of the write. */
+export const SERVER_TIMESTAMP: unique symbol = Symbol('serverTimestamp');
+export type WriteData = Record<string, unknown | typeof SERVER_TIMESTAMP>;
+
+export interface DocumentStore {
+  watchDocument(
+    collection: string,
+    id: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe;
+  /** Whole collection ordered by one field; documents lacking the field are not in the result. */
+  watchOrderedQuery(
+    collection: string,
+    orderBy: string,
+    direction: 'asc' | 'desc',
+    next: (documents: QueryDocument[]) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe;
+  addDocument(collection: string, data: WriteData): Promise<string>;
+  updateDocument(collection: string, id: string, data: DocumentData): Promise<void>;
+  deleteDocument(collection: string, id: string): Promise<void>;
+}
+
+export interface FunctionsClient {
+  /** Calls a callable function of the app's region; rejects with the service's error. */
+  call<Req, Res>(name: string, data: Req): Promise<Res>;
+}
+
+export interface Backend {
+  auth: AuthClient;
+  store: DocumentStore;
+  functions: FunctionsClient;
+}
+
+export interface FirebaseOptions {
+  apiKey: string;
+  authDomain?: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface EmulatorSettings {
+  host: string;
+  authPort: number;
+  firestorePort: number;
+  functionsPort: number;
+}
+
+export interface BackendConfig {
+  firebase: FirebaseOptions;
+  emulators: EmulatorSettings | null;
+}
+
+export const FUNCTIONS_REGION = 'asia-south1';

@@ -1,0 +1,63 @@
+import { atom } from 'jotai';
+
+import type { AuthClient, AuthError, AuthUser } from '@/core/backend/types';
+import type { Stream } from '@/core/state/async-value';
+import { atomOfLive, liveFromStream } from '@/core/state/live';
+import { backendAtom } from '@/core/state/store';
+
+export const OTP_TIMEOUT_SECONDS = 30;
+
+export interface OtpCallbacks {
+  onCodeSent(verificationId: string, resendToken: number | null): void;
+  onVerificationFailed(error: AuthError): void;
+  onAutoRetrievalTimeout(verificationId: string): void;
+}
+
+/** The app's wrapper around Firebase Authentication. Stateless; calls may overlap. */
+export class AuthRepository {
+  constructor(private readonly auth: AuthClient) {}
+
+  signInAnonymously(): Promise<void> {
+    return this.auth.signInAnonymously();
+  }
+
+  /** The current user (or none) at once to each listener, then one event per sign-in / sign-out. */
+  get authStateChanges(): Stream<AuthUser | null> {
+    return { listen: (next, error) => this.auth.onUserChanged(next, error) };
+  }
+
+  sendOtp(phoneNumber: string, callbacks: OtpCallbacks): Promise<void> {
+    return this.auth.verifyPhoneNumber(phoneNumber, OTP_TIMEOUT_SECONDS, null, {
+      onCodeSent: callbacks.onCodeSent,
+      onVerificationFailed: callbacks.onVerificationFailed,
+      onAutoRetrievalTimeout: callbacks.onAutoRetrievalTimeout,
+      // The user always types the code: an automatic verification signs nothing in.
+      onVerificationCompleted: () => {},
+    });
+  }
+
+  /** Links the number to the current account, or signs in the account that already owns it. */
+  async upgradeUser(code: string, verificationId: string): Promise<void> {
+    const credential = this.auth.phoneCredential(verificationId, code);
+    if (!this.auth.currentUser()) {
+      await this.auth.signInWithCredential(credential);
+      return;
+    }
+    try {
+      await this.auth.linkWithCredential(credential);
+    } catch (error) {
+      if ((error as AuthError)?.code === 'credential-already-in-use') {
+        await this.auth.signInWithCredential(credential);
+        return;
+      }
+      throw error;
+    }
+  }
+}
+
+export const authRepositoryProvider = atom((get) => new AuthRepository(get(backendAtom).auth));
+
+const authStateLiveAtom = atom((get) => liveFromStream(get(authRepositoryProvider).authStateChanges));
+
+/** The signed-in user value: loading until the first event, then a user or null per event. */
+export const authStateProvider = atomOfLive((get) => get(authStateLiveAtom));
