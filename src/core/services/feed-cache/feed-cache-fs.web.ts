@@ -1,0 +1,79 @@
+// Browser ports of the feed cache: files are Cache Storage entries under synthetic keys, the
+// index lives in localStorage, and a player gets an object URL of the stored body. Cache
+// Storage needs a secure context (https or localhost); elsewhere every operation fails and the
+// pages simply stream. Cross-origin media needs CORS that allows the if-none-match request
+// header and exposes ETag, else downloads are just unconditional.
+import type { FeedCachePorts } from './feed-cache-ports';
+
+export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
+  const indexKey = `${name}.json`;
+  const urls = new Map<string, string>(); // object URLs handed out, revoked when the file goes
+  let opened: Promise<Cache> | null = null;
+  const cache = () => {
+    if (typeof caches === 'undefined') return Promise.reject(new Error('Cache Storage unavailable'));
+    return (opened ??= caches.open(name));
+  };
+  const key = (file: string) => `${location.origin}/${name}/${file}`;
+  const prefix = () => `${location.origin}/${name}/`;
+  const revoke = (file: string) => {
+    const url = urls.get(file);
+    if (url) URL.revokeObjectURL(url);
+    urls.delete(file);
+  };
+
+  return {
+    storage: {
+      ensureDir: async () => void (await cache()),
+      async list() {
+        const keys = await (await cache()).keys();
+        return keys.map((request) => request.url).filter((url) => url.startsWith(prefix())).map((url) => url.slice(prefix().length));
+      },
+      exists: async (file) => (await (await cache()).match(key(file))) !== undefined,
+      async rename(from, to) {
+        const store = await cache();
+        const response = await store.match(key(from));
+        if (!response) throw new Error(`missing ${from}`);
+        revoke(to);
+        await store.put(key(to), response);
+        await store.delete(key(from));
+      },
+      async remove(file) {
+        revoke(file);
+        await (await cache()).delete(key(file));
+      },
+      async locate(file) {
+        const known = urls.get(file);
+        if (known) return known;
+        const response = await (await cache()).match(key(file));
+        if (!response) throw new Error(`missing ${file}`);
+        const url = URL.createObjectURL(await response.blob());
+        urls.set(file, url);
+        return url;
+      },
+      readIndex: async () => localStorage.getItem(indexKey),
+      writeIndex: async (text) => localStorage.setItem(indexKey, text),
+    },
+    http: {
+      async getInto(url, headers, into) {
+        const store = await cache();
+        const response = await fetch(url, { headers });
+        const head = {
+          status: response.status,
+          etag: response.headers.get('etag') ?? undefined,
+          cacheControl: response.headers.get('cache-control') ?? undefined,
+          contentType: response.headers.get('content-type') ?? undefined,
+        };
+        if (!response.ok) {
+          await response.body?.cancel();
+          return head;
+        }
+        // put() settles only after the whole body is read and rejects if it breaks off.
+        const type = head.contentType ? { 'content-type': head.contentType } : undefined;
+        await store.put(key(into), new Response(response.body, { headers: type }));
+        return head;
+      },
+    },
+    newId: () => crypto.randomUUID(), // secure contexts only, like Cache Storage itself
+    now: Date.now,
+  };
+}

@@ -1,0 +1,47 @@
+// What the feed cache needs from the platform. Names passed to the storage are always made by
+// the cache itself (see feed-cache-policy), so adapters may join them to their folder as they are.
+
+/** Status line and the few response headers the cache acts on. */
+export type HttpHead = {
+  status: number;
+  etag?: string;
+  cacheControl?: string;
+  contentType?: string;
+};
+
+export interface FeedCacheStorage {
+  /** Creates the files folder, with any missing parents. */
+  ensureDir(): Promise<void>;
+  /** Names of every file in the folder; empty when the folder is missing. */
+  list(): Promise<string[]>;
+  exists(name: string): Promise<boolean>;
+  /** Replaces `to` if it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Succeeds when the file is already gone. */
+  remove(name: string): Promise<void>;
+  /** Where a player opens the stored file (a path, a file URI or an object URL). */
+  locate(name: string): Promise<string>;
+  /** The index text, or null when there is none. */
+  readIndex(): Promise<string | null>;
+  /** Replaces the index as a whole: a reader sees the old text or the new one, never a mix. */
+  writeIndex(text: string): Promise<void>;
+}
+
+export interface FeedCacheHttp {
+  /**
+   * GETs `url` and writes the response body into the storage file `into`. Resolves once the
+   * body is complete (or not written at all, for statuses the adapter skips); rejects on a
+   * network failure or a broken body. The file may exist partially after a rejection: the cache
+   * removes it.
+   */
+  getInto(url: string, headers: Record<string, string>, into: string): Promise<HttpHead>;
+}
+
+export type FeedCachePorts = {
+  storage: FeedCacheStorage;
+  http: FeedCacheHttp;
+  /** A fresh random id for file names (UUID v4). */
+  newId: () => string;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+};

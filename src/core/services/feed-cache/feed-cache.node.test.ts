@@ -1,0 +1,329 @@
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type CachedFile, createFeedCache, type FeedCache, feedCacheSettings } from './feed-cache';
+import { createNodeFeedCachePorts } from './feed-cache-fs.node';
+
+const DAY = 24 * 60 * 60 * 1000;
+const NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.mp4$/;
+
+type Route = {
+  status?: number;
+  version?: number;
+  cacheControl?: string;
+  cut?: boolean; // send part of the body, then drop the connection
+  gate?: Promise<void>; // hold the answer until this settles
+};
+
+/** A media server that counts GETs and honours if-none-match. */
+function mediaServer() {
+  const routes = new Map<string, Route>();
+  const gets = new Map<string, number>();
+  const validators = new Map<string, (string | undefined)[]>();
+  const waiters: { path: string; resolve: () => void }[] = [];
+  const body = (p: string, version: number) => Buffer.from(`${p} v${version} `.repeat(4000));
+
+  const server = http.createServer(async (req, res) => {
+    const p = new URL(req.url ?? '/', 'http://x').pathname;
+    const route = routes.get(p) ?? {};
+    gets.set(p, (gets.get(p) ?? 0) + 1);
+    validators.set(p, [...(validators.get(p) ?? []), req.headers['if-none-match']]);
+    for (const w of waiters.filter((w) => w.path === p)) w.resolve();
+    await route.gate;
+    const version = route.version ?? 1;
+    const etag = `"${version}"`;
+    const headers: http.OutgoingHttpHeaders = { etag, 'content-type': 'video/mp4' };
+    if (route.cacheControl) headers['cache-control'] = route.cacheControl;
+    if (route.status) return void res.writeHead(route.status).end('failure');
+    if (req.headers['if-none-match'] === etag) return void res.writeHead(304, headers).end();
+    const bytes = body(p, version);
+    res.writeHead(200, { ...headers, 'content-length': bytes.length });
+    if (!route.cut) return void res.end(bytes);
+    res.write(bytes.subarray(0, 1000), () => res.socket?.destroy());
+  });
+
+  return {
+    routes,
+    body,
+    gets: (p: string) => gets.get(p) ?? 0,
+    validators: (p: string) => validators.get(p) ?? [],
+    requested: (p: string) =>
+      (gets.get(p) ?? 0) > 0 ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ path: p, resolve })),
+    async start() {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    },
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let root: string;
+let filesDir: string;
+let indexFile: string;
+let server: ReturnType<typeof mediaServer>;
+let base: string;
+let clock: number;
+let opened: FeedCache[];
+
+beforeEach(async () => {
+  root = await fs.mkdtemp(path.join(os.tmpdir(), 'feed-cache-'));
+  filesDir = path.join(root, 'cache', 'rozivell_feed_cache');
+  indexFile = path.join(root, 'support', 'rozivell_feed_cache.json');
+  server = mediaServer();
+  base = await server.start();
+  clock = Date.UTC(2025, 0, 1);
+  opened = [];
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  let t = performance.now();
+  await Promise.all(opened.map((cache) => cache.settled()));
+  process.stdout.write(`settled ${performance.now() - t}\n`); t = performance.now();
+  await server.stop();
+  process.stdout.write(`stop ${performance.now() - t}\n`);
+  await fs.rm(root, { recursive: true, force: true });
+  jest.restoreAllMocks();
+});
+
+function open(): FeedCache {
+  const cache = createFeedCache(createNodeFeedCachePorts({ filesDir, indexFile, now: () => clock }), {
+    ...feedCacheSettings,
+    evictionDelayMs: 0,
+  });
+  opened.push(cache);
+  return cache;
+}
+
+const files = async () => (await fs.readdir(filesDir).catch(() => [] as string[])).sort();
+const bytesOf = (file: CachedFile | null) => fs.readFile(file!.path);
+const indexText = () => fs.readFile(indexFile, 'utf8');
+
+describe('eviction', () => {
+  it('removes the least recently used file once a 31st video is stored', async () => {
+    const cache = open();
+    const url = (i: number) => `${base}/v/${i}.mp4`;
+    for (let i = 0; i < 30; i++) {
+      clock += 1000;
+      await cache.download(url(i));
+    }
+    clock += 1000;
+    expect(await cache.lookup(url(0))).not.toBeNull(); // now the most recently used
+    clock += 1000;
+    await cache.download(url(30));
+    await cache.settled();
+
+    expect(await cache.lookup(url(1))).toBeNull();
+    expect(await files()).toHaveLength(30);
+    for (const i of [0, ...Array.from({ length: 29 }, (_, k) => k + 2)]) {
+      expect(await cache.lookup(url(i))).not.toBeNull();
+    }
+  });
+
+  it.each([
+    ['used exactly 7 days ago is kept', 7 * DAY, false],
+    ['idle for 7 days and 1 ms is removed', 7 * DAY + 1, true],
+  ])('a file %s', async (_label, idle, removed) => {
+    const cache = open();
+    const old = `${base}/v/old.mp4`;
+    const stored = await cache.download(old);
+    clock += idle;
+    await cache.download(`${base}/v/new.mp4`);
+    await cache.settled();
+
+    expect((await cache.lookup(old)) === null).toBe(removed);
+    expect(await cache.exists(stored!)).toBe(!removed);
+    // A removed video is fetched whole again; a kept one is only revalidated.
+    await cache.fetch(old);
+    expect(server.validators('/v/old.mp4')).toEqual([undefined, removed ? undefined : '"1"']);
+  });
+});
+
+describe('downloads', () => {
+  it('joins a running download of the same address and runs different ones side by side', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.routes.set('/v/a.mp4', { gate });
+    server.routes.set('/v/b.mp4', { gate });
+    const cache = open();
+
+    const first = cache.download(`${base}/v/a.mp4`);
+    const other = cache.download(`${base}/v/b.mp4`);
+    await Promise.all([server.requested('/v/a.mp4'), server.requested('/v/b.mp4')]);
+    const joined = [cache.fetch(`${base}/v/a.mp4`), cache.download(`${base}/v/a.mp4`)];
+    release();
+    const results = await Promise.all([first, ...joined]);
+
+    expect(server.gets('/v/a.mp4')).toBe(1);
+    expect(new Set(results.map((r) => r!.path)).size).toBe(1);
+    expect(await bytesOf(await other)).toEqual(server.body('/v/b.mp4', 1));
+  });
+
+  it('keeps the stored file on 304 and replaces it when the server has a new version', async () => {
+    const cache = open();
+    const url = `${base}/v/a.mp4`;
+    const first = await cache.download(url);
+    const again = await cache.download(url);
+
+    expect(server.validators('/v/a.mp4')).toEqual([undefined, '"1"']);
+    expect(again!.path).toBe(first!.path);
+    expect(await bytesOf(again)).toEqual(server.body('/v/a.mp4', 1));
+
+    server.routes.set('/v/a.mp4', { version: 2 });
+    const changed = await cache.download(url);
+    expect(changed!.path).not.toBe(first!.path);
+    expect(await bytesOf(changed)).toEqual(server.body('/v/a.mp4', 2));
+    expect(await files()).toEqual([changed!.name]);
+  });
+
+  it.each([
+    ['no header, inside the default 7 days', undefined, 6 * DAY, false],
+    ['no header, past the default 7 days', undefined, 7 * DAY + 1, true],
+    ['max-age=60 at 59 s', 'max-age=60', 59_000, false],
+    ['max-age=60 at 61 s', 'max-age=60', 61_000, true],
+    ['no-cache', 'no-cache, max-age=600', 1000, true],
+  ])('fetch with %s asks the server: %s', async (_label, cacheControl, elapsed, revalidates) => {
+    server.routes.set('/v/a.mp4', { cacheControl });
+    const cache = open();
+    const url = `${base}/v/a.mp4`;
+    const stored = await cache.download(url);
+    clock += elapsed;
+    const fetched = await cache.fetch(url);
+
+    expect(server.validators('/v/a.mp4')).toEqual(revalidates ? [undefined, '"1"'] : [undefined]);
+    expect(fetched!.path).toBe(stored!.path);
+  });
+
+  it('keeps nothing the server marks no-store', async () => {
+    server.routes.set('/v/a.mp4', { cacheControl: 'no-store' });
+    const cache = open();
+    expect(await cache.download(`${base}/v/a.mp4`)).toBeNull();
+    expect(await cache.lookup(`${base}/v/a.mp4`)).toBeNull();
+    expect(await files()).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }, /HTTP 500/],
+    ['a connection cut mid-body', { cut: true }, /transfer failed/],
+    ['a refused connection', 'refused', /transfer failed/],
+  ] as const)('stores nothing after %s', async (_label, route, reason) => {
+    let origin = base;
+    if (route === 'refused') {
+      const gone = mediaServer();
+      origin = await gone.start();
+      await gone.stop();
+    } else {
+      server.routes.set('/v/a.mp4', route);
+    }
+    const cache = open();
+    const url = `${origin}/v/a.mp4?signature=secret`;
+
+    const error: Error = await cache.download(url).then(
+      () => {
+        throw new Error('download succeeded');
+      },
+      (e: Error) => e,
+    );
+    expect(error.message).toMatch(reason);
+    expect(error.message).toContain(`${new URL(origin).host}/v/a.mp4`);
+    expect(error.message).not.toContain('secret');
+    expect(await files()).toEqual([]);
+    expect(await cache.lookup(url)).toBeNull();
+    await cache.settled();
+    expect(await indexText().catch(() => '')).not.toContain('/v/a.mp4');
+  });
+
+  it('names files itself, whatever the address holds', async () => {
+    const cache = open();
+    const addresses = [
+      `${base}/v/../../../../outside.mp4`,
+      `${base}/v/%2e%2e%2f%2e%2e%2fescape.mp4`,
+      `${base}/v/..%5C..%5Cwin.mp4`,
+      `${base}/v/a%00b.mp4;x=1`,
+      `${base}/v/${'x'.repeat(300)}.mp4?name=../../y.mp4#../z`,
+      `${base}/v/%E0%A4%A8%E0%A5%8C%E0%A4%95%E0%A4%B0%E0%A5%80.mp4`,
+    ];
+    for (const url of addresses) {
+      const file = await cache.download(url);
+      expect(path.dirname(file!.path)).toBe(filesDir);
+      expect(file!.name).toMatch(NAME);
+    }
+    await expect(cache.download('file:///etc/passwd')).rejects.toThrow('unsupported address');
+
+    expect((await files()).every((name) => NAME.test(name))).toBe(true);
+    expect(await files()).toHaveLength(addresses.length);
+    expect((await fs.readdir(root)).sort()).toEqual(['cache', 'support']);
+  });
+});
+
+describe('index and storage', () => {
+  it('a new instance reads the index an earlier one wrote', async () => {
+    const url = `${base}/v/a.mp4`;
+    const earlier = open();
+    const stored = await earlier.download(url);
+    await earlier.settled();
+
+    const later = open();
+    const found = await later.lookup(url);
+    expect(found!.path).toBe(stored!.path);
+    expect(await bytesOf(found)).toEqual(server.body('/v/a.mp4', 1));
+    expect(server.gets('/v/a.mp4')).toBe(1);
+  });
+
+  it.each([
+    ['garbage', () => 'not json {'],
+    ['a foreign shape', () => JSON.stringify({ entries: 5 })],
+    [
+      'a record pointing outside the folder',
+      (url: string) =>
+        JSON.stringify({
+          version: 1,
+          entries: [{ url, file: '../outside.mp4', lastUsed: 0, validUntil: 0 }],
+        }),
+    ],
+  ])('an index holding %s counts as empty and is rewritten', async (_label, text) => {
+    const url = `${base}/v/a.mp4`;
+    await fs.mkdir(filesDir, { recursive: true });
+    await fs.mkdir(path.dirname(indexFile), { recursive: true });
+    await fs.writeFile(indexFile, text(url));
+    await fs.writeFile(path.join(root, 'cache', 'outside.mp4'), 'not ours');
+    await fs.writeFile(path.join(filesDir, 'stray.part'), 'left over');
+    const cache = open();
+
+    expect(await cache.lookup(url)).toBeNull();
+    await cache.settled(); // eviction of the idle record, had it been kept, would run here
+    expect(JSON.parse(await indexText())).toMatchObject({ entries: [] });
+    expect(await files()).toEqual([]);
+    expect(await fs.readFile(path.join(root, 'cache', 'outside.mp4'), 'utf8')).toBe('not ours');
+
+    await cache.download(url);
+    expect(await open().lookup(url)).not.toBeNull();
+  });
+
+  it('treats a record whose file the system deleted as absent, and fetches it again', async () => {
+    const url = `${base}/v/a.mp4`;
+    const cache = open();
+    const stored = await cache.download(url);
+    await fs.rm(stored!.path);
+
+    expect(await cache.lookup(url)).toBeNull();
+    await cache.settled();
+    expect(await indexText()).not.toContain('/v/a.mp4');
+    const fetched = await cache.fetch(url);
+    expect(server.validators('/v/a.mp4')).toEqual([undefined, undefined]);
+    expect(await bytesOf(fetched)).toEqual(server.body('/v/a.mp4', 1));
+  });
+
+  it('keeps every record when stores and lookups overlap', async () => {
+    const cache = open();
+    const urls = Array.from({ length: 12 }, (_, i) => `${base}/v/${i}.mp4`);
+    await Promise.all(urls.flatMap((url) => [cache.download(url), cache.lookup(url)]));
+    await cache.settled();
+
+    const later = open();
+    for (const url of urls) expect(await later.lookup(url)).not.toBeNull();
+  });
+});

@@ -1,0 +1,2 @@
+export { FeedCacheManager } from './feed-cache-manager';
+export type { CachedFile } from './feed-cache';

@@ -1,0 +1,80 @@
+import { AsyncValue } from '@/core/state/async-value';
+import { createAppStore } from '@/core/state/store';
+import { createMemoryBackend } from '@/test-support/memory-backend';
+
+import type { JobMap } from '../data/job-model';
+
+import { feedControllerProvider } from './feed-controller';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('feed controller', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setup() {
+    const { backend, store: docs } = createMemoryBackend();
+    docs.put('jobs', 'old', { title: 'Old', createdAt: 1 });
+    docs.put('jobs', 'new', { title: 'New', createdAt: 2 });
+    const store = createAppStore(backend);
+    return { store, docs };
+  }
+
+  const titles = (v: AsyncValue<JobMap[]>) => v.value?.map((j) => j.title);
+
+  test('holds the first list for 5 s from the first watch, even when the store answers at once', async () => {
+    const { store } = setup();
+    const seen: string[] = [];
+    store.sub(feedControllerProvider, () => seen.push(store.get(feedControllerProvider).kind));
+    expect(store.get(feedControllerProvider).kind).toBe('loading');
+    jest.advanceTimersByTime(4999);
+    await flush();
+    expect(store.get(feedControllerProvider).kind).toBe('loading');
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(titles(store.get(feedControllerProvider))).toEqual(['New', 'Old']);
+  });
+
+  test('forwards every later list and error, and a later watcher gets the current list at once', async () => {
+    const { store, docs } = setup();
+    const stop = store.sub(feedControllerProvider, () => {});
+    jest.advanceTimersByTime(5000);
+    await flush();
+    docs.put('jobs', 'newest', { title: 'Newest', createdAt: 3 });
+    await flush();
+    expect(titles(store.get(feedControllerProvider))).toEqual(['Newest', 'New', 'Old']);
+    stop();
+
+    // No second pause: the controller was never disposed.
+    const values: string[] = [];
+    store.sub(feedControllerProvider, () => values.push(store.get(feedControllerProvider).kind));
+    expect(titles(store.get(feedControllerProvider))).toEqual(['Newest', 'New', 'Old']);
+    docs.put('jobs', 'new', { title: 'New', createdAt: 2, status: 'archived' });
+    await flush();
+    expect(titles(store.get(feedControllerProvider))).toEqual(['Newest', 'Old']);
+    expect(values).toEqual(['data']);
+  });
+
+  test('a stream error becomes the error state, keeping the last list', async () => {
+    const { backend } = createMemoryBackend();
+    let fail: (e: unknown) => void = () => {};
+    backend.store.watchOrderedQuery = (_c, _f, _d, next, error) => {
+      next([{ id: 'a', data: { title: 'A', createdAt: 1 } }]);
+      fail = error;
+      return () => {};
+    };
+    const store = createAppStore(backend);
+    store.sub(feedControllerProvider, () => {});
+    jest.advanceTimersByTime(5000);
+    await flush();
+    fail(new Error('permission-denied'));
+    await flush();
+    const v = store.get(feedControllerProvider);
+    expect(v.kind).toBe('error');
+    expect((v as { error: Error }).error.message).toBe('permission-denied');
+    expect(titles(v)).toEqual(['A']);
+  });
+});
