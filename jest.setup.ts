@@ -1,2 +1,4 @@
-// Shared setup for the app projects.
-export {};
+// Shared setup for the app projects: the animation and gesture libraries run without native code.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');

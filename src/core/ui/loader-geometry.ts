@@ -17,9 +17,4 @@ export function loaderGeometry(width: number, height: number, t: number): [DotGe
   ];
 }
 
-/** Top-left of a dot inside a box of the given (possibly smaller than asked) size. */
-export function dotOrigin(boxWidth: number, boxHeight: number, dot: DotGeometry): { left: number; top: number } {
-  return { left: boxWidth / 2 + dot.offsetX - dot.width / 2, top: boxHeight / 2 - dot.height / 2 };
-}
-
 export const LOADER_PERIOD_MS = 1200;

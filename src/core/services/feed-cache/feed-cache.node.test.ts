@@ -24,7 +24,7 @@ function mediaServer() {
   const gets = new Map<string, number>();
   const validators = new Map<string, (string | undefined)[]>();
   const waiters: { path: string; resolve: () => void }[] = [];
-  const body = (p: string, version: number) => Buffer.from(`${p} v${version} `.repeat(4000));
+  const body = (p: string, version: number) => `${p} v${version} `.repeat(4000);
 
   const server = http.createServer(async (req, res) => {
     const p = new URL(req.url ?? '/', 'http://x').pathname;
@@ -39,7 +39,7 @@ function mediaServer() {
     if (route.cacheControl) headers['cache-control'] = route.cacheControl;
     if (route.status) return void res.writeHead(route.status).end('failure');
     if (req.headers['if-none-match'] === etag) return void res.writeHead(304, headers).end();
-    const bytes = body(p, version);
+    const bytes = Buffer.from(body(p, version));
     res.writeHead(200, { ...headers, 'content-length': bytes.length });
     if (!route.cut) return void res.end(bytes);
     res.write(bytes.subarray(0, 1000), () => res.socket?.destroy());
@@ -80,11 +80,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  let t = performance.now();
   await Promise.all(opened.map((cache) => cache.settled()));
-  process.stdout.write(`settled ${performance.now() - t}\n`); t = performance.now();
   await server.stop();
-  process.stdout.write(`stop ${performance.now() - t}\n`);
   await fs.rm(root, { recursive: true, force: true });
   jest.restoreAllMocks();
 });
@@ -99,7 +96,8 @@ function open(): FeedCache {
 }
 
 const files = async () => (await fs.readdir(filesDir).catch(() => [] as string[])).sort();
-const bytesOf = (file: CachedFile | null) => fs.readFile(file!.path);
+// Compared as text: deep equality over large Buffers is slow in jest.
+const bytesOf = (file: CachedFile | null) => fs.readFile(file!.path, 'utf8');
 const indexText = () => fs.readFile(indexFile, 'utf8');
 
 describe('eviction', () => {
@@ -159,7 +157,7 @@ describe('downloads', () => {
 
     expect(server.gets('/v/a.mp4')).toBe(1);
     expect(new Set(results.map((r) => r!.path)).size).toBe(1);
-    expect(await bytesOf(await other)).toEqual(server.body('/v/b.mp4', 1));
+    expect(await bytesOf(await other)).toBe(server.body('/v/b.mp4', 1));
   });
 
   it('keeps the stored file on 304 and replaces it when the server has a new version', async () => {
@@ -170,12 +168,12 @@ describe('downloads', () => {
 
     expect(server.validators('/v/a.mp4')).toEqual([undefined, '"1"']);
     expect(again!.path).toBe(first!.path);
-    expect(await bytesOf(again)).toEqual(server.body('/v/a.mp4', 1));
+    expect(await bytesOf(again)).toBe(server.body('/v/a.mp4', 1));
 
     server.routes.set('/v/a.mp4', { version: 2 });
     const changed = await cache.download(url);
     expect(changed!.path).not.toBe(first!.path);
-    expect(await bytesOf(changed)).toEqual(server.body('/v/a.mp4', 2));
+    expect(await bytesOf(changed)).toBe(server.body('/v/a.mp4', 2));
     expect(await files()).toEqual([changed!.name]);
   });
 
@@ -185,7 +183,7 @@ describe('downloads', () => {
     ['max-age=60 at 59 s', 'max-age=60', 59_000, false],
     ['max-age=60 at 61 s', 'max-age=60', 61_000, true],
     ['no-cache', 'no-cache, max-age=600', 1000, true],
-  ])('fetch with %s asks the server: %s', async (_label, cacheControl, elapsed, revalidates) => {
+  ])('fetch, %s', async (_label, cacheControl, elapsed, revalidates) => {
     server.routes.set('/v/a.mp4', { cacheControl });
     const cache = open();
     const url = `${base}/v/a.mp4`;
@@ -269,7 +267,7 @@ describe('index and storage', () => {
     const later = open();
     const found = await later.lookup(url);
     expect(found!.path).toBe(stored!.path);
-    expect(await bytesOf(found)).toEqual(server.body('/v/a.mp4', 1));
+    expect(await bytesOf(found)).toBe(server.body('/v/a.mp4', 1));
     expect(server.gets('/v/a.mp4')).toBe(1);
   });
 
@@ -314,7 +312,7 @@ describe('index and storage', () => {
     expect(await indexText()).not.toContain('/v/a.mp4');
     const fetched = await cache.fetch(url);
     expect(server.validators('/v/a.mp4')).toEqual([undefined, undefined]);
-    expect(await bytesOf(fetched)).toEqual(server.body('/v/a.mp4', 1));
+    expect(await bytesOf(fetched)).toBe(server.body('/v/a.mp4', 1));
   });
 
   it('keeps every record when stores and lookups overlap', async () => {

@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { CustomLoader } from './custom-loader';
+import { FullScreenLoader } from './full-screen-loader';
+
+describe('loaders', () => {
+  test('the loading page shows every text of the brand page', () => {
+    render(
+      <PaperProvider>
+        <FullScreenLoader />
+      </PaperProvider>,
+    );
+    for (const text of [
+      'Rozivell',
+      'आपकी मेहनत\nहमारी जिम्मेदारी',
+      'Your hard work, our responsibility',
+      'Loading...',
+      '1000+ नई नौकरियां हर दिन',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('custom-loader')).toHaveStyle({ width: 80, height: 80 });
+  });
+
+  test('dots keep the sizes asked for and centre on a smaller box given by the parent', () => {
+    render(
+      <View style={{ width: 12, height: 12 }}>
+        <CustomLoader width={20} height={20} />
+      </View>,
+    );
+    const box = StyleSheet.flatten(screen.getByTestId('custom-loader').props.style);
+    expect(box).toMatchObject({ width: 20, height: 20, maxWidth: '100%', maxHeight: '100%', overflow: 'visible' });
+    const orange = StyleSheet.flatten(screen.getByTestId('loader-dot-orange').props.style);
+    const green = StyleSheet.flatten(screen.getByTestId('loader-dot-green').props.style);
+    // Centres 0.2·width either side of the box's centre, each dot half the asked size.
+    expect(orange).toMatchObject({ left: '50%', top: '50%', width: 10, height: 10, marginLeft: -9, marginTop: -5 });
+    expect(green).toMatchObject({ left: '50%', top: '50%', width: 10, height: 10, marginLeft: -1, marginTop: -5 });
+    expect(orange.backgroundColor).toBe('rgba(255, 152, 0, 0.8)');
+    expect(green.backgroundColor).toBe('rgba(0, 200, 83, 0.8)');
+  });
+});
