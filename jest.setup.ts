@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- setup runs before modules load */
 // Shared setup for the app projects: the animation and gesture libraries run without native code.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();

@@ -7,6 +7,7 @@ export type AsyncValue<T> =
   | { kind: 'data'; hasValue: true; value: T }
   | { kind: 'error'; hasValue: boolean; value?: T; error: unknown };
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its helpers share a name
 export const AsyncValue = {
   loading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
     if (!previous) return { kind: 'loading', hasValue: false };
