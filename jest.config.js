@@ -41,7 +41,12 @@ module.exports = {
       testMatch: ['<rootDir>/{src,backend,scripts}/**/*.int.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': 'babel-jest', ...mjs },
       transformIgnorePatterns,
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // Node's auth build has no phone sign-in; the React Native build runs in Node with a
+      // stand-in verifier, which is what the emulator needs.
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^@firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
+      },
     },
   ],
 };

@@ -118,7 +118,9 @@ function authClient(auth: Auth, verifierFactory: (auth: Auth) => ApplicationVeri
         (verifier as { clear?: () => void }).clear?.();
       }
       handlers.onCodeSent(verificationId, null);
-      setTimeout(() => handlers.onAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
+      const timer = setTimeout(() => handlers.onAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
+      // Under Node (the integration suites) a pending timeout must not keep the process alive.
+      (timer as { unref?: () => void }).unref?.();
     },
     phoneCredential(verificationId, code) {
       const credential: WebPhoneCredential = {
@@ -133,13 +135,19 @@ function authClient(auth: Auth, verifierFactory: (auth: Auth) => ApplicationVeri
       return linkWithCredential(user, unwrap(credential)).then(
         () => undefined,
         (e) => {
-          // The verification is spent by the failed link; the error carries the proof that lets
-          // the same credential sign in to the account owning the number.
-          if (e instanceof FirebaseError && e.code === 'auth/credential-already-in-use') {
-            const proof = PhoneAuthProvider.credentialFromError(e);
-            if (proof) (credential as WebPhoneCredential).takenNumberProof = proof;
-          }
-          return Promise.reject(toAuthError(e));
+          // A number owned by another account: the JS SDK reports it as needing confirmation and
+          // hands back a one-time proof (the verification itself is spent). Report it with the
+          // code the device SDK uses, and keep the proof so the same credential can sign in.
+          const proof = e instanceof FirebaseError ? PhoneAuthProvider.credentialFromError(e) : null;
+          const taken =
+            e instanceof FirebaseError &&
+            (e.code === 'auth/credential-already-in-use' ||
+              (e.code === 'auth/account-exists-with-different-credential' && proof !== null));
+          if (!taken) return Promise.reject(toAuthError(e));
+          if (proof) (credential as WebPhoneCredential).takenNumberProof = proof;
+          const error = toAuthError(e);
+          error.code = 'credential-already-in-use';
+          return Promise.reject(error);
         },
       );
     },

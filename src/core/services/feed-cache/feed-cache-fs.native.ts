@@ -30,7 +30,14 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
     },
     http: {
       async getInto(url, headers, into) {
-        const result = await FileSystem.createDownloadResumable(url, at(into), { headers }).downloadAsync();
+        const task = FileSystem.createDownloadResumable(url, at(into), { headers });
+        let result;
+        try {
+          result = await task.downloadAsync();
+        } finally {
+          // The task never drops its progress listener by itself; cancelling a finished one does.
+          task.cancelAsync().catch(() => {});
+        }
         if (!result) throw new Error('download cancelled');
         const header = (key: string) =>
           Object.entries(result.headers ?? {}).find(([k]) => k.toLowerCase() === key)?.[1];

@@ -136,7 +136,7 @@ describe('eviction', () => {
     expect(await cache.exists(stored!)).toBe(!removed);
     // A removed video is fetched whole again; a kept one is only revalidated.
     await cache.fetch(old);
-    expect(server.validators('/v/old.mp4')).toEqual([undefined, removed ? undefined : '"1"']);
+    expect(server.validators('/v/old.mp4')).toStrictEqual([undefined, removed ? undefined : '"1"']);
   });
 });
 
@@ -166,7 +166,7 @@ describe('downloads', () => {
     const first = await cache.download(url);
     const again = await cache.download(url);
 
-    expect(server.validators('/v/a.mp4')).toEqual([undefined, '"1"']);
+    expect(server.validators('/v/a.mp4')).toStrictEqual([undefined, '"1"']);
     expect(again!.path).toBe(first!.path);
     expect(await bytesOf(again)).toBe(server.body('/v/a.mp4', 1));
 
@@ -188,10 +188,11 @@ describe('downloads', () => {
     const cache = open();
     const url = `${base}/v/a.mp4`;
     const stored = await cache.download(url);
+    await cache.settled(); // the eviction this store asked for, before the clock moves
     clock += elapsed;
     const fetched = await cache.fetch(url);
 
-    expect(server.validators('/v/a.mp4')).toEqual(revalidates ? [undefined, '"1"'] : [undefined]);
+    expect(server.validators('/v/a.mp4')).toStrictEqual(revalidates ? [undefined, '"1"'] : [undefined]);
     expect(fetched!.path).toBe(stored!.path);
   });
 
@@ -311,7 +312,7 @@ describe('index and storage', () => {
     await cache.settled();
     expect(await indexText()).not.toContain('/v/a.mp4');
     const fetched = await cache.fetch(url);
-    expect(server.validators('/v/a.mp4')).toEqual([undefined, undefined]);
+    expect(server.validators('/v/a.mp4')).toStrictEqual([undefined, undefined]);
     expect(await bytesOf(fetched)).toBe(server.body('/v/a.mp4', 1));
   });
 
