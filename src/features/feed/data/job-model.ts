@@ -31,5 +31,5 @@ export class JobModel {
 
 /** The document's data with `id` set to the document id (a stored `id` field loses). */
 export function toJobMap(id: string, data: Readonly<Record<string, unknown>>): JobMap {
-  return Object.freeze({ ...data, id });
+  return { ...data, id };
 }
