@@ -26,17 +26,17 @@ export function useRouteTable(table: RouteTable): void {
   const shownTable = useRef<RouteTable | null>(null);
 
   useEffect(() => {
-    if (shownTable.current === null) {
+    if (shownTable.current !== table) {
+      const first = shownTable.current === null;
       shownTable.current = table;
-      return;
+      if (!first) {
+        // A new table: drop the stack and start again from the launch location. The location
+        // read in this render still belongs to the old table, so it is not guarded here.
+        if (router.canDismiss()) router.dismissAll();
+        router.replace(resolveLocation(table.userValue, table.initialLocation) as never);
+        return;
+      }
     }
-    if (shownTable.current === table) return;
-    shownTable.current = table;
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(resolveLocation(table.userValue, table.initialLocation) as never);
-  }, [table, router]);
-
-  useEffect(() => {
     const target = resolveLocation(table.userValue, location);
     if (target !== location) router.replace(target as never);
   }, [table, location, router]);

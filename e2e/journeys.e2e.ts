@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+
+const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+async function freshPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+/** The signed-in uid the web SDK keeps in IndexedDB. */
+function storedUid(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+          all.onsuccess = () => {
+            const entry = (all.result as { fbase_key: string; value: { uid?: string } }[]).find((e) =>
+              e.fbase_key.startsWith('firebase:authUser:'),
+            );
+            resolve(entry?.value?.uid ?? null);
+          };
+          all.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+const pathAndQuery = (page: Page) => {
+  const u = new URL(page.url());
+  return `${u.pathname}${u.search}`;
+};
+
+async function waitForLocation(page: Page, expected: string) {
+  await page.waitForFunction((e) => `${location.pathname}${location.search}` === e, expected, { timeout: 30_000 });
+}
+
+describe('web app on the local stack', () => {
+  test('shows the loading page until signed in, then lands on /feed; a reload keeps the user', async () => {
+    const page = await freshPage();
+    // Hold the anonymous sign-in so the loading page can be seen and photographed.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/accounts:signUp/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(BASE);
+    for (const text of [
+      'Rozivell',
+      'Your hard work, our responsibility',
+      'Loading...',
+      '1000+ नई नौकरियां हर दिन',
+    ]) {
+      await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
+    }
+    await page.getByText('हमारी जिम्मेदारी', { exact: false }).first().waitFor();
+    assert.equal(pathAndQuery(page), '/loading');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'loading-page.png') });
+
+    release();
+    await waitForLocation(page, '/feed');
+    const uid = await storedUid(page);
+    assert.ok(uid, 'an anonymous user is stored');
+    assert.equal(await page.title(), 'Rozivell');
+
+    let signUps = 0;
+    await page.unroute(/accounts:signUp/);
+    await page.route(/accounts:signUp/, (route) => {
+      signUps += 1;
+      return route.continue();
+    });
+    await page.reload();
+    await waitForLocation(page, '/feed');
+    assert.equal(await storedUid(page), uid);
+    assert.equal(signUps, 0, 'no new anonymous account after a reload');
+    await page.context().close();
+  });
+
+  test('a shared job link with extra keys ends at the feed with only the job id', async () => {
+    const page = await freshPage();
+    await page.goto(`${BASE}/?job_id=abc&lang=hi`);
+    await waitForLocation(page, '/feed?job_id=abc');
+    await page.context().close();
+  });
+
+  test('an unknown path shows the not-found page, whose Home button leads to the feed', async () => {
+    const page = await freshPage();
+    await page.goto(`${BASE}/abc`);
+    await page.getByText('Page Not Found').waitFor({ timeout: 30_000 });
+    assert.equal(pathAndQuery(page), '/abc');
+    await page.getByText('Home', { exact: true }).click();
+    await waitForLocation(page, '/feed');
+    await page.context().close();
+  });
+});
