@@ -3,6 +3,9 @@ import type { ExpoConfig, ConfigContext } from 'expo/config';
 // Everything environment-specific comes from settings at build time, so one source tree builds
 // the production app, an emulator build and the web preview.
 const env = process.env;
+const useEmulators = env.EXPO_PUBLIC_USE_EMULATORS === '1';
+const websiteUrl = env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://rozivell.com';
+const websiteHost = new URL(websiteUrl).host;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,6 +19,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env.ANDROID_PACKAGE ?? 'com.rozivell.app',
     versionCode: Number(env.ANDROID_VERSION_CODE ?? 1),
     googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+    // Shared job links are the website's root with ?job_id=…; open them in the app.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: websiteHost, pathPrefix: '/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Rozivell' },
   plugins: [
@@ -25,7 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
-    ['expo-build-properties', { android: { minSdkVersion: 24 } }],
+    // The emulators speak plain HTTP; only emulator builds may.
+    ['expo-build-properties', { android: { minSdkVersion: 24, usesCleartextTraffic: useEmulators } }],
   ],
   experiments: { typedRoutes: false },
   extra: {
@@ -38,15 +51,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
     },
     // Set only for builds that talk to the local emulators.
-    emulators:
-      env.EXPO_PUBLIC_USE_EMULATORS === '1'
-        ? {
-            host: env.EXPO_PUBLIC_EMULATOR_HOST ?? '127.0.0.1',
-            authPort: Number(env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099),
-            firestorePort: Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080),
-            functionsPort: Number(env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001),
-          }
-        : null,
-    websiteUrl: env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://rozivell.com',
+    emulators: useEmulators
+      ? {
+          host: env.EXPO_PUBLIC_EMULATOR_HOST ?? '127.0.0.1',
+          authPort: Number(env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099),
+          firestorePort: Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080),
+          functionsPort: Number(env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001),
+        }
+      : null,
+    websiteUrl,
   },
 });
