@@ -1,0 +1,66 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
+import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { createUploadLink, missingSettings, parseUploadRequest, type StorageSettings } from './upload-link';
+
+initializeApp();
+
+// Deploy-time settings (.env.<project> or prompts); the local launcher writes them for the emulator.
+const s3Bucket = defineString('S3_BUCKET', { description: 'Bucket that receives job media' });
+const s3Region = defineString('S3_REGION', { description: 'Region of the bucket' });
+const s3Endpoint = defineString('S3_ENDPOINT', {
+  default: '',
+  description: 'Endpoint of an S3-compatible store; empty for Amazon S3',
+});
+const s3ForcePathStyle = defineBoolean('S3_FORCE_PATH_STYLE', { default: false });
+const s3PublicBaseUrl = defineString('S3_PUBLIC_BASE_URL', {
+  default: '',
+  description: 'Public base URL of stored objects; empty for the bucket’s own S3 address',
+});
+const s3AccessKeyId = defineSecret('S3_ACCESS_KEY_ID');
+const s3SecretAccessKey = defineSecret('S3_SECRET_ACCESS_KEY');
+
+function storageSettings(): StorageSettings {
+  return {
+    bucket: s3Bucket.value(),
+    region: s3Region.value(),
+    endpoint: s3Endpoint.value(),
+    forcePathStyle: s3ForcePathStyle.value(),
+    publicBaseUrl: s3PublicBaseUrl.value(),
+    accessKeyId: s3AccessKeyId.value(),
+    secretAccessKey: s3SecretAccessKey.value(),
+  };
+}
+
+async function isAdministrator(uid: string): Promise<boolean> {
+  const snapshot = await getFirestore().doc(`users/${uid}`).get();
+  return snapshot.get('userType') === 'admin';
+}
+
+/** Hands an administrator a one-object upload link and the address the object is read from. */
+export const getS3UploadUrl = onCall(
+  { region: 'asia-south1', secrets: [s3AccessKeyId, s3SecretAccessKey], timeoutSeconds: 60 },
+  async (request) => {
+    const uid = request.auth?.uid;
+    if (!uid) {
+      throw new HttpsError('unauthenticated', 'Sign in to request an upload link.');
+    }
+    if (!(await isAdministrator(uid))) {
+      throw new HttpsError('permission-denied', 'Only administrators can upload media.');
+    }
+    const uploadRequest = parseUploadRequest(request.data);
+
+    const settings = storageSettings();
+    const missing = missingSettings(settings);
+    if (missing.length > 0) {
+      logger.error('Upload storage is not configured', { missing });
+      throw new HttpsError('failed-precondition', 'Upload storage is not configured.');
+    }
+
+    const { uploadUrl, publicUrl, key } = await createUploadLink(settings, uploadRequest);
+    logger.info('Issued upload link', { uid, key });
+    return { uploadUrl, publicUrl };
+  },
+);

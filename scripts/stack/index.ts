@@ -1,0 +1,22 @@
+export { assertPortsFree, StackError } from './preflight';
+export {
+  BUCKET,
+  DEV_PORTS,
+  HOST,
+  PROJECT_ID,
+  startStack,
+  TEST_PORTS,
+  type Stack,
+  type StackOptions,
+  type StackPorts,
+} from './start-stack';
+export {
+  DEV_WEB_PORT,
+  exportWebBuild,
+  serveStatic,
+  startWebPreview,
+  TEST_WEB_PORT,
+  webBuildEnv,
+  type WebPreview,
+  type WebServer,
+} from './web';

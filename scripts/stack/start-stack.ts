@@ -1,0 +1,307 @@
+// The local backend: Firebase emulators (Auth, Firestore with our rules, Functions) under
+// firebase-tools, and an S3-compatible store, all on 127.0.0.1 for the demo project.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { killPid, spawnChild, type Child } from './child';
+import { writeFirestoreLauncher } from './firestore-launcher';
+import {
+  assertFunctionsBuilt,
+  assertPortsFree,
+  findFirestoreBinary,
+  findJava,
+  MIN_JAVA_FOR_FIREBASE_TOOLS,
+  StackError,
+} from './preflight';
+import { S3_REGION, S3RVER_CREDENTIALS, startS3, type S3Store } from './s3';
+import { httpGet, waitUntil } from './wait';
+
+export const PROJECT_ID = 'demo-rozivell';
+export const HOST = '127.0.0.1';
+export const BUCKET = 'rozivell-media';
+
+export interface StackPorts {
+  auth: number;
+  firestore: number;
+  functions: number;
+  s3: number;
+}
+
+export const DEV_PORTS: StackPorts = { auth: 9099, firestore: 8080, functions: 5001, s3: 4568 };
+export const TEST_PORTS: StackPorts = { auth: 9199, firestore: 8180, functions: 5101, s3: 4669 };
+
+export interface StackOptions {
+  ports?: Partial<StackPorts>;
+  /** Keep emulator data and stored objects here across runs; without it everything is thrown away. */
+  dataDir?: string;
+  readyTimeoutMs?: number;
+  /** Copy the emulators' output to stdout as well as to the log file. */
+  echo?: boolean;
+  /** Progress messages; silent when omitted. */
+  log?: (message: string) => void;
+  /** Aborting during start-up stops what has started and rejects. */
+  signal?: AbortSignal;
+}
+
+export interface Stack {
+  projectId: string;
+  host: string;
+  ports: StackPorts;
+  bucket: string;
+  /** host:port of each emulator, and the S3 endpoint URL. */
+  endpoints: { auth: string; firestore: string; functions: string; s3: string };
+  /** Base of the public object URLs that the upload function hands out. */
+  s3PublicBaseUrl: string;
+  /** Variables that point clients (tests, scripts) at this stack. */
+  env: Record<string, string>;
+  /** True when no saved data was loaded: a first run, or an ephemeral stack. */
+  fresh: boolean;
+  logDir: string;
+  /** Saves the emulators' data now (persistent stacks only); stop() saves it as well. */
+  exportData(): Promise<void>;
+  /** Stops every process of the stack, saving data first when persistent. */
+  stop(): Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const BACKEND_DIR = path.join(ROOT, 'backend');
+const FUNCTIONS_DIR = path.join(BACKEND_DIR, 'functions');
+const FIREBASE_BIN = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const UPLOAD_FUNCTION = 'getS3UploadUrl';
+/** Variables a parent shell may carry that would point firebase-tools at some other stack. */
+const FOREIGN_ENV = [
+  'FIRESTORE_EMULATOR_HOST',
+  'FIREBASE_AUTH_EMULATOR_HOST',
+  'FIREBASE_EMULATOR_HUB',
+  'FIREBASE_DATABASE_EMULATOR_HOST',
+  'FIREBASE_STORAGE_EMULATOR_HOST',
+  'FIRESTORE_EMULATOR_BINARY_PATH',
+];
+
+/** Several distinct free ports, held open together so none is handed out twice. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers: Server[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = createServer();
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen({ port: 0, host: HOST }, resolve);
+      });
+      servers.push(server);
+    }
+    return servers.map((s) => (s.address() as { port: number }).port);
+  } finally {
+    await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  }
+}
+
+function writeIfChanged(file: string, content: string): void {
+  if (existsSync(file) && readFileSync(file, 'utf8') === content) return;
+  writeFileSync(file, content, { mode: 0o600 });
+}
+
+function dotenv(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([k, v]) => `${k}=${v}\n`)
+    .join('');
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const log = opts.log ?? (() => {});
+  const ports: StackPorts = { ...DEV_PORTS, ...opts.ports };
+
+  // Pre-flight: everything that can be known missing before a process starts.
+  if (!existsSync(FIREBASE_BIN)) throw new StackError('firebase-tools is not installed: run `npm ci`.');
+  assertFunctionsBuilt(FUNCTIONS_DIR);
+  const firestoreBinary = await findFirestoreBinary();
+  const java = await findJava(MIN_JAVA_FOR_FIREBASE_TOOLS);
+  await assertPortsFree({
+    'Auth emulator': ports.auth,
+    'Firestore emulator': ports.firestore,
+    'Functions emulator': ports.functions,
+    'S3 store': ports.s3,
+  });
+
+  const persistent = opts.dataDir !== undefined;
+  const root = persistent ? path.resolve(opts.dataDir!) : mkdtempSync(path.join(tmpdir(), 'rozivell-stack-'));
+  const emulatorData = path.join(root, 'emulators');
+  const s3Dir = path.join(root, 's3');
+  const logDir = path.join(root, 'logs');
+  const runDir = path.join(root, 'run');
+  rmSync(runDir, { recursive: true, force: true });
+  for (const dir of [logDir, path.join(runDir, 'tmp'), path.join(runDir, 'functions-env')]) {
+    mkdirSync(dir, { recursive: true });
+  }
+  const fresh = !existsSync(path.join(emulatorData, 'firebase-export-metadata.json'));
+
+  const s3Endpoint = `http://${HOST}:${ports.s3}`;
+  const s3PublicBaseUrl = `${s3Endpoint}/${BUCKET}`;
+
+  // The upload function's settings for this stack. Plain settings go to a per-run folder named
+  // in the generated config; the emulator only reads secrets from the functions folder, and the
+  // local ones are the same for every stack.
+  writeFileSync(
+    path.join(runDir, 'functions-env', '.env.local'),
+    dotenv({
+      S3_BUCKET: BUCKET,
+      S3_REGION,
+      S3_ENDPOINT: s3Endpoint,
+      S3_FORCE_PATH_STYLE: 'true',
+      S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
+    }),
+  );
+  writeIfChanged(
+    path.join(FUNCTIONS_DIR, '.secret.local'),
+    dotenv({ S3_ACCESS_KEY_ID: S3RVER_CREDENTIALS.accessKeyId, S3_SECRET_ACCESS_KEY: S3RVER_CREDENTIALS.secretAccessKey }),
+  );
+
+  // firebase-tools reads ports only from its config file, which must sit in the project folder.
+  const [hub, logging, eventarc, tasks, websocket] = await freePorts(5);
+  const base = JSON.parse(readFileSync(path.join(BACKEND_DIR, 'firebase.json'), 'utf8'));
+  const at = (port: number) => ({ host: HOST, port });
+  const config = {
+    ...base,
+    functions: [base.functions].flat().map((f: object) => ({ ...f, configDir: path.relative(BACKEND_DIR, path.join(runDir, 'functions-env')) })),
+    emulators: {
+      ...base.emulators,
+      auth: at(ports.auth),
+      firestore: { ...at(ports.firestore), websocketPort: websocket },
+      functions: at(ports.functions),
+      hub: at(hub),
+      logging: at(logging),
+      eventarc: at(eventarc),
+      tasks: at(tasks),
+      ui: { enabled: false },
+    },
+  };
+  const configFile = path.join(BACKEND_DIR, `.firebase.${process.pid}-${ports.firestore}.json`);
+
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of FOREIGN_ENV) delete env[name];
+  Object.assign(env, {
+    PATH: `${path.dirname(java.bin)}${path.delimiter}${process.env.PATH ?? ''}`,
+    // firebase-tools keeps its hub locator and sockets in the temp folder: one per stack.
+    TMPDIR: path.join(runDir, 'tmp'),
+    NO_UPDATE_NOTIFIER: '1',
+    FORCE_COLOR: '0',
+    // We run on Node 20 on purpose (see the functions' engines); the SDK's reminder is noise.
+    AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+  });
+  if (firestoreBinary.kind === 'cloud-sdk-jar') {
+    const launcher = path.join(runDir, 'firestore-launcher.jar');
+    writeFirestoreLauncher(firestoreBinary.jar, launcher);
+    env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
+  } else if (firestoreBinary.kind === 'override') {
+    env.FIRESTORE_EMULATOR_BINARY_PATH = firestoreBinary.path;
+  } else if (!firestoreBinary.cached) {
+    log('firebase-tools will download the Firestore emulator (needs internet access)...');
+  }
+
+  let s3: S3Store | undefined;
+  let emulators: Child | undefined;
+  let firestorePid: number | undefined;
+  const cleanUp = async (exportFirst: boolean, keepLogs: boolean) => {
+    // SIGINT is what makes firebase-tools write --export-on-exit data before it stops.
+    await emulators?.stop('SIGINT', exportFirst ? 120_000 : 20_000);
+    if (firestorePid) await killPid(firestorePid, 'java');
+    await s3?.close().catch(() => {});
+    rmSync(configFile, { force: true });
+    if (persistent) return;
+    // A failed start keeps its logs, which the error message points to.
+    for (const part of keepLogs ? [runDir, s3Dir, emulatorData] : [root]) rmSync(part, { recursive: true, force: true });
+  };
+
+  try {
+    writeFileSync(configFile, JSON.stringify(config, null, 2));
+    log(`Starting the S3 store on ${s3Endpoint} (bucket ${BUCKET})`);
+    s3 = await startS3({ host: HOST, port: ports.s3, directory: s3Dir, bucket: BUCKET });
+
+    log(`Starting Firebase emulators (Java ${java.major}; log: ${path.join(logDir, 'emulators.log')})`);
+    const args = [FIREBASE_BIN, 'emulators:start', '--config', configFile, '--project', PROJECT_ID, '--only', 'auth,firestore,functions'];
+    if (persistent) {
+      if (!fresh) args.push('--import', emulatorData);
+      args.push('--export-on-exit', emulatorData);
+    }
+    emulators = spawnChild('emulators', process.execPath, args, {
+      cwd: logDir,
+      env,
+      logFile: path.join(logDir, 'emulators.log'),
+      echo: opts.echo,
+    });
+
+    const timeoutMs = opts.readyTimeoutMs ?? 180_000;
+    const checks: [string, string, (r: { status: number; body: string }) => boolean][] = [
+      ['Auth emulator', `http://${HOST}:${ports.auth}/`, (r) => r.status === 200],
+      ['Firestore emulator', `http://${HOST}:${ports.firestore}/`, (r) => r.status === 200],
+      ['Functions emulator', `http://${HOST}:${ports.functions}/backends`, (r) => r.body.includes(`"${UPLOAD_FUNCTION}"`)],
+    ];
+    for (const [service, url, ok] of checks) {
+      const result = await waitUntil(
+        async () => {
+          const res = await httpGet(url);
+          return res !== null && ok(res);
+        },
+        {
+          timeoutMs,
+          abort: () => {
+            if (opts.signal?.aborted) return 'Start-up was interrupted';
+            return emulators!.running() ? null : 'firebase-tools exited before the emulators were ready';
+          },
+        },
+      );
+      if (result !== 'ready') {
+        if (opts.signal?.aborted) throw new StackError('Start-up was interrupted.');
+        const why = result === 'timeout' ? `${service} did not answer at ${url} within ${timeoutMs / 1000} s` : result.aborted;
+        throw new StackError(`${why}. Last lines of ${emulators.logFile}:\n${emulators.tail(40)}`);
+      }
+    }
+    const running = await httpGet(`http://${HOST}:${hub}/emulators`);
+    firestorePid = running ? (JSON.parse(running.body).firestore?.pid as number | undefined) : undefined;
+  } catch (err) {
+    await cleanUp(false, true);
+    throw err;
+  }
+  log('Backend ready');
+
+  let stopping: Promise<void> | undefined;
+  return {
+    projectId: PROJECT_ID,
+    host: HOST,
+    ports,
+    bucket: BUCKET,
+    endpoints: {
+      auth: `${HOST}:${ports.auth}`,
+      firestore: `${HOST}:${ports.firestore}`,
+      functions: `${HOST}:${ports.functions}`,
+      s3: s3Endpoint,
+    },
+    s3PublicBaseUrl,
+    env: {
+      GCLOUD_PROJECT: PROJECT_ID,
+      FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
+      FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+      FIREBASE_EMULATOR_HUB: `${HOST}:${hub}`,
+      ROZIVELL_FUNCTIONS_EMULATOR: `${HOST}:${ports.functions}`,
+      ROZIVELL_S3_ENDPOINT: s3Endpoint,
+      ROZIVELL_S3_BUCKET: BUCKET,
+      ROZIVELL_S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
+    },
+    fresh,
+    logDir,
+    async exportData() {
+      if (!persistent) return;
+      const res = await fetch(`http://${HOST}:${hub}/_admin/export`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: emulatorData, initiatedBy: 'rozivell-dev' }),
+      });
+      if (!res.ok) throw new Error(`Emulator export failed: HTTP ${res.status} ${await res.text()}`);
+    },
+    stop() {
+      stopping ??= cleanUp(persistent, false);
+      return stopping;
+    },
+  };
+}

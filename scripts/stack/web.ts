@@ -1,0 +1,188 @@
+// The web build of the app wired to a local stack, and a small static server for it.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { spawnChild } from './child';
+import { assertPortsFree, StackError } from './preflight';
+import { HOST, startStack, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
+export const DEV_WEB_PORT = 8081;
+export const TEST_WEB_PORT = 8181;
+
+/** Build-time settings of a web build that talks to `stack`; the emulators accept any API key. */
+export function webBuildEnv(stack: Stack, webUrl: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_USE_EMULATORS: '1',
+    EXPO_PUBLIC_EMULATOR_HOST: stack.host,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(stack.ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(stack.ports.firestore),
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT: String(stack.ports.functions),
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: stack.projectId,
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'fake-api-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${stack.projectId}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${stack.projectId}.appspot.com`,
+    // Shared job links and the version manifest then point at the local web server.
+    EXPO_PUBLIC_WEBSITE_URL: webUrl,
+  };
+}
+
+/** Runs `expo export --platform web` into `outDir`; fails with the tail of its output. */
+export async function exportWebBuild(opts: {
+  outDir: string;
+  env: Record<string, string>;
+  logFile: string;
+  log?: (message: string) => void;
+  /** Aborting ends the export early (for Ctrl-C during start-up). */
+  signal?: AbortSignal;
+}): Promise<void> {
+  opts.log?.(`Exporting the web build to ${path.relative(ROOT, opts.outDir) || opts.outDir} (log: ${opts.logFile})`);
+  const child = spawnChild(
+    'expo-export',
+    process.execPath,
+    // --clear: the emulator ports are inlined at build time, so a cached bundle could carry another stack's.
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...opts.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      logFile: opts.logFile,
+    },
+  );
+  const abort = () => void child.stop('SIGTERM', 5_000);
+  opts.signal?.addEventListener('abort', abort, { once: true });
+  const code = await child.exited;
+  opts.signal?.removeEventListener('abort', abort);
+  if (opts.signal?.aborted) throw new StackError('The web export was interrupted.');
+  if (code !== 0 || !existsSync(path.join(opts.outDir, 'index.html'))) {
+    throw new StackError(`The web export failed (exit ${code}). Last lines of ${opts.logFile}:\n${child.tail(40)}`);
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+};
+
+/** The file a request path names inside `dir`, or null (also for paths that leave it). */
+function resolveStaticPath(dir: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(dir, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== dir && !file.startsWith(dir + path.sep)) return null;
+  if (existsSync(file) && statSync(file).isFile()) return file;
+  const index = path.join(file, 'index.html');
+  return existsSync(index) ? index : null;
+}
+
+export interface WebServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
+ * has no extension gets index.html.
+ */
+export async function serveStatic(dir: string, port: number): Promise<WebServer> {
+  const root = path.resolve(dir);
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = (req.url ?? '/').split('?')[0];
+    let file = resolveStaticPath(root, urlPath);
+    if (!file && path.extname(urlPath) === '') file = path.join(root, 'index.html');
+    if (!file || !existsSync(file)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const isHtml = file.endsWith('.html');
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
+      // Hashed bundles may be cached; the page itself must always name the current ones.
+      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, resolve);
+  });
+  const { port: bound } = server.address() as { port: number };
+  return {
+    url: `http://${HOST}:${bound}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export interface WebPreview {
+  stack: Stack;
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A stack plus a web build wired to it, served on `webPort`: what browser tests run against.
+ * Defaults to the test ports and an ephemeral stack.
+ */
+export async function startWebPreview(
+  opts: StackOptions & { webPort?: number; outDir: string; existingStack?: Stack },
+): Promise<WebPreview> {
+  const webPort = opts.webPort ?? TEST_WEB_PORT;
+  await assertPortsFree({ 'web server': webPort });
+  const stack = opts.existingStack ?? (await startStack({ ports: TEST_PORTS, ...opts }));
+  try {
+    const url = `http://${HOST}:${webPort}`;
+    await exportWebBuild({
+      outDir: path.resolve(opts.outDir),
+      env: webBuildEnv(stack, url),
+      logFile: path.join(stack.logDir, 'web-export.log'),
+      log: opts.log,
+    });
+    const web = await serveStatic(opts.outDir, webPort);
+    return {
+      stack,
+      url: web.url,
+      async stop() {
+        await web.close();
+        if (!opts.existingStack) await stack.stop();
+      },
+    };
+  } catch (err) {
+    if (!opts.existingStack) await stack.stop();
+    throw err;
+  }
+}
