@@ -1,6 +1,6 @@
 // For the integration suites: a separate Firebase app per simulated device, on the emulators.
 import { deleteApp, getApps } from 'firebase/app';
-import type { ApplicationVerifier } from 'firebase/auth';
+import { inMemoryPersistence, type ApplicationVerifier } from 'firebase/auth';
 
 import { emulatorConfig } from '@/test-support/emulators';
 
@@ -15,7 +15,11 @@ let devices = 0;
 
 export function emulatorDevice(): Backend {
   devices += 1;
-  return createBackend(emulatorConfig(), { appName: `device-${devices}-${process.pid}`, verifierFactory: emulatorVerifier });
+  return createBackend(emulatorConfig(), {
+    appName: `device-${devices}-${process.pid}`,
+    verifierFactory: emulatorVerifier,
+    authPersistence: inMemoryPersistence,
+  });
 }
 
 /** Closes every app's connections so the test process can exit. */

@@ -4,6 +4,7 @@ import { FirebaseError, getApps, initializeApp, type FirebaseApp } from 'firebas
 import {
   connectAuthEmulator,
   getAuth,
+  initializeAuth,
   linkWithCredential,
   onAuthStateChanged,
   PhoneAuthProvider,
@@ -14,6 +15,7 @@ import {
   type ApplicationVerifier,
   type Auth,
   type AuthCredential,
+  type Persistence,
   type User,
 } from 'firebase/auth';
 import {
@@ -51,6 +53,8 @@ export interface WebBackendOptions {
   appName?: string;
   /** Supplies the reCAPTCHA verifier the JS SDK needs for phone verification. */
   verifierFactory?: (auth: Auth) => ApplicationVerifier;
+  /** Where the signed-in user is kept; the browser's IndexedDB unless told otherwise. */
+  authPersistence?: Persistence;
 }
 
 const toUser = (user: User | null): AuthUser | null =>
@@ -193,7 +197,8 @@ export function createBackend(config: BackendConfig, options: WebBackendOptions 
   const name = options.appName ?? '[DEFAULT]';
   const existing = getApps().find((a) => a.name === name);
   const app: FirebaseApp = existing ?? initializeApp(config.firebase, name);
-  const auth = getAuth(app);
+  const auth =
+    options.authPersistence && !existing ? initializeAuth(app, { persistence: options.authPersistence }) : getAuth(app);
   const db = getFirestore(app);
   const functions = getFunctions(app, FUNCTIONS_REGION);
   const emu = config.emulators;
