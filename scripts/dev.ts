@@ -2,7 +2,6 @@
 // backend with its data kept in .local/, seeds demo data on the first run, exports the web build
 // against it and serves that until Ctrl-C, which stops everything and saves the data.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import {
   assertPortsFree,
@@ -16,24 +15,11 @@ import {
   type Stack,
   type WebServer,
 } from './stack';
+import { seedDemoData } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
 const DATA_DIR = path.join(ROOT, '.local', 'stack');
 const DIST = path.join(ROOT, 'dist');
-const SEED_MODULE = path.join(__dirname, 'seed.ts');
-
-/** What dev needs of the seeding module, which may not exist in every checkout. */
-interface SeedModule {
-  seedDemoData(opts: {
-    projectId: string;
-    firestoreHost: string;
-    authHost: string;
-    s3Endpoint: string;
-    bucket: string;
-    publicBaseUrl: string;
-  }): Promise<{ seeded: boolean }>;
-}
-
 // Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
@@ -54,11 +40,6 @@ async function seed(stack: Stack): Promise<void> {
     log('Keeping the saved data (delete .local/stack to start over with the demo data)');
     return;
   }
-  if (!existsSync(SEED_MODULE)) {
-    log('No scripts/seed.ts yet: starting with an empty backend');
-    return;
-  }
-  const { seedDemoData } = (await import(SEED_MODULE)) as SeedModule;
   const { seeded } = await seedDemoData({
     projectId: stack.projectId,
     firestoreHost: stack.endpoints.firestore,
