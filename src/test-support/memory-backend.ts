@@ -10,6 +10,7 @@ import {
   type DocumentStore,
   type FunctionsClient,
   type PhoneCredential,
+  type PhoneVerificationHandlers,
   type QueryDocument,
   type WriteData,
 } from '@/core/backend/types';
@@ -63,7 +64,7 @@ export class MemoryAuth implements AuthClient {
     return this.user;
   }
 
-  async verifyPhoneNumber() {}
+  async verifyPhoneNumber(_phone: string, _timeout: number, _resend: number | null, _handlers: PhoneVerificationHandlers) {}
 
   phoneCredential(verificationId: string, code: string): PhoneCredential {
     return { verificationId, __phoneCredential: code };
