@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
-import type { FeedCacheHttp, FeedCachePorts, FeedCacheStorage } from './feed-cache-ports';
+import { headOf, type FeedCacheHttp, type FeedCachePorts, type FeedCacheStorage } from './feed-cache-ports';
 
 export type NodeFeedCacheOptions = {
   /** Holds nothing but cache files: anything else in it is swept on load. */
@@ -63,12 +63,7 @@ export function createNodeFeedCacheHttp(filesDir: string): FeedCacheHttp {
   return {
     async getInto(url, headers, into) {
       const response = await fetch(url, { headers });
-      const head = {
-        status: response.status,
-        etag: response.headers.get('etag') ?? undefined,
-        cacheControl: response.headers.get('cache-control') ?? undefined,
-        contentType: response.headers.get('content-type') ?? undefined,
-      };
+      const head = headOf(response);
       if (!response.ok || !response.body) {
         await response.body?.cancel();
         return head;

@@ -3,7 +3,7 @@
 // Storage needs a secure context (https or localhost); elsewhere every operation fails and the
 // pages simply stream. Cross-origin media needs CORS that allows the if-none-match request
 // header and exposes ETag, else downloads are just unconditional.
-import type { FeedCachePorts } from './feed-cache-ports';
+import { headOf, type FeedCachePorts } from './feed-cache-ports';
 
 export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
   const indexKey = `${name}.json`;
@@ -57,12 +57,7 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
       async getInto(url, headers, into) {
         const store = await cache();
         const response = await fetch(url, { headers });
-        const head = {
-          status: response.status,
-          etag: response.headers.get('etag') ?? undefined,
-          cacheControl: response.headers.get('cache-control') ?? undefined,
-          contentType: response.headers.get('content-type') ?? undefined,
-        };
+        const head = headOf(response);
         if (!response.ok) {
           await response.body?.cancel();
           return head;
