@@ -46,6 +46,17 @@ function storedUid(page: Page): Promise<string | null> {
   );
 }
 
+/** Holds the anonymous sign-in request until the returned function is called. */
+async function holdSignUp(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/accounts:signUp/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const pathAndQuery = (page: Page) => {
   const u = new URL(page.url());
   return `${u.pathname}${u.search}`;
@@ -59,12 +70,7 @@ describe('web app on the local stack', () => {
   test('shows the loading page until signed in, then lands on /feed; a reload keeps the user', async () => {
     const page = await freshPage();
     // Hold the anonymous sign-in so the loading page can be seen and photographed.
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/accounts:signUp/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdSignUp(page);
     await page.goto(BASE);
     for (const text of [
       'Rozivell',
@@ -104,11 +110,25 @@ describe('web app on the local stack', () => {
     await page.context().close();
   });
 
-  test('an unknown path shows the not-found page, whose Home button leads to the feed', async () => {
+  test('an unknown path shows nothing of itself before sign-in, then the not-found page, whose Home leads to the feed', async () => {
     const page = await freshPage();
+    const release = await holdSignUp(page);
+    // Remember whether the page ever appears, even for one frame.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawNotFound: boolean };
+      w.sawNotFound = false;
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Page Not Found')) w.sawNotFound = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(`${BASE}/abc`);
+    await page.getByText('Loading...').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const sawEarly = await page.evaluate(() => (window as unknown as { sawNotFound: boolean }).sawNotFound);
+    assert.equal(sawEarly, false, 'the guarded page is not built while signing in');
+    release();
     await page.getByText('Page Not Found').waitFor({ timeout: 30_000 });
-    assert.equal(pathAndQuery(page), '/abc');
+    await waitForLocation(page, '/abc');
     await page.getByText('Home', { exact: true }).click();
     await waitForLocation(page, '/feed');
     await page.context().close();

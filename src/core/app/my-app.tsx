@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
+import { GuardGate, RedirectPendingContext } from '@/core/router/guard-gate';
 import { routerProvider } from '@/core/router/router-provider';
 import { useRouteTable } from '@/core/router/use-route-table';
 import { authRepositoryProvider, authStateProvider } from '@/features/auth/data/auth-repository';
@@ -20,9 +21,15 @@ export function useAnonymousSignInRule(): void {
   }, [store]);
 }
 
+const gate = ({ children }: { children: ReactNode }) => <GuardGate>{children}</GuardGate>;
+
 export function MyApp() {
   const table = useAtomValue(routerProvider);
   useAnonymousSignInRule();
-  useRouteTable(table);
-  return <Stack screenOptions={{ headerShown: false, title: 'Rozivell', animation: 'none' }} />;
+  const redirecting = useRouteTable(table);
+  return (
+    <RedirectPendingContext.Provider value={redirecting}>
+      <Stack screenOptions={{ headerShown: false, title: 'Rozivell', animation: 'none' }} screenLayout={gate} />
+    </RedirectPendingContext.Provider>
+  );
 }

@@ -1,5 +1,5 @@
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { resolveLocation } from './guard';
 import type { RouteTable } from './router-provider';
@@ -17,27 +17,33 @@ function currentLocation(pathname: string, params: Record<string, string | strin
 /**
  * Drives expo-router from our route table: the guard runs on every location the router shows,
  * and a new table (a change of the user value) starts a fresh stack at the launch location.
+ * Returns true while a redirect is on its way, so the screen it replaces is not shown meanwhile.
  */
-export function useRouteTable(table: RouteTable): void {
+export function useRouteTable(table: RouteTable): boolean {
   const router = useRouter();
   const pathname = usePathname();
   const params = useGlobalSearchParams();
   const location = currentLocation(pathname, params);
-  const shownTable = useRef<RouteTable | null>(null);
+  // The table whose page stack is on screen.
+  const [shown, setShown] = useState(table);
+  // After a reset the router still reports the old table's location for a moment; it must not
+  // be guarded, or its redirect would overtake the reset.
+  const staleLocation = useRef<string | null>(null);
 
   useEffect(() => {
-    if (shownTable.current !== table) {
-      const first = shownTable.current === null;
-      shownTable.current = table;
-      if (!first) {
-        // A new table: drop the stack and start again from the launch location. The location
-        // read in this render still belongs to the old table, so it is not guarded here.
-        if (router.canDismiss()) router.dismissAll();
-        router.replace(resolveLocation(table.userValue, table.initialLocation) as never);
-        return;
-      }
+    if (shown !== table) {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace(resolveLocation(table.userValue, table.initialLocation) as never);
+      staleLocation.current = location;
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- records that the router was reset, which ends the pending state
+      setShown(table);
+      return;
     }
+    if (staleLocation.current === location) return;
+    staleLocation.current = null;
     const target = resolveLocation(table.userValue, location);
     if (target !== location) router.replace(target as never);
-  }, [table, location, router]);
+  }, [shown, table, location, router]);
+
+  return shown !== table || resolveLocation(table.userValue, location) !== location;
 }
