@@ -9,6 +9,8 @@ import {
 } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type HttpsCallable } from 'firebase/functions';
 
+import { adminDelete, adminSet } from '@/test-support/emulators';
+
 const env = process.env;
 const projectId = env.GCLOUD_PROJECT ?? 'demo-rozivell';
 
@@ -19,7 +21,6 @@ function required(name: string): string {
 }
 
 const authHost = required('FIREBASE_AUTH_EMULATOR_HOST');
-const firestoreHost = required('FIRESTORE_EMULATOR_HOST');
 const [functionsHost, functionsPort] = required('ROZIVELL_FUNCTIONS_EMULATOR').split(':');
 const s3Endpoint = required('ROZIVELL_S3_ENDPOINT');
 const bucket = required('ROZIVELL_S3_BUCKET');
@@ -46,16 +47,9 @@ afterAll(async () => {
   await deleteApp(app);
 });
 
-/** Writes (or, for null, removes) the caller's role document, bypassing the rules as the owner. */
-async function setRole(uid: string, userType: string | null): Promise<void> {
-  const url = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/users/${uid}`;
-  const res = await fetch(url, {
-    method: userType === null ? 'DELETE' : 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: userType === null ? undefined : JSON.stringify({ fields: { userType: { stringValue: userType } } }),
-  });
-  if (!res.ok) throw new Error(`setting the role failed: HTTP ${res.status} ${await res.text()}`);
-}
+/** Writes (or, for null, removes) the caller's role document, bypassing the rules. */
+const setRole = (uid: string, userType: string | null) =>
+  userType === null ? adminDelete(`users/${uid}`) : adminSet(`users/${uid}`, { userType });
 
 async function errorCode(request: Request): Promise<string> {
   try {

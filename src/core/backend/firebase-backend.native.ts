@@ -29,14 +29,13 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-na
 
 import {
   FUNCTIONS_REGION,
-  SERVER_TIMESTAMP,
   type AuthClient,
   type AuthError,
   type AuthUser,
   type Backend,
   type BackendConfig,
   type PhoneCredential,
-  type WriteData,
+  withServerTimestamps,
 } from './types';
 
 type NativeUser = { uid: string; isAnonymous: boolean; phoneNumber: string | null } | null;
@@ -115,9 +114,6 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     signOut: () => signOut(auth).then(() => undefined, rejectAsAuthError),
   };
 
-  const toServerValues = (data: WriteData) =>
-    Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === SERVER_TIMESTAMP ? serverTimestamp() : v]));
-
   return {
     auth: authClient,
     store: {
@@ -129,7 +125,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
           (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
           error,
         ),
-      addDocument: async (col, data) => (await addDoc(collection(db, col), toServerValues(data))).id,
+      addDocument: async (col, data) => (await addDoc(collection(db, col), withServerTimestamps(data, serverTimestamp))).id,
       updateDocument: (col, id, data) => updateDoc(doc(db, col, id), data),
       deleteDocument: (col, id) => deleteDoc(doc(db, col, id)),
     },

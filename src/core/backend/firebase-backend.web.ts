@@ -36,7 +36,6 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 
 import {
   FUNCTIONS_REGION,
-  SERVER_TIMESTAMP,
   type AuthClient,
   type AuthError,
   type AuthUser,
@@ -45,7 +44,7 @@ import {
   type DocumentStore,
   type FunctionsClient,
   type PhoneCredential,
-  type WriteData,
+  withServerTimestamps,
 } from './types';
 
 export interface WebBackendOptions {
@@ -160,9 +159,6 @@ function authClient(auth: Auth, verifierFactory: (auth: Auth) => ApplicationVeri
   };
 }
 
-const toServerValues = (data: WriteData) =>
-  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === SERVER_TIMESTAMP ? serverTimestamp() : v]));
-
 function documentStore(db: Firestore): DocumentStore {
   return {
     watchDocument: (col, id, next, error) =>
@@ -177,7 +173,7 @@ function documentStore(db: Firestore): DocumentStore {
         (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
         error,
       ),
-    addDocument: async (col, data) => (await addDoc(collection(db, col), toServerValues(data))).id,
+    addDocument: async (col, data) => (await addDoc(collection(db, col), withServerTimestamps(data, serverTimestamp))).id,
     updateDocument: (col, id, data) => updateDoc(doc(db, col, id), data),
     deleteDocument: (col, id) => deleteDoc(doc(db, col, id)),
   };

@@ -63,6 +63,11 @@ export interface QueryDocument {
 export const SERVER_TIMESTAMP: unique symbol = Symbol('serverTimestamp');
 export type WriteData = Record<string, unknown | typeof SERVER_TIMESTAMP>;
 
+/** Replaces the marker with the SDK's own server-timestamp value. */
+export function withServerTimestamps(data: WriteData, serverTimestamp: () => unknown): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === SERVER_TIMESTAMP ? serverTimestamp() : v]));
+}
+
 export interface DocumentStore {
   watchDocument(
     collection: string,

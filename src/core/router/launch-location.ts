@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 /**
  * The location a link opens in the app: its path and query, with an empty path counting as "/".
@@ -24,7 +25,7 @@ let launch: string | undefined;
 export function getLaunchLocation(): string {
   if (launch === undefined) {
     launch =
-      typeof window !== 'undefined' && window.location?.pathname !== undefined && typeof document !== 'undefined'
+      Platform.OS === 'web'
         ? locationFromUrl(`${window.location.pathname}${window.location.search}`)
         : locationFromUrl(Linking.getLinkingURL());
   }

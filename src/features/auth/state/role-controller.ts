@@ -6,9 +6,6 @@ import { Live, atomOfLive } from '@/core/state/live';
 import { authStateProvider } from '../data/auth-repository';
 import { ADMIN_ROLE, DEFAULT_ROLE, userRepositoryProvider, type UserRepository } from '../data/user-repository';
 
-/** What the role follows: a user's id, or the constant "user" while there is none. */
-type RoleSource = { uid: string } | null;
-
 const roleSourceAtom = atom<string | null>((get) => {
   const auth = get(authStateProvider);
   return auth.kind === 'data' && auth.value ? auth.value.uid : null;
@@ -19,22 +16,22 @@ const roleSourceAtom = atom<string | null>((get) => {
  * with the previous role kept until its first snapshot, so the flag does not flicker.
  */
 class RoleController extends Live<string> {
-  private followed: RoleSource | undefined;
+  /** The uid followed; null while there is no user (the constant "user"), undefined at first. */
+  private followed: string | null | undefined;
   private stop: Unsubscribe = () => {};
 
   constructor(private readonly repository: UserRepository) {
     super(undefined, AsyncValue.data(DEFAULT_ROLE));
   }
 
-  follow(source: RoleSource): void {
-    const same = this.followed !== undefined && (this.followed?.uid ?? null) === (source?.uid ?? null);
-    if (same) return;
-    this.followed = source;
+  follow(uid: string | null): void {
+    if (this.followed === uid) return;
+    this.followed = uid;
     this.stop();
     this.stop = () => {};
     let active = true;
     // Called while the store recomputes: announce the switch after the current read.
-    if (!source) {
+    if (uid === null) {
       queueMicrotask(() => active && this.emit(DEFAULT_ROLE));
       this.stop = () => {
         active = false;
@@ -42,7 +39,7 @@ class RoleController extends Live<string> {
       return;
     }
     queueMicrotask(() => active && this.value.kind !== 'loading' && this.reload());
-    const unsubscribe = this.repository.getUserRole(source.uid).listen(
+    const unsubscribe = this.repository.getUserRole(uid).listen(
       (role) => active && queueMicrotask(() => active && this.emit(role)),
       (error) => active && queueMicrotask(() => active && this.fail(error)),
     );
@@ -57,8 +54,7 @@ const roleControllerAtom = atom((get) => new RoleController(get(userRepositoryPr
 
 const roleLiveAtom = atom((get) => {
   const controller = get(roleControllerAtom);
-  const uid = get(roleSourceAtom);
-  controller.follow(uid === null ? null : { uid });
+  controller.follow(get(roleSourceAtom));
   return controller;
 });
 
