@@ -37,6 +37,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-status-bar',
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
+    'expo-video',
+    ['expo-image-picker', { cameraPermission: 'Rozivell records job videos with the camera.', microphonePermission: 'Rozivell records the sound of job videos.' }],
+    // WhatsApp must be queryable on Android 11+ for a targeted share.
+    ['react-native-share', { android: ['com.whatsapp', 'com.whatsapp.w4b'] }],
+    'react-native-compressor',
     // The emulators speak plain HTTP; only emulator builds may.
     ['expo-build-properties', { android: { minSdkVersion: 24, usesCleartextTraffic: useEmulators } }],
   ],

@@ -29,7 +29,10 @@ export interface StackPorts {
 }
 
 export const DEV_PORTS: StackPorts = { auth: 9099, firestore: 8080, functions: 5001, s3: 4568 };
-export const TEST_PORTS: StackPorts = { auth: 9199, firestore: 8180, functions: 5101, s3: 4669 };
+/** Lets several checkouts run their test stacks side by side on one machine. */
+export const TEST_PORT_OFFSET = Number(process.env.ROZIVELL_TEST_PORT_OFFSET ?? 0) || 0;
+const shift = (port: number) => port + TEST_PORT_OFFSET;
+export const TEST_PORTS: StackPorts = { auth: shift(9199), firestore: shift(8180), functions: shift(5101), s3: shift(4669) };
 
 export interface StackOptions {
   ports?: Partial<StackPorts>;

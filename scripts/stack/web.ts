@@ -4,13 +4,13 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { spawnChild } from './child';
 import { assertPortsFree, StackError } from './preflight';
-import { HOST, startStack, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
+import { HOST, startStack, TEST_PORT_OFFSET, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export const DEV_WEB_PORT = 8081;
-export const TEST_WEB_PORT = 8181;
+export const TEST_WEB_PORT = 8181 + TEST_PORT_OFFSET;
 
 /** Build-time settings of a web build that talks to `stack`; the emulators accept any API key. */
 export function webBuildEnv(stack: Stack, webUrl: string): Record<string, string> {
