@@ -21,6 +21,10 @@ export class AuthRepository {
     return this.auth.signInAnonymously();
   }
 
+  signOut(): Promise<void> {
+    return this.auth.signOut();
+  }
+
   /** The current user (or none) at once to each listener, then one event per sign-in / sign-out. */
   get authStateChanges(): Stream<AuthUser | null> {
     return { listen: (next, error) => this.auth.onUserChanged(next, error) };

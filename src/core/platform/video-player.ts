@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A player's current value, in whole milliseconds. */
+export interface VideoPlayerValue {
+  isPlaying: boolean;
+  positionMs: number;
+  durationMs: number;
+  width: number;
+  height: number;
+}
+
+/** One video player, owned by whoever created it and released by them. */
+export interface VideoPlayerHandle {
+  /** Resolves once format, size and duration are known; rejects when the video cannot load. */
+  prepare(): Promise<void>;
+  setLooping(on: boolean): void;
+  play(): void;
+  pause(): void;
+  seekTo(positionMs: number): void;
+  readonly value: VideoPlayerValue;
+  /** Called on every change of `value`; returns how to stop. */
+  addListener(listener: () => void): () => void;
+  release(): void;
+}
+
+export interface VideoSurfaceProps {
+  player: VideoPlayerHandle;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The platform's video facility. */
+export interface VideoPlayerPort {
+  createFromFile(path: string): VideoPlayerHandle;
+  createFromUrl(url: string): VideoPlayerHandle;
+  /** Draws a player's picture, covering its box; the picture may extend beyond it. */
+  Surface: ComponentType<VideoSurfaceProps>;
+}
+
+export const EMPTY_PLAYER_VALUE: VideoPlayerValue = { isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0 };

@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Modal, Portal } from 'react-native-paper';
+
+import { PALETTE } from '@/core/ui/colors';
+
+// Stand-in until the phone login lands: same inputs, a closable sheet that says what is missing.
+export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: () => void }) {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    if (open) setVisible(true);
+  }, [open]);
+  const close = () => {
+    setVisible(false);
+    onClosed();
+  };
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={close} contentContainerStyle={styles.sheet}>
+        <Text style={styles.title}>Phone login</Text>
+        <Text style={styles.text}>The phone login is not built yet.</Text>
+        <Button mode="contained" onPress={close} testID="phone-login-close">
+          Close
+        </Button>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: PALETTE.white, marginTop: 'auto', padding: 24, gap: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  text: { fontSize: 15 },
+});

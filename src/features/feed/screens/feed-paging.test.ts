@@ -1,0 +1,78 @@
+import type { JobMap } from '../data/job-model';
+import { badgeTap, jumpTarget, livePages, pageChange } from './feed-paging';
+
+const jobs = (...urls: (string | undefined | number)[]): JobMap[] =>
+  urls.map((videoUrl, i) => (videoUrl === undefined ? { id: `j${i}` } : { id: `j${i}`, videoUrl }));
+
+describe('page change', () => {
+  const four = jobs('v0', 'v1', 'v2', 'v3');
+  test.each([
+    ['to the next page preloads the one after', 0, 1, four, { index: 1, lastPage: false, preload: 'v2' }],
+    ['back up preloads the next, never the one before', 2, 1, four, { index: 1, lastPage: false, preload: 'v2' }],
+    ['to the last page shows the message and preloads nothing', 2, 3, four, { index: 3, lastPage: true, preload: null }],
+    ['a jump several pages on', 0, 2, four, { index: 2, lastPage: false, preload: 'v3' }],
+    ['a jump to the last page', 0, 3, four, { index: 3, lastPage: true, preload: null }],
+    ['a next job without an address is not preloaded', 0, 1, jobs('v0', 'v1', undefined), { index: 1, lastPage: false, preload: null }],
+    ['a next job with an empty address is not preloaded', 0, 1, jobs('v0', 'v1', ''), { index: 1, lastPage: false, preload: null }],
+    ['a next job with a non-text address is not preloaded', 0, 1, jobs('v0', 'v1', 5), { index: 1, lastPage: false, preload: null }],
+    ['the page on screen is no change', 1, 1, four, null],
+    ['an index beyond the list is no change', 3, 4, four, null],
+    ['a one-job feed never changes page', 0, 0, jobs('v0'), null],
+  ])('%s', (_, from, to, list, expected) => {
+    expect(pageChange(from, to, list)).toEqual(expected);
+  });
+});
+
+describe('deep-link jump', () => {
+  const list = jobs('v0', 'v1', 'v2', 'v3');
+  test.each([
+    ['the third job', list, 'j2', false, 2],
+    ['the last job', list, 'j3', false, 3],
+    ['the first job (no move)', list, 'j0', false, 0],
+    ['an empty id matches nothing', list, '', false, null],
+    ['no id', list, undefined, false, null],
+    ['a job not (yet) in the list', list, 'j9', false, null],
+    ['a later list holding the job', [...list, { id: 'j9', videoUrl: 'v9' }], 'j9', false, 4],
+    ['never twice', list, 'j2', true, null],
+    ['an empty list', [], 'j2', false, null],
+  ])('%s', (_, given, id, jumped, expected) => {
+    expect(jumpTarget(given, id, jumped)).toBe(expected);
+  });
+
+  test('the first matching job wins', () => {
+    expect(jumpTarget([{ id: 'a' }, { id: 'b' }, { id: 'b' }], 'b', false)).toBe(1);
+  });
+});
+
+describe('brand badge taps', () => {
+  test('seven taps open the login and start a new count; the eighth counts 1', () => {
+    let count = 0;
+    const opened: (string | null)[] = [];
+    for (let i = 0; i < 8; i++) {
+      const tap = badgeTap(count, false);
+      count = tap.count;
+      opened.push(tap.open);
+    }
+    expect(opened).toEqual([null, null, null, null, null, null, 'login', null]);
+    expect(count).toBe(1);
+  });
+
+  test('an administrator gets the menu and the count is not touched', () => {
+    expect(badgeTap(4, true)).toEqual({ count: 4, open: 'menu' });
+  });
+});
+
+describe('pages holding a body', () => {
+  test.each([
+    ['at rest on page 0', 0, 0, 800, 10, [0]],
+    ['at rest on page 3', 3, 2400, 800, 10, [3]],
+    ['mid-swipe from 3 to 4', 3, 2600, 800, 10, [3, 4]],
+    ['mid-swipe back from 3 to 2', 3, 2200, 800, 10, [2, 3]],
+    ['the last page', 9, 7200, 800, 10, [9]],
+    ['before the first layout', 0, 0, 0, 10, [0]],
+    ['after a jump, before the scroll arrives', 5, 0, 800, 10, [0, 5]],
+    ['on a 1,000-job list', 600, 480000, 800, 1000, [600]],
+  ])('%s', (_, active, offset, height, count, expected) => {
+    expect(livePages(active, offset, height, count)).toEqual(expected);
+  });
+});
