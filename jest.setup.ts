@@ -4,3 +4,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// expo-video needs its native module even to load; screens get an in-memory player from the store.
+jest.mock('expo-video', () => {
+  const missing = () => {
+    throw new Error('expo-video does not run under jest: set videoPlayerPortProvider to memoryVideoPlayerPort()');
+  };
+  return { createVideoPlayer: missing, useVideoPlayer: missing, VideoView: missing };
+});

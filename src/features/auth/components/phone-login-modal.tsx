@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 
@@ -6,20 +5,12 @@ import { PALETTE } from '@/core/ui/colors';
 
 // Stand-in until the phone login lands: same inputs, a closable sheet that says what is missing.
 export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: () => void }) {
-  const [visible, setVisible] = useState(false);
-  useEffect(() => {
-    if (open) setVisible(true);
-  }, [open]);
-  const close = () => {
-    setVisible(false);
-    onClosed();
-  };
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={close} contentContainerStyle={styles.sheet}>
+      <Modal visible={open} onDismiss={onClosed} contentContainerStyle={styles.sheet}>
         <Text style={styles.title}>Phone login</Text>
         <Text style={styles.text}>The phone login is not built yet.</Text>
-        <Button mode="contained" onPress={close} testID="phone-login-close">
+        <Button mode="contained" onPress={onClosed} testID="phone-login-close">
           Close
         </Button>
       </Modal>

@@ -74,7 +74,6 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
     let current = true;
     let handle: VideoPlayerHandle | null = null;
     let stopListening = () => {};
-    setReady(false);
     (async () => {
       try {
         const record = await cache.lookup(videoUrl);

@@ -1,0 +1,432 @@
+import Slider from '@react-native-community/slider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { urlLauncherProvider } from '@/core/platform/url-launcher';
+import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
+import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { messageBarAtom } from '@/core/ui/message-bar';
+import { captureDebugLog } from '@/test-support/log';
+import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
+import { flush, memoryApp, renderWithStore } from '@/test-support/render';
+
+import type { JobMap } from '../data/job-model';
+import { INDICATOR_MS, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
+
+const VIDEO = 'http://127.0.0.1:9/demo/job-01.mp4';
+
+const job = (fields: Record<string, unknown> = {}): JobMap => ({
+  id: 'job-1',
+  videoUrl: VIDEO,
+  title: 'Delivery Boy chahiye',
+  employerName: 'QuickBasket Deliveries',
+  phoneNumber: '98250 12345',
+  salary: '12000 - 15000',
+  location: 'Surat',
+  thumbnailUrl: 'http://127.0.0.1:9/demo/job-01.jpg',
+  status: 'active',
+  ...fields,
+});
+
+function setup(opts: { admin?: boolean; launcher?: (url: string) => Promise<void> } = {}) {
+  const app = memoryApp();
+  const players = memoryVideoPlayerPort(20_000);
+  const media = memoryMediaCache();
+  const opened: string[] = [];
+  app.app.set(videoPlayerPortProvider, players.port);
+  app.app.set(feedMediaCacheProvider, media.cache);
+  app.app.set(urlLauncherProvider, {
+    open: opts.launcher ?? (async (url: string) => void opened.push(url)),
+  });
+  app.store.put('jobs', 'job-1', { ...job(), createdAt: 1 });
+  if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
+  const props = (over: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps => ({
+    videoUrl: VIDEO,
+    isActive: true,
+    jobData: job(),
+    isFirstPage: false,
+    ...over,
+  });
+  const render = async (over: Partial<VideoPlayerItemProps> = {}) => {
+    const result = renderWithStore(<VideoPlayerItem {...props(over)} />, { store: app.app });
+    await act(flush);
+    return { ...result, rerender: async (next: Partial<VideoPlayerItemProps>) => {
+      result.rerender(<VideoPlayerItem {...props(next)} />);
+      await act(flush);
+    } };
+  };
+  const prepare = async (address = VIDEO, error?: Error) => {
+    await act(async () => {
+      players.latest(address).finishPreparing(error);
+      await flush();
+    });
+  };
+  const message = () => app.app.get(messageBarAtom)?.text;
+  return { ...app, players, media, opened, render, prepare, message };
+}
+
+describe('player life', () => {
+  test('a cache miss streams from the address and fetches it into the cache; prepares, loops and plays while active', async () => {
+    const t = setup();
+    await t.render();
+    const player = t.players.latest();
+    expect(player.source).toEqual({ kind: 'url', address: VIDEO });
+    expect(t.media.urls('lookup')).toEqual([VIDEO]);
+    expect(t.media.urls('fetch')).toEqual([VIDEO]);
+    expect(player.preparing).toBe(true);
+    expect(player.playing).toBe(false);
+    await t.prepare();
+    expect(player.looping).toBe(true);
+    expect(player.playing).toBe(true);
+    expect(screen.getByTestId('video-tap-target')).toBeTruthy();
+  });
+
+  test('a cache hit plays the local file and fetches nothing', async () => {
+    const t = setup();
+    t.media.store(VIDEO);
+    await t.render();
+    expect(t.players.latest().source).toEqual({ kind: 'file', address: '/cache/1.mp4' });
+    expect(t.media.urls('fetch')).toEqual([]);
+  });
+
+  test('a record whose file is gone streams again and fetches again', async () => {
+    const t = setup();
+    t.media.store(VIDEO, { fileGone: true });
+    await t.render();
+    expect(t.players.latest().source.kind).toBe('url');
+    expect(t.media.urls('fetch')).toEqual([VIDEO]);
+  });
+
+  test('an inactive page stays paused at the start once ready and plays when it becomes active, pauses when it leaves', async () => {
+    const t = setup();
+    const view = await t.render({ isActive: false });
+    await t.prepare();
+    const player = t.players.latest();
+    expect(player.playing).toBe(false);
+    expect(player.value.positionMs).toBe(0);
+    await view.rerender({ isActive: true });
+    expect(player.playing).toBe(true);
+    act(() => player.advance(3000));
+    await view.rerender({ isActive: false });
+    expect(player.playing).toBe(false);
+    expect(player.value.positionMs).toBe(3000);
+  });
+
+  test('a page that becomes active while preparing plays as soon as it is ready', async () => {
+    const t = setup();
+    const view = await t.render({ isActive: false });
+    await view.rerender({ isActive: true });
+    await t.prepare();
+    expect(t.players.latest().playing).toBe(true);
+  });
+
+  test('removal releases the player, also while it is being prepared, and a late preparation does nothing', async () => {
+    const t = setup();
+    const ready = await t.render();
+    await t.prepare();
+    ready.unmount();
+    expect(t.players.latest().released).toBe(true);
+
+    const pending = await t.render();
+    const player = t.players.latest();
+    expect(t.players.live()).toEqual([player]);
+    pending.unmount();
+    expect(player.released).toBe(true);
+    await t.prepare(); // would throw "used after release" if it played or looped
+    expect(t.players.live()).toEqual([]);
+  });
+
+  test('a new videoUrl releases the old player first and builds a new one; the overlay follows the new job', async () => {
+    const t = setup();
+    const view = await t.render();
+    await t.prepare();
+    const first = t.players.latest();
+    const other = 'http://127.0.0.1:9/demo/job-02.mp4';
+    await view.rerender({ videoUrl: other, jobData: job({ id: 'job-2', videoUrl: other, title: 'रसोइया चाहिए' }) });
+    expect(first.released).toBe(true);
+    expect(t.players.latest().source.address).toBe(other);
+    expect(t.players.live()).toHaveLength(1);
+    expect(screen.queryByText('रसोइया चाहिए')).toBeNull(); // loading view until the new video is ready
+    await t.prepare(other);
+    expect(screen.getByText('रसोइया चाहिए')).toBeTruthy();
+    expect(t.players.latest().playing).toBe(true);
+  });
+
+  test('a video that cannot be loaded keeps the loading view and writes one debug line', async () => {
+    const log = captureDebugLog();
+    const t = setup();
+    await t.render();
+    await t.prepare(VIDEO, new Error('404 Not Found'));
+    expect(screen.getByTestId('loading-thumbnail')).toBeTruthy();
+    expect(screen.queryByTestId('action-column')).toBeNull();
+    expect(log.lines).toEqual(['Error loading video: 404 Not Found']);
+    expect(t.message()).toBeUndefined();
+    log.restore();
+  });
+
+  test('a job without a text videoUrl shows its overlay over "Video unavailable" and makes no player', async () => {
+    const t = setup();
+    await t.render({ videoUrl: null, jobData: job({ videoUrl: 42 }) });
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
+    expect(screen.getByText('Delivery Boy chahiye')).toBeTruthy();
+    expect(screen.getByTestId('call-button')).toBeTruthy();
+    expect(t.players.players).toEqual([]);
+    expect(t.media.calls).toEqual([]);
+  });
+});
+
+describe('loading view', () => {
+  test.each([
+    ['the first page shows the full-screen loader', { isFirstPage: true }, 'full-screen-loader'],
+    ['a page with a thumbnail shows it under a veil with a loader', {}, 'loading-thumbnail'],
+    ['a page without a thumbnail shows only the loader', { jobData: job({ thumbnailUrl: undefined }) }, 'loading-plain'],
+    ['an empty thumbnail counts as none', { jobData: job({ thumbnailUrl: '' }) }, 'loading-plain'],
+  ])('%s, with no controls or job texts', async (_, over, testID) => {
+    const t = setup();
+    await t.render(over);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.queryByText('Delivery Boy chahiye')).toBeNull();
+    expect(screen.queryByTestId('call-button')).toBeNull();
+    expect(screen.queryByTestId('seek-bar')).toBeNull();
+  });
+});
+
+describe('tap to pause and play', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('each tap toggles; the symbol shows the state entered and stays until 800 ms after the last tap', async () => {
+    const t = setup();
+    await t.render();
+    await t.prepare();
+    const player = t.players.latest();
+    const tap = () => fireEvent.press(screen.getByTestId('video-tap-target'));
+
+    tap();
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('indicator-pause')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(INDICATOR_MS - 1));
+    expect(screen.getByTestId('indicator-pause')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('indicator-pause')).toBeNull();
+
+    // Three quick taps from paused leave it playing, indicator up until 800 ms after the third.
+    tap();
+    expect(player.playing).toBe(true);
+    expect(screen.getByTestId('indicator-play')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    tap();
+    expect(screen.getByTestId('indicator-pause')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    tap();
+    expect(player.playing).toBe(true);
+    act(() => jest.advanceTimersByTime(INDICATOR_MS - 1));
+    expect(screen.getByTestId('indicator-play')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId(/indicator-/)).toBeNull();
+  });
+
+  test('a timer that fires after the page is gone does nothing', async () => {
+    const t = setup();
+    const view = await t.render();
+    await t.prepare();
+    fireEvent.press(screen.getByTestId('video-tap-target'));
+    view.unmount();
+    expect(() => act(() => jest.advanceTimersByTime(INDICATOR_MS))).not.toThrow();
+  });
+});
+
+describe('seek bar', () => {
+  test('follows the position in seconds and seeks to the chosen seconds × 1000, cut toward zero', async () => {
+    const t = setup();
+    await t.render();
+    await t.prepare();
+    const player = t.players.latest();
+    act(() => player.advance(4567.9));
+    const bar = screen.UNSAFE_getByType(Slider);
+    expect(bar.props.maximumValue).toBe(20);
+    expect(bar.props.value).toBeCloseTo(4.567, 6);
+    act(() => bar.props.onSlidingStart());
+    act(() => bar.props.onValueChange(12.3456));
+    act(() => bar.props.onSlidingComplete(12.9999));
+    expect(player.seeks).toEqual([12345, 12999]);
+    expect(player.playing).toBe(true);
+  });
+
+  test('loops back to the start and the bar follows to 0', async () => {
+    const t = setup();
+    await t.render();
+    await t.prepare();
+    const player = t.players.latest();
+    act(() => player.advance(19_500));
+    act(() => player.advance(1000));
+    expect(screen.UNSAFE_getByType(Slider).props.value).toBeCloseTo(0.5, 6);
+  });
+});
+
+describe('overlay', () => {
+  test('a visitor sees share and call, the details with their texts, and no administrator buttons', async () => {
+    const t = setup();
+    await t.render();
+    await t.prepare();
+    for (const text of ['QuickBasket Deliveries', '12000 - 15000 / Mahina', 'Delivery Boy chahiye', 'Surat', 'Call']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId('job-share-button-job-1')).toBeTruthy();
+    expect(screen.queryByTestId('delete-button')).toBeNull();
+    expect(screen.queryByTestId('fulfil-toggle')).toBeNull();
+    expect(screen.queryByText('JOB FULFILLED')).toBeNull();
+  });
+
+  test('missing fields show the page defaults', async () => {
+    const t = setup();
+    await t.render({ jobData: { id: 'job-1', videoUrl: VIDEO } });
+    await t.prepare();
+    for (const text of ['Verified Employer', 'Best / Mahina', 'Job Opportunity', 'No description provided.', 'Surat']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('the description is held to two lines', async () => {
+    const t = setup();
+    await t.render({ jobData: job({ description: 'one\n\ntwo\n\nthree' }) });
+    await t.prepare();
+    expect(screen.getByText('one\n\ntwo\n\nthree').props.numberOfLines).toBe(2);
+  });
+
+  test('a fulfilled job shows the banner and no call button, keeps share, and the toggle is filled', async () => {
+    const t = setup({ admin: true });
+    await t.render({ jobData: job({ status: 'fulfilled' }) });
+    await t.prepare();
+    expect(screen.getByText('JOB FULFILLED')).toBeTruthy();
+    expect(screen.queryByTestId('call-button')).toBeNull();
+    expect(screen.queryByText('Call')).toBeNull();
+    expect(screen.getByTestId('job-share-button-job-1')).toBeTruthy();
+    expect(screen.getByTestId('fulfil-icon-filled')).toBeTruthy();
+  });
+
+  test('the administrator buttons appear on the page as soon as the user becomes one', async () => {
+    const t = setup();
+    await t.render();
+    await t.prepare();
+    expect(screen.queryByTestId('delete-button')).toBeNull();
+    await act(async () => {
+      t.store.put('users', 'u1', { userType: 'admin' });
+      await flush();
+    });
+    expect(screen.getByTestId('delete-button')).toBeTruthy();
+    expect(screen.getByTestId('fulfil-icon-outlined')).toBeTruthy();
+  });
+});
+
+describe('job actions', () => {
+  const ready = async (t: ReturnType<typeof setup>, over: Partial<VideoPlayerItemProps> = {}) => {
+    const view = await t.render(over);
+    await t.prepare();
+    return view;
+  };
+  const press = async (testID: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+      await flush();
+    });
+  };
+
+  test.each([
+    ['a spaced number dials its digits', '98250 12345', 'tel:9825012345', undefined],
+    ['a number with a country code keeps its plus', '+91 70209 45678', 'tel:+917020945678', undefined],
+    ['dialer commands are dropped', '98250;12345#', 'tel:9825012345', undefined],
+    ['a missing number', undefined, null, 'Phone number not available'],
+    ['an empty number', '', null, 'Phone number not available'],
+    ['a number without digits', 'N/A', null, 'Phone number not available'],
+  ])('call: %s', async (_, phoneNumber, link, text) => {
+    const t = setup();
+    await ready(t, { jobData: job({ phoneNumber }) });
+    await press('call-button');
+    expect(t.opened).toEqual(link ? [link] : []);
+    expect(t.message()).toBe(text);
+  });
+
+  test('call: a dialer that cannot open says so', async () => {
+    const t = setup({ launcher: () => Promise.reject(new Error('No Activity found')) });
+    await ready(t);
+    await press('call-button');
+    expect(t.message()).toBe('Could not open dialer');
+  });
+
+  test.each([
+    ['an open job becomes fulfilled', 'active', 'fulfilled'],
+    ['a job without status becomes fulfilled', undefined, 'fulfilled'],
+    ['a fulfilled job reopens', 'fulfilled', 'active'],
+  ])('fulfil toggle: %s and the store holds it', async (_, status, next) => {
+    const t = setup({ admin: true });
+    t.store.put('jobs', 'job-1', { ...job({ status }), createdAt: 1 });
+    await ready(t, { jobData: job({ status }) });
+    await press('fulfil-toggle');
+    expect(t.store.collections.get('jobs')!.get('job-1')!.status).toBe(next);
+    expect(t.message()).toBe(`Job marked as ${next}`);
+  });
+
+  test.each([
+    ['a refused write', 'job-gone', 'Error updating status: No document to update: jobs/job-gone'],
+    ['a job map without a text id', 17, 'Error updating status: Job has no id'],
+  ])('fulfil toggle: %s shows the error', async (_, id, text) => {
+    const t = setup({ admin: true });
+    await ready(t, { jobData: job({ id }) });
+    await press('fulfil-toggle');
+    expect(t.message()).toBe(text);
+    expect(t.store.collections.get('jobs')!.get('job-1')!.status).toBe('active');
+  });
+
+  test('delete: the Paper dialog asks first; Cancel deletes nothing and says nothing', async () => {
+    const t = setup({ admin: true });
+    await ready(t);
+    await press('delete-button');
+    expect(screen.getByText('Delete Job')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete this job?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'));
+      await flush();
+    });
+    expect(t.store.collections.get('jobs')!.has('job-1')).toBe(true);
+    expect(t.message()).toBeUndefined();
+    expect(t.players.latest().playing).toBe(true);
+  });
+
+  test('delete: confirming removes the job and says so', async () => {
+    const t = setup({ admin: true });
+    await ready(t);
+    await press('delete-button');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Delete'));
+      await flush();
+    });
+    expect(t.store.collections.get('jobs')!.has('job-1')).toBe(false);
+    expect(t.message()).toBe('Job deleted successfully');
+  });
+
+  test('delete: a failure shows its text', async () => {
+    const t = setup({ admin: true });
+    jest.spyOn(t.store, 'deleteDocument').mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
+    await ready(t);
+    await press('delete-button');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Delete'));
+      await flush();
+    });
+    expect(t.message()).toBe('Error deleting job: Missing or insufficient permissions.');
+  });
+
+  test('an action that completes after the page is gone shows no message', async () => {
+    const t = setup({ admin: true });
+    let finish: () => void = () => {};
+    jest.spyOn(t.store, 'updateDocument').mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
+    const view = await ready(t);
+    await press('fulfil-toggle');
+    view.unmount();
+    await act(async () => {
+      finish();
+      await flush();
+    });
+    expect(t.message()).toBeUndefined();
+  });
+});

@@ -1,0 +1,145 @@
+// In-memory stand-ins for the video facility and the media cache, for component tests.
+import { View } from 'react-native';
+
+import type { VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/video-player';
+import type { CachedFile } from '@/core/services/feed-cache';
+import type { FeedMediaCache } from '@/core/services/feed-cache/feed-media-cache-provider';
+
+export class MemoryVideoPlayer implements VideoPlayerHandle {
+  looping = false;
+  released = false;
+  prepared = false;
+  readonly seeks: number[] = [];
+  private listeners = new Set<() => void>();
+  private current: VideoPlayerValue = { isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0 };
+  private settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
+
+  constructor(
+    readonly source: { kind: 'file' | 'url'; address: string },
+    private readonly durationMs: number,
+  ) {}
+
+  get value() {
+    return this.current;
+  }
+
+  get playing() {
+    return this.current.isPlaying;
+  }
+
+  prepare() {
+    return new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  /** Ends the pending preparation as the platform would. */
+  finishPreparing(error?: Error) {
+    const settle = this.settle;
+    if (!settle) throw new Error('prepare() was not called');
+    this.settle = null;
+    if (error) return settle.reject(error);
+    this.prepared = true;
+    this.current = { ...this.current, durationMs: this.durationMs, width: 720, height: 1280 };
+    settle.resolve();
+  }
+
+  get preparing() {
+    return this.settle !== null;
+  }
+
+  setLooping(on: boolean) {
+    this.looping = on;
+  }
+
+  play() {
+    this.update({ isPlaying: true });
+  }
+
+  pause() {
+    this.update({ isPlaying: false });
+  }
+
+  seekTo(positionMs: number) {
+    this.seeks.push(positionMs);
+    this.update({ positionMs });
+  }
+
+  /** Moves playback on as time would; a looping video wraps to its start. */
+  advance(ms: number) {
+    let position = this.current.positionMs + ms;
+    if (position >= this.current.durationMs) position = this.looping ? position % this.current.durationMs : this.current.durationMs;
+    this.update({ positionMs: position });
+  }
+
+  addListener(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  release() {
+    if (this.released) throw new Error('released twice');
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  private update(change: Partial<VideoPlayerValue>) {
+    if (this.released) throw new Error('used after release');
+    this.current = { ...this.current, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Records every player it makes; surfaces show which player they draw. */
+export function memoryVideoPlayerPort(durationMs = 20_000) {
+  const players: MemoryVideoPlayer[] = [];
+  const make = (kind: 'file' | 'url', address: string) => {
+    const player = new MemoryVideoPlayer({ kind, address }, durationMs);
+    players.push(player);
+    return player;
+  };
+  function Surface({ player }: VideoSurfaceProps) {
+    return <View testID={`surface-${(player as MemoryVideoPlayer).source.address}`} />;
+  }
+  const port: VideoPlayerPort = {
+    createFromFile: (path) => make('file', path),
+    createFromUrl: (url) => make('url', url),
+    Surface,
+  };
+  const live = () => players.filter((p) => !p.released);
+  const latest = (address?: string) => {
+    const found = [...players].reverse().find((p) => address === undefined || p.source.address === address);
+    if (!found) throw new Error(`no player for ${address ?? 'any address'}`);
+    return found;
+  };
+  return { port, players, live, latest };
+}
+
+/** A media cache over a map of address → file, with the files that still exist on "storage". */
+export function memoryMediaCache() {
+  const records = new Map<string, CachedFile>();
+  const existing = new Set<string>();
+  const calls: { op: 'download' | 'lookup' | 'fetch'; url: string }[] = [];
+  const cache: FeedMediaCache = {
+    async download(url) {
+      calls.push({ op: 'download', url });
+      return records.get(url) ?? null;
+    },
+    async lookup(url) {
+      calls.push({ op: 'lookup', url });
+      return records.get(url) ?? null;
+    },
+    async fetch(url) {
+      calls.push({ op: 'fetch', url });
+      return records.get(url) ?? null;
+    },
+    async exists(file) {
+      return existing.has(file.name);
+    },
+  };
+  const store = (url: string, opts: { fileGone?: boolean } = {}) => {
+    const name = `${records.size + 1}.mp4`;
+    records.set(url, { url, name, path: `/cache/${name}` });
+    if (!opts.fileGone) existing.add(name);
+  };
+  const urls = (op: 'download' | 'lookup' | 'fetch') => calls.filter((c) => c.op === op).map((c) => c.url);
+  return { cache, store, calls, urls };
+}
