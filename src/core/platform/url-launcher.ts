@@ -1,5 +1,6 @@
-import * as Linking from 'expo-linking';
 import { atom } from 'jotai';
+
+import { systemUrlLauncher } from './system-url-launcher';
 
 /** Opens an address in the app the system picks (the dialer for `tel:`). */
 export interface UrlLauncher {
@@ -7,12 +8,10 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
-// Android 11+ may answer canOpenURL('tel:') with false though the dialer opens: just try.
-const systemLauncher: UrlLauncher = { open: async (url) => void (await Linking.openURL(url)) };
-
 const override = atom<UrlLauncher | null>(null);
 
+/** The system's launcher; tests put a recording one here. */
 export const urlLauncherProvider = atom(
-  (get) => get(override) ?? systemLauncher,
+  (get): UrlLauncher => get(override) ?? systemUrlLauncher,
   (_get, set, launcher: UrlLauncher) => set(override, launcher),
 );

@@ -218,7 +218,7 @@ function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
 
   return (
     <View style={[styles.pagerBox, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={styles.pagerBox} onLayout={onLayout}>
+      <View style={styles.pagerBox} onLayout={onLayout} testID="pager-box">
         {pageHeight > 0 ? (
           <FlatList
             ref={listRef}

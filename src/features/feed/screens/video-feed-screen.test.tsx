@@ -1,0 +1,335 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { FlatList } from 'react-native';
+
+import type { DocumentStore } from '@/core/backend/types';
+import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
+import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { messageBarAtom } from '@/core/ui/message-bar';
+import { captureDebugLog } from '@/test-support/log';
+import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
+import { flush, memoryApp, renderWithStore } from '@/test-support/render';
+
+import { FEED_HOLD_MS } from '../state/feed-controller';
+import { VideoFeedScreen } from './video-feed-screen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const PAGE = 800;
+const url = (n: number) => `http://127.0.0.1:9/demo/job-${n}.mp4`;
+
+function setup(count: number, opts: { admin?: boolean; jobId?: string; extra?: Record<number, Record<string, unknown>> } = {}) {
+  const app = memoryApp();
+  const players = memoryVideoPlayerPort();
+  const media = memoryMediaCache();
+  app.app.set(videoPlayerPortProvider, players.port);
+  app.app.set(feedMediaCacheProvider, media.cache);
+  // Newest first: job 0 has the latest createdAt.
+  for (let i = 0; i < count; i++) addJob(app.store, i, count - i, opts.extra?.[i]);
+  if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
+  const log = captureDebugLog();
+  const view = renderWithStore(
+    <BottomSheetModalProvider>
+      <VideoFeedScreen jobId={opts.jobId} />
+    </BottomSheetModalProvider>,
+    { store: app.app },
+  );
+  const message = () => app.app.get(messageBarAtom);
+  return { ...app, players, media, view, log, message };
+}
+
+function addJob(store: ReturnType<typeof memoryApp>['store'], i: number, createdAt: number, extra: Record<string, unknown> = {}) {
+  store.put('jobs', `job-${i}`, { title: `Job ${i}`, videoUrl: url(i), phoneNumber: '9876543210', createdAt, ...extra });
+}
+
+async function pass(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await flush();
+  });
+}
+
+/** Lets the hold pass, gives the pager its size and runs the frame after it. */
+async function showList() {
+  await pass(FEED_HOLD_MS);
+  await act(async () => {
+    fireEvent(screen.getByTestId('pager-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
+    await flush();
+  });
+  await pass(50);
+}
+
+const pager = () => screen.UNSAFE_getByType(FlatList);
+
+/** The scroll events a swipe sends the list, as the platform reports them. */
+async function scrollTo(y: number) {
+  const count = pager().props.data.length;
+  await act(async () => {
+    fireEvent(screen.getByTestId('job-pager'), 'contentSizeChange', 400, count * PAGE);
+    fireEvent.scroll(screen.getByTestId('job-pager'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: count * PAGE },
+        layoutMeasurement: { width: 400, height: PAGE },
+        zoomScale: 1,
+      },
+      timeStamp: Date.now(),
+    });
+    fireEvent(screen.getByTestId('job-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
+    jest.advanceTimersByTime(100);
+    await flush();
+  });
+}
+
+/** A swipe that brings page `index` over half into view and settles there. */
+async function swipeTo(index: number) {
+  await scrollTo(index * PAGE);
+  await act(async () => {
+    pager().props.onViewableItemsChanged({ viewableItems: [{ index, isViewable: true, key: String(index), item: null }], changed: [] });
+    await flush();
+  });
+}
+
+const activePlayers = (t: ReturnType<typeof setup>) => t.players.live().filter((p) => p.playing);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  (router.push as jest.Mock).mockClear();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('body', () => {
+  test('the loading page shows for the whole hold, with the badge over it', async () => {
+    setup(3);
+    await pass(FEED_HOLD_MS - 10);
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    expect(screen.getByTestId('brand-badge')).toBeTruthy();
+    await showList();
+    expect(screen.getByTestId('job-pager')).toBeTruthy();
+  });
+
+  test('an empty list shows "No jobs available"; administrators still have the upload button', async () => {
+    setup(0, { admin: true });
+    await pass(FEED_HOLD_MS);
+    expect(screen.getByText('No jobs available')).toBeTruthy();
+    expect(screen.getByTestId('brand-badge')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('upload-fab'));
+    expect(router.push).toHaveBeenCalledWith('/upload');
+  });
+
+  test('an error of the list shows it in red after "Error: "', async () => {
+    const t = setup(1);
+    jest.spyOn(t.store as DocumentStore, 'watchOrderedQuery').mockImplementation((_c, _f, _d, _next, error) => {
+      queueMicrotask(() => error(new Error('Missing or insufficient permissions.')));
+      return () => {};
+    });
+    await pass(FEED_HOLD_MS);
+    expect(screen.getByText('Error: Missing or insufficient permissions.')).toBeTruthy();
+    expect(screen.getByTestId('brand-badge')).toBeTruthy();
+  });
+
+  test('visitors have no upload button', async () => {
+    setup(2);
+    await showList();
+    expect(screen.queryByTestId('upload-fab')).toBeNull();
+  });
+
+  test('the update check starts after the first frame', async () => {
+    const t = setup(1);
+    expect(t.log.lines).toEqual([]);
+    await pass(50);
+    expect(t.log.lines).toContain('Update check not built yet');
+  });
+});
+
+describe('pager', () => {
+  test('only the page on screen has a body and plays; at rest nothing is preloaded', async () => {
+    const t = setup(5);
+    await showList();
+    expect(t.players.players.map((p) => p.source.address)).toEqual([url(0)]);
+    expect(screen.queryByTestId('surface-' + url(1))).toBeNull();
+    await act(async () => {
+      t.players.latest(url(0)).finishPreparing();
+      await flush();
+    });
+    expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(0)]);
+    expect(t.media.urls('download')).toEqual([]);
+  });
+
+  test('a swipe to the next page makes it active, pauses the previous one, preloads only the next job', async () => {
+    const t = setup(5);
+    await showList();
+    await act(async () => {
+      t.players.latest(url(0)).finishPreparing();
+      await flush();
+    });
+    // Mid-swipe both pages exist.
+    await scrollTo(PAGE * 0.4);
+    expect(t.players.live().map((p) => p.source.address)).toEqual([url(0), url(1)]);
+    await swipeTo(1);
+    expect(t.players.latest(url(0)).released).toBe(true);
+    await act(async () => {
+      t.players.latest(url(1)).finishPreparing();
+      await flush();
+    });
+    expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(1)]);
+    expect(t.media.urls('download')).toEqual([url(2)]);
+    await swipeTo(0);
+    expect(t.media.urls('download')).toEqual([url(2), url(1)]);
+  });
+
+  test('pages and players stay bounded on a 1,000-job list', async () => {
+    const t = setup(1000);
+    await showList();
+    for (let i = 1; i <= 30; i++) await swipeTo(i);
+    expect(t.players.live().length).toBeLessThanOrEqual(2);
+    expect(screen.queryAllByTestId('video-page').length).toBeLessThanOrEqual(2);
+    expect(screen.queryAllByTestId(/^feed-page-/).length).toBeLessThan(10);
+  });
+
+  test('the last page shows its message each time it is reached', async () => {
+    const t = setup(3);
+    await showList();
+    await swipeTo(1);
+    expect(t.message()).toBeNull();
+    await swipeTo(2);
+    expect(t.message()).toMatchObject({ text: "🎬 You've reached the last video!", color: '#FF5722', durationMs: 2000, center: true });
+    const first = t.message()!.id;
+    await swipeTo(1);
+    await swipeTo(2);
+    expect(t.message()!.id).not.toBe(first);
+  });
+
+  test('a one-job feed never shows the message and preloads nothing', async () => {
+    const t = setup(1);
+    await showList();
+    await swipeTo(0);
+    expect(t.message()).toBeNull();
+    expect(t.media.urls('download')).toEqual([]);
+  });
+
+  test('a next job without a video is not preloaded, and its page says "Video unavailable"', async () => {
+    const t = setup(3, { extra: { 2: { videoUrl: '' } } });
+    await showList();
+    await swipeTo(1);
+    expect(t.media.urls('download')).toEqual([]);
+    await swipeTo(2);
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
+  });
+
+  test('a job posted while watching page i gives page i the job now there, and the pager stays', async () => {
+    const t = setup(3);
+    await showList();
+    await swipeTo(1);
+    await act(async () => {
+      addJob(t.store, 9, 100);
+      await flush();
+    });
+    // Position 1 now holds job 0: its player is rebuilt on that video.
+    expect(t.players.live().map((p) => p.source.address)).toEqual([url(0)]);
+  });
+});
+
+describe('deep link', () => {
+  const scrolls = () => jest.spyOn(FlatList.prototype, 'scrollToIndex');
+
+  test('jumps once after the frame, without animation; counts as a page change', async () => {
+    const spy = scrolls();
+    const t = setup(5, { jobId: 'job-2' });
+    await showList();
+    expect(spy).toHaveBeenCalledWith({ index: 2, animated: false });
+    expect(t.media.urls('download')).toEqual([url(3)]);
+    await scrollTo(2 * PAGE); // the platform reports where the jump landed
+    expect(t.players.live().map((p) => p.source.address)).toEqual([url(2)]);
+    await act(async () => {
+      t.players.latest(url(2)).finishPreparing();
+      await flush();
+    });
+    expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(2)]);
+    spy.mockRestore();
+  });
+
+  test('a jump to the last job also shows the last-video message', async () => {
+    const t = setup(4, { jobId: 'job-3' });
+    await showList();
+    expect(t.message()?.text).toBe("🎬 You've reached the last video!");
+  });
+
+  test.each([
+    ['an empty id', ''],
+    ['the first job (already on screen)', 'job-0'],
+  ])('%s changes nothing', async (_, jobId) => {
+    const spy = scrolls();
+    const t = setup(4, { jobId });
+    await showList();
+    expect(spy).not.toHaveBeenCalled();
+    expect(t.media.urls('download')).toEqual([]);
+    spy.mockRestore();
+  });
+
+  test('a job that arrives in a later list is jumped to then, once; later lists never move the pager', async () => {
+    const spy = scrolls();
+    const t = setup(3, { jobId: 'job-late' });
+    await showList();
+    expect(spy).not.toHaveBeenCalled();
+    await act(async () => {
+      t.store.put('jobs', 'job-late', { title: 'Late', videoUrl: url(7), createdAt: 0 });
+      await flush();
+    });
+    await pass(50);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith({ index: 3, animated: false });
+    await act(async () => {
+      addJob(t.store, 8, -1);
+      await flush();
+    });
+    await pass(50);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+});
+
+describe('brand badge', () => {
+  test('seven taps by a visitor show the admin-mode message and open the phone login; the eighth starts over', async () => {
+    const t = setup(1);
+    await showList();
+    const badge = screen.getByTestId('brand-badge');
+    for (let i = 0; i < 6; i++) fireEvent.press(badge);
+    await pass(60_000); // no time limit between taps
+    expect(screen.queryByText('The phone login is not built yet.')).toBeNull();
+    fireEvent.press(badge);
+    await act(flush);
+    expect(t.message()).toMatchObject({ text: '🕵️‍♂️ Admin Mode Activated!', color: '#000000', durationMs: 1000 });
+    expect(screen.getByText('The phone login is not built yet.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('phone-login-close'));
+    await pass(1000);
+    expect(screen.queryByText('The phone login is not built yet.')).toBeNull();
+    const shown = t.message()!.id;
+    for (let i = 0; i < 6; i++) fireEvent.press(badge);
+    expect(t.message()!.id).toBe(shown);
+  });
+
+  test('an administrator opens the menu; Upload New Job pushes /upload; Logout signs out and says so', async () => {
+    const t = setup(1, { admin: true });
+    await showList();
+    fireEvent.press(screen.getByTestId('brand-badge'));
+    await pass(500);
+    expect(screen.getByText('Admin Menu 🕵️‍♂️')).toBeTruthy();
+    fireEvent.press(screen.getByText('Upload New Job'));
+    expect(router.push).toHaveBeenCalledWith('/upload');
+    fireEvent.press(screen.getByTestId('brand-badge'));
+    await pass(500);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Logout'));
+      await flush();
+    });
+    expect(t.auth.currentUser()).toBeNull();
+    expect(t.message()).toMatchObject({ text: 'Logged out successfully 👋', durationMs: 4000 });
+    await pass(50);
+    expect(screen.queryByTestId('upload-fab')).toBeNull();
+  });
+});
