@@ -16,7 +16,8 @@ async function main(): Promise<number> {
   process.once('SIGTERM', () => void stop().then(() => process.exit(143)));
   try {
     console.log(`[e2e] web build at ${preview.url}`);
-    const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : [path.join('e2e', 'journeys.e2e.ts')];
+    const files =
+      process.argv.slice(2).length > 0 ? process.argv.slice(2) : [path.join('e2e', 'journeys.e2e.ts'), path.join('e2e', 'feed.e2e.ts')];
     return await new Promise<number>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
         cwd: root,

@@ -47,3 +47,17 @@ export function usePagerInput(list: RefObject<FlatList | null>, step: (by: 1 | -
     };
   }, [list, enabled]);
 }
+
+// Long enough for the list to draw the pages around the new place.
+const SNAP_PAUSE_MS = 300;
+
+/**
+ * Moves the pager to `index` at once. The browser snaps a far jump back to the nearest page it
+ * has drawn, before the list draws the target, so snapping pauses for the jump.
+ */
+export function jumpPager(list: FlatList, index: number): void {
+  const node = list.getScrollableNode() as HTMLElement | undefined;
+  if (node) node.style.scrollSnapType = 'none';
+  list.scrollToIndex({ index, animated: false });
+  if (node) setTimeout(() => (node.style.scrollSnapType = ''), SNAP_PAUSE_MS);
+}

@@ -22,7 +22,7 @@ import type { JobMap } from '../data/job-model';
 import { feedControllerProvider } from '../state/feed-controller';
 import { AdminMenuSheet } from './admin-menu-sheet';
 import { ADMIN_MODE_MESSAGE, badgeTap, jumpTarget, LAST_VIDEO_MESSAGE, livePages, pageChange } from './feed-paging';
-import { usePagerInput } from './use-pager-input';
+import { jumpPager, usePagerInput } from './use-pager-input';
 
 export interface VideoFeedScreenProps {
   jobId?: string;
@@ -31,6 +31,8 @@ export interface VideoFeedScreenProps {
 // Message lengths chosen for the feed: the last-video note and the admin-mode hint.
 const LAST_VIDEO_MS = 2000;
 const ADMIN_MODE_MS = 1000;
+// Longest a programmed page glide takes; a later key press starts from the page on screen.
+const STEP_GLIDE_MS = 1000;
 // A page counts as the current one once more than half of it is in view.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
@@ -185,7 +187,7 @@ function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
     requestAnimationFrame(() => {
       const list = listRef.current;
       if (!mounted.current || !list || target === current.current) return;
-      list.scrollToIndex({ index: target, animated: false });
+      jumpPager(list, target);
       goToRef.current(target);
     });
   }, [jobs, jobId, pageHeight]);
@@ -196,14 +198,15 @@ function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
     if (seen && seen.index !== null) goToRef.current(seen.index);
   });
 
-  const step = useCallback(
-    (by: 1 | -1) => {
-      const to = current.current + by;
-      if (to < 0 || to >= jobsRef.current.length) return;
-      listRef.current?.scrollToIndex({ index: to, animated: true });
-    },
-    [],
-  );
+  // A key pressed again while the pager still glides counts from where it is heading.
+  const heading = useRef<{ index: number; at: number } | null>(null);
+  const step = useCallback((by: 1 | -1) => {
+    const glide = heading.current && Date.now() - heading.current.at < STEP_GLIDE_MS ? heading.current.index : null;
+    const to = (glide ?? current.current) + by;
+    if (to < 0 || to >= jobsRef.current.length) return;
+    heading.current = { index: to, at: Date.now() };
+    listRef.current?.scrollToIndex({ index: to, animated: true });
+  }, []);
   usePagerInput(listRef, step, pageHeight > 0);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,0 +1,106 @@
+// Shared steps of the feed journeys and the feed benchmark: pages, videos and overlays as the
+// browser shows them.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+/** Titles of the seeded jobs in feed order (newest first, the archived one left out). */
+export const FEED_TITLES = [
+  'Delivery Boy chahiye',
+  'रसोइया चाहिए',
+  'Security Guard – Night Shift',
+  'Silai Karigar / Tailor chahiye',
+  'ड्राइवर चाहिए (LMV licence)',
+  'Warehouse Helper',
+  'Job Opportunity',
+  'Sales Girl / Boy – Saree Showroom',
+  'Electrician Helper chahiye',
+  'घरेलू कामवाली बाई चाहिए',
+  'Hotel Waiter chahiye',
+];
+export const ARCHIVED_TITLE = 'Packing Staff – Diwali Season';
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+}
+
+/** Waits until the feed shows its pager (after the start-up hold). */
+export async function waitForPager(page: Page, timeout = 40_000): Promise<void> {
+  await page.locator('[data-testid="job-pager"]').waitFor({ timeout });
+}
+
+export type PageVideo = { page: number; paused: boolean; currentTime: number; src: string };
+
+/** Every `<video>` in the document, with the feed page it belongs to. */
+export function videos(page: Page): Promise<PageVideo[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((v) => {
+      const holder = v.closest('[data-testid^="feed-page-"]');
+      return {
+        page: holder ? Number(holder.getAttribute('data-testid')!.slice('feed-page-'.length)) : -1,
+        paused: v.paused,
+        currentTime: v.currentTime,
+        src: v.currentSrc || v.src,
+      };
+    }),
+  );
+}
+
+/** Resolves once the video of feed page `index` plays and has moved past `after` seconds. */
+export async function waitForPlaying(page: Page, index: number, after = 0.2, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    ({ index, after }) => {
+      const v = document.querySelector(`[data-testid="feed-page-${index}"] video`) as HTMLVideoElement | null;
+      return !!v && !v.paused && v.currentTime > after;
+    },
+    { index, after },
+    { timeout },
+  );
+}
+
+/** The overlay title of feed page `index`, once that page is ready. */
+export function pageTitle(page: Page, index: number, title: string) {
+  return page.locator(`[data-testid="feed-page-${index}"]`).getByText(title, { exact: true });
+}
+
+/** A touch swipe up over most of the screen, as a thumb would do it: real touch input. */
+export async function swipeUp(page: Page, cdp: CDPSession): Promise<void> {
+  const x = PHONE_VIEWPORT.width / 2;
+  const from = Math.round(PHONE_VIEWPORT.height * 0.8);
+  const to = Math.round(PHONE_VIEWPORT.height * 0.2);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * i) / steps) }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+export async function wheelDown(page: Page): Promise<void> {
+  await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+  await page.mouse.wheel(0, 120);
+}
+
+/** The signed-in uid the web SDK keeps in IndexedDB. */
+export function storedUid(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+          all.onsuccess = () => {
+            const entry = (all.result as { fbase_key: string; value: { uid?: string } }[]).find((e) =>
+              e.fbase_key.startsWith('firebase:authUser:'),
+            );
+            resolve(entry?.value?.uid ?? null);
+          };
+          all.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
