@@ -14,6 +14,7 @@ const opts: SeedOptions = {
   s3Endpoint,
   bucket,
   publicBaseUrl: `${s3Endpoint}/${bucket}`,
+  s3Credentials: { accessKeyId: env.ROZIVELL_S3_ACCESS_KEY_ID!, secretAccessKey: env.ROZIVELL_S3_SECRET_ACCESS_KEY! },
 };
 
 type Fields = Record<string, { stringValue?: string; integerValue?: string; timestampValue?: string }>;

@@ -22,6 +22,8 @@ export interface SeedOptions {
   bucket: string;
   /** Address under which the bucket's objects are served; object URLs are `${publicBaseUrl}/${key}`. */
   publicBaseUrl: string;
+  /** The store's key pair; the local store makes a fresh one on every start. */
+  s3Credentials: { accessKeyId: string; secretAccessKey: string };
 }
 
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
@@ -86,9 +88,9 @@ async function uploadMedia(opts: SeedOptions, files: string[]): Promise<void> {
     endpoint: opts.s3Endpoint,
     region: 'us-east-1',
     forcePathStyle: true,
-    // s3rver predates the SDK's default checksums.
+    // The local store predates the SDK's default checksums.
     requestChecksumCalculation: 'WHEN_REQUIRED',
-    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    credentials: opts.s3Credentials,
   });
   try {
     await Promise.all(
@@ -170,6 +172,10 @@ if (require.main === module) {
     s3Endpoint,
     bucket,
     publicBaseUrl: env.ROZIVELL_S3_PUBLIC_URL ?? `${s3Endpoint}/${bucket}`,
+    s3Credentials: {
+      accessKeyId: env.ROZIVELL_S3_ACCESS_KEY_ID ?? '',
+      secretAccessKey: env.ROZIVELL_S3_SECRET_ACCESS_KEY ?? '',
+    },
   }).then(
     ({ seeded }) => console.log(seeded ? 'Demo data seeded.' : 'Demo data already present; nothing to do.'),
     (err: unknown) => {
