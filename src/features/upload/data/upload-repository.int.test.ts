@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { closeDevices, emulatorDevice } from '@/core/backend/emulator-device';
+import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/core/platform/upload-transport.node';
 import { JobsRepository } from '@/features/feed/data/jobs-repository';
 import type { JobMap } from '@/features/feed/data/job-model';
