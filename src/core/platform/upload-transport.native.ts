@@ -2,15 +2,12 @@
 // body. It resolves on any status; the caller checks it.
 import { File, UploadType } from 'expo-file-system';
 
+import { nativeFileSize } from './files.native';
 import type { UploadTransport } from './upload-transport';
 
 export function createUploadTransport(): UploadTransport {
   return {
-    async fileSize(file) {
-      const info = new File(file).info();
-      if (!info.exists || info.size === undefined) throw new Error(`File not found: ${file}`);
-      return info.size;
-    },
+    fileSize: async (file) => nativeFileSize(file),
     async put(file, url, headers, onProgress) {
       const task = new File(file).createUploadTask(url, {
         httpMethod: 'PUT',

@@ -3,11 +3,9 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import { fileURLToPath } from 'node:url';
 
+import { toLocalPath as toPath } from './files.node';
 import type { UploadTransport } from './upload-transport';
-
-const toPath = (file: string) => (file.startsWith('file://') ? fileURLToPath(file) : file);
 
 export function createUploadTransport(): UploadTransport {
   return {

@@ -1,13 +1,8 @@
 // Browser transport: XMLHttpRequest, the one browser API that reports upload progress. The
 // picked file is a blob: URL; fetching it hands back the same Blob, which the browser streams
 // from disk. Browsers set Content-Length themselves and refuse it from a page.
+import { blobOf } from './files.web';
 import type { UploadTransport } from './upload-transport';
-
-const blobOf = async (file: string): Promise<Blob> => {
-  const response = await fetch(file);
-  if (!response.ok) throw new Error(`Cannot read ${file}: ${response.status}`);
-  return response.blob();
-};
 
 export function createUploadTransport(): UploadTransport {
   return {
