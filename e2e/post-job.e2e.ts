@@ -94,6 +94,8 @@ describe('posting a job in the browser', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'capture-screen.png') });
     await openFormWithThumbnail(page);
     await page.getByText('the original video will be uploaded', { exact: false }).waitFor();
+    await page.getByTestId('preview-video').waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-form-opened.png') });
     await fillForm(page);
     await page.getByTestId('field-salary').blur();
     // Let the outlined labels finish moving before the picture.
