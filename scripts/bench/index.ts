@@ -12,6 +12,10 @@ void import('./feed-cache');
 // memory readings.
 process.once('beforeExit', () => {
   console.log('');
-  const upload = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'upload.ts')], { stdio: 'inherit' });
+  const upload = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'upload.ts')], {
+    stdio: 'inherit',
+    // Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
+    env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
+  });
   if (upload.status !== 0) process.exitCode = upload.status ?? 1;
 });

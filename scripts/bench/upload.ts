@@ -54,32 +54,50 @@ async function memoryFigures(): Promise<void> {
   const service = new S3Service(noFunctions, createUploadTransport());
   const gc = (globalThis as { gc?: () => void }).gc;
   try {
-    console.log(`upload memory (Node ${process.version}${gc ? '' : ', run with --expose-gc for steadier baselines'})`);
+    console.log(`upload memory through uploadToS3, Node transport (Node ${process.version}${gc ? '' : '; run with --expose-gc for the live figures'})`);
     for (const size of [5 * MB, 50 * MB]) {
       const file = makeFile(`${size / MB}mb.mp4`, size);
-      const url = await getSignedUrl(s3, new PutObjectCommand({ Bucket: info.bucket, Key: `videos/${size}.mp4`, ContentType: 'video/mp4' }), {
-        expiresIn: 900,
-        signableHeaders: new Set(['content-type']),
-      });
+      const link = (name: string) =>
+        getSignedUrl(s3, new PutObjectCommand({ Bucket: info.bucket, Key: `videos/${name}.mp4`, ContentType: 'video/mp4' }), {
+          expiresIn: 900,
+          signableHeaders: new Set(['content-type']),
+        });
+      const held = (m: NodeJS.MemoryUsage) => m.heapUsed + m.external + m.arrayBuffers;
+
+      // A plain run for the time and the process's resident size.
       gc?.();
       const base = process.memoryUsage();
       let peakRss = base.rss;
-      let peakHeap = base.heapUsed + base.external + base.arrayBuffers;
-      const sample = () => {
-        const m = process.memoryUsage();
-        peakRss = Math.max(peakRss, m.rss);
-        peakHeap = Math.max(peakHeap, m.heapUsed + m.external + m.arrayBuffers);
-      };
-      const timer = setInterval(sample, 2);
+      const sampleRss = () => (peakRss = Math.max(peakRss, process.memoryUsage().rss));
+      const timer = setInterval(sampleRss, 5);
       const start = performance.now();
-      await service.uploadToS3(file, url, { onProgress: sample });
+      await service.uploadToS3(file, await link(`${size}-plain`), { onProgress: sampleRss });
       const ms = performance.now() - start;
       clearInterval(timer);
-      sample();
-      const heapBase = base.heapUsed + base.external + base.arrayBuffers;
+
+      // A run that collects garbage every 100 ms, for what the upload really holds: the stream's
+      // spent chunks are not counted.
+      let peakLive = 0;
+      let liveBase = 0;
+      if (gc) {
+        gc();
+        liveBase = held(process.memoryUsage());
+        let lastGc = 0;
+        const sampleLive = () => {
+          const now = performance.now();
+          if (now - lastGc < 100) return;
+          lastGc = now;
+          gc();
+          peakLive = Math.max(peakLive, held(process.memoryUsage()) - liveBase);
+        };
+        const liveTimer = setInterval(sampleLive, 20);
+        await service.uploadToS3(file, await link(`${size}-live`), { onProgress: sampleLive });
+        clearInterval(liveTimer);
+      }
       console.log(
-        `  ${String(size / MB).padStart(3)} MB file: peak RSS +${((peakRss - base.rss) / MB).toFixed(1)} MB, ` +
-          `peak JS heap+buffers +${((peakHeap - heapBase) / MB).toFixed(1)} MB, ${ms.toFixed(0)} ms (${(size / MB / (ms / 1000)).toFixed(0)} MB/s)`,
+        `  ${String(size / MB).padStart(3)} MB file: ${ms.toFixed(0)} ms (${(size / MB / (ms / 1000)).toFixed(0)} MB/s), ` +
+          `peak RSS +${((peakRss - base.rss) / MB).toFixed(1)} MB` +
+          (gc ? `, peak live heap+buffers +${(peakLive / MB).toFixed(2)} MB` : ''),
       );
     }
   } finally {
