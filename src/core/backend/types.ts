@@ -121,3 +121,5 @@ export interface BackendConfig {
 }
 
 export const FUNCTIONS_REGION = 'asia-south1';
+/** A callable call gives up after a minute, the functions' own time limit. */
+export const CALLABLE_TIMEOUT_MS = 60_000;
