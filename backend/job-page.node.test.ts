@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { isValidDocumentId, jobIdFromQuery } from './functions/src/job-page/job-id';
 import { FIRST_LOOK_ID, renderPage, jobPreview, sitePreview } from './functions/src/job-page/render';
 import { CACHE_DEGRADED, CACHE_FULL, serveJobPage, templateFromWebsite, type JobPageDeps } from './functions/src/job-page/serve';
@@ -5,21 +8,7 @@ import { readPage } from '@/test-support/page-html';
 
 const WEBSITE = 'https://jobs.example.in';
 // The shape of the exported web app's HTML, including tags the preview must replace.
-const TEMPLATE = `<!DOCTYPE html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <title>Rozivell</title>
-    <meta property="og:title" content="stale" />
-    <meta name="description" content="stale" />
-    <style id="expo-reset">#root{display:flex}</style>
-  </head>
-  <body>
-    <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="root"></div>
-  <script src="/_expo/static/js/web/entry-abc.js" defer></script>
-</body>
-</html>`;
+const TEMPLATE = readFileSync(path.join(__dirname, 'test-fixtures', 'app-shell.html'), 'utf8');
 
 const HOSTILE = `"><script>alert(1)</script><img src=x onerror=alert(2)>&amp;'`;
 const FULL_JOB = {
