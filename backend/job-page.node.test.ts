@@ -154,7 +154,7 @@ describe('job page rendering', () => {
       salary: page.textByClass(FIRST_LOOK_ID, 'jfl-salary-text'),
       jobTitle: page.textByClass(FIRST_LOOK_ID, 'jfl-title'),
       location: page.textByClass(FIRST_LOOK_ID, 'jfl-location-text'),
-      employer: page.textByClass(FIRST_LOOK_ID, 'jfl-employer'),
+      employer: page.textByClass(FIRST_LOOK_ID, 'jfl-employer-text'),
       hint: page.textByClass(FIRST_LOOK_ID, 'jfl-hint-text'),
       hintHref: page.attrOf(FIRST_LOOK_ID, 'jfl-hint', 'href'),
       filled: page.textByClass(FIRST_LOOK_ID, 'jfl-filled'),

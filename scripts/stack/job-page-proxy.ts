@@ -8,7 +8,7 @@ export type RequestHook = (req: IncomingMessage, res: ServerResponse) => Promise
 
 /** Must match the function's own name for the web app's HTML. */
 export const APP_SHELL_PATH = '/app-shell.html';
-const PASSED_BACK = ['content-type', 'cache-control', 'location'];
+const PASSED_BACK = ['content-type', 'cache-control', 'location', 'server-timing'];
 
 export function jobPageRoutes(jobPageUrl: string): RequestHook {
   return async (req, res) => {

@@ -134,16 +134,25 @@ function headTags(p: PagePreview): string {
 const FIRST_LOOK_CSS = [
   `#${FIRST_LOOK_ID}{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:#000;color:#fff;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Devanagari",sans-serif}`,
   `#${FIRST_LOOK_ID} .jfl-thumb{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:.55}`,
-  `#${FIRST_LOOK_ID} .jfl-details{position:absolute;left:16px;right:16px;bottom:60px;display:flex;flex-direction:column;align-items:flex-start;gap:8px;text-shadow:0 1px 2px #000}`,
+  `#${FIRST_LOOK_ID}::after{content:"";position:absolute;left:0;right:0;bottom:0;height:50%;background:linear-gradient(rgba(0,0,0,0),rgba(0,0,0,.75))}`,
+  `#${FIRST_LOOK_ID} .jfl-details,#${FIRST_LOOK_ID} .jfl-hint,#${FIRST_LOOK_ID} .jfl-filled{z-index:1}`,
+  `#${FIRST_LOOK_ID} svg{width:1em;height:1em;vertical-align:-0.125em;fill:currentColor}`,
+  `#${FIRST_LOOK_ID} .jfl-details{position:absolute;left:16px;right:80px;bottom:60px;display:flex;flex-direction:column;align-items:flex-start;gap:8px;text-shadow:0 1px 2px #000}`,
   `#${FIRST_LOOK_ID} p,#${FIRST_LOOK_ID} h1{margin:0}`,
   `#${FIRST_LOOK_ID} .jfl-filled{position:absolute;left:20px;top:100px;padding:6px 12px;border:2px solid #fff;border-radius:4px;background:#ff1744;font-size:16px;font-weight:700;letter-spacing:1.2px}`,
   `#${FIRST_LOOK_ID} .jfl-employer{padding:4px 8px;border:1px solid rgba(255,255,255,.3);border-radius:4px;background:rgba(255,255,255,.2);font-size:13px;font-weight:700}`,
   `#${FIRST_LOOK_ID} .jfl-salary{padding:6px 12px;border-radius:20px;background:#1b5e20;font-size:15px;font-weight:900;box-shadow:0 2px 4px rgba(0,0,0,.3)}`,
   `#${FIRST_LOOK_ID} .jfl-title{font-size:22px;font-weight:700;line-height:1.25;text-shadow:0 1px 3px #000}`,
   `#${FIRST_LOOK_ID} .jfl-location{font-weight:600}`,
-  `#${FIRST_LOOK_ID} .jfl-pin{color:#ffc107}`,
+  `#${FIRST_LOOK_ID} .jfl-location svg{color:#ffc107;font-size:18px}`,
+  `#${FIRST_LOOK_ID} .jfl-employer svg{font-size:14px}`,
   `#${FIRST_LOOK_ID} .jfl-hint{position:absolute;left:50%;top:45%;transform:translate(-50%,-50%);padding:12px 20px;border-radius:28px;background:rgba(0,0,0,.55);border:1px solid rgba(255,255,255,.5);color:#fff;font-size:17px;font-weight:700;text-decoration:none;white-space:nowrap}`,
 ].join('');
+
+// Material icons inline: an emoji font may be missing, an icon font would cost a download.
+const icon = (path: string) => `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${path}"/></svg> `;
+const PIN_ICON = icon('M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z');
+const VERIFIED_ICON = icon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z');
 
 function firstLook(p: PagePreview): string {
   const job = p.job!;
@@ -159,10 +168,10 @@ function firstLook(p: PagePreview): string {
     job.fulfilled ? '<p class="jfl-filled">JOB FULFILLED</p>' : '',
     hint,
     '<div class="jfl-details">',
-    `<p class="jfl-employer">${e(job.employerName)}</p>`,
+    `<p class="jfl-employer">${VERIFIED_ICON}<span class="jfl-employer-text">${e(job.employerName)}</span></p>`,
     `<p class="jfl-salary"><span aria-hidden="true">₹ </span><span class="jfl-salary-text">${e(job.salaryChip)}</span></p>`,
     `<h1 class="jfl-title">${e(job.title)}</h1>`,
-    `<p class="jfl-location"><span class="jfl-pin" aria-hidden="true">📍 </span><span class="jfl-location-text">${e(job.location)}</span></p>`,
+    `<p class="jfl-location">${PIN_ICON}<span class="jfl-location-text">${e(job.location)}</span></p>`,
     '</div>',
     '</div>',
   ].join('');

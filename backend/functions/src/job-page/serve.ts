@@ -49,6 +49,7 @@ export async function serveJobPage(method: string, url: string, deps: JobPageDep
   if (method !== 'GET' && method !== 'HEAD') {
     return { status: 405, headers: { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Method not allowed' };
   }
+  const started = performance.now();
   const link = jobIdFromQuery(rawQueryOf(url));
   // Started together: the template is usually cached, the read is the part that waits.
   const [template, found] = await Promise.all([
@@ -61,7 +62,10 @@ export async function serveJobPage(method: string, url: string, deps: JobPageDep
 
   try {
     if ('error' in template) throw template.error;
-    return page(renderPage(template.html, found.preview), found.degraded ? CACHE_DEGRADED : CACHE_FULL);
+    const answer = page(renderPage(template.html, found.preview), found.degraded ? CACHE_DEGRADED : CACHE_FULL);
+    // Lets a browser's network panel (and the benchmark) see the function's own share of a request.
+    answer.headers['Server-Timing'] = `page;dur=${(performance.now() - started).toFixed(2)}`;
+    return answer;
   } catch (err) {
     deps.log?.('Web app HTML unavailable', { error: String(err) });
     // The app itself can still show the job; the static host serves it for every other path.
