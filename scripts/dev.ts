@@ -8,6 +8,7 @@ import {
   DEV_PORTS,
   DEV_WEB_PORT,
   exportWebBuild,
+  jobPageRoutes,
   serveStatic,
   StackError,
   startStack,
@@ -82,11 +83,11 @@ async function main(): Promise<void> {
     const built = spawnSync('npm', ['run', '--silent', 'functions:build'], { cwd: ROOT, stdio: 'inherit' });
     if (built.status !== 0) throw new StackError('Building the Cloud Functions failed (see above).');
 
-    stack = await startStack({ ports: DEV_PORTS, dataDir: DATA_DIR, log, signal: aborter.signal });
+    const url = `http://127.0.0.1:${port}`;
+    stack = await startStack({ ports: DEV_PORTS, dataDir: DATA_DIR, log, signal: aborter.signal, websiteUrl: url });
     if (aborter.signal.aborted) return;
     await seed(stack);
 
-    const url = `http://127.0.0.1:${port}`;
     await exportWebBuild({
       outDir: DIST,
       env: webBuildEnv(stack, url),
@@ -94,7 +95,8 @@ async function main(): Promise<void> {
       log,
       signal: aborter.signal,
     });
-    web = await serveStatic(DIST, port);
+    // The root goes through the page function, so a shared job link shows its preview tags.
+    web = await serveStatic(DIST, port, { before: jobPageRoutes(stack.jobPageUrl) });
   } catch (err) {
     if (aborter.signal.aborted) return;
     console.error(err instanceof StackError ? `\n${err.message}\n` : err);

@@ -1,8 +1,9 @@
 // The web build of the app wired to a local stack, and a small static server for it.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { spawnChild } from './child';
+import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
 import { HOST, startStack, TEST_PORT_OFFSET, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
 
@@ -109,9 +110,9 @@ export interface WebServer {
  * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
  * has no extension gets index.html.
  */
-export async function serveStatic(dir: string, port: number): Promise<WebServer> {
+export async function serveStatic(dir: string, port: number, opts: { before?: RequestHook } = {}): Promise<WebServer> {
   const root = path.resolve(dir);
-  const server: Server = createServer((req, res) => {
+  const serveFile = (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -132,6 +133,14 @@ export async function serveStatic(dir: string, port: number): Promise<WebServer>
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
+  };
+  const before = opts.before;
+  const server: Server = createServer((req, res) => {
+    if (!before) return serveFile(req, res);
+    before(req, res).then(
+      (handled) => handled || serveFile(req, res),
+      () => serveFile(req, res),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -163,16 +172,16 @@ export async function startWebPreview(
 ): Promise<WebPreview> {
   const webPort = opts.webPort ?? TEST_WEB_PORT;
   await assertPortsFree({ 'web server': webPort });
-  const stack = opts.existingStack ?? (await startStack({ ports: TEST_PORTS, ...opts }));
+  const url = `http://${HOST}:${webPort}`;
+  const stack = opts.existingStack ?? (await startStack({ ports: TEST_PORTS, websiteUrl: url, ...opts }));
   try {
-    const url = `http://${HOST}:${webPort}`;
     await exportWebBuild({
       outDir: path.resolve(opts.outDir),
       env: webBuildEnv(stack, url),
       logFile: path.join(stack.logDir, 'web-export.log'),
       log: opts.log,
     });
-    const web = await serveStatic(opts.outDir, webPort);
+    const web = await serveStatic(opts.outDir, webPort, { before: jobPageRoutes(stack.jobPageUrl) });
     return {
       stack,
       url: web.url,
