@@ -6,6 +6,8 @@ const env = process.env;
 const useEmulators = env.EXPO_PUBLIC_USE_EMULATORS === '1';
 const websiteUrl = env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://rozivell.com';
 const websiteHost = new URL(websiteUrl).host;
+// One number for a release on every platform: the Android version code, which the web build carries too.
+const versionCode = Number(env.ANDROID_VERSION_CODE ?? 1);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -17,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: env.ANDROID_PACKAGE ?? 'com.rozivell.app',
-    versionCode: Number(env.ANDROID_VERSION_CODE ?? 1),
+    versionCode,
     googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './google-services.json',
     // Shared job links are the website's root with ?job_id=…; open them in the app.
     intentFilters: [
@@ -65,5 +67,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         }
       : null,
     websiteUrl,
+    buildNumber: versionCode,
   },
 });

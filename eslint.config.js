@@ -27,9 +27,49 @@ module.exports = defineConfig([
     rules: { 'rozivell/file-names': 'error' },
   },
   {
+    // Layers: routes → shell → features → core. Lower layers never reach up, and nothing imports
+    // in a circle; the typescript resolver follows the "@/" alias so these rules see every import.
+    files: ['src/**/*.{ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: ['./src/features', './src/shell', './src/app'], message: 'core never depends on features, the shell or routes.' },
+            { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
+            { target: './src/shell', from: './src/app', message: 'the shell never depends on routes.' },
+            { target: ['./src/core', './src/features', './src/shell', './src/app'], from: './src/test-support', except: [], message: 'test helpers stay out of what the app ships.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may use the test helpers; integration suites wire real layers together on purpose.
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.int.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: ['./src/features', './src/shell', './src/app'], message: 'core never depends on features, the shell or routes.' },
+            { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.int.test.ts'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
     // Features and screens reach the backend only through the ports in src/core/backend.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/backend/**'],
+    ignores: ['src/core/backend/**', 'src/test-support/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { DEMO_JOBS, type DemoJob } from '../backend/seed/demo-jobs';
-import { DEMO_MEDIA_PREFIX, seedDemoData } from '../scripts/seed';
+import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { readPage } from '../src/test-support/page-html';
 import { launchBrowser } from './browser';
 
@@ -19,14 +19,7 @@ let browser: Browser;
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await seedDemoData({
-    projectId: env.GCLOUD_PROJECT ?? 'demo-rozivell',
-    firestoreHost: env.FIRESTORE_EMULATOR_HOST!,
-    authHost: env.FIREBASE_AUTH_EMULATOR_HOST!,
-    s3Endpoint: env.ROZIVELL_S3_ENDPOINT!,
-    bucket: env.ROZIVELL_S3_BUCKET!,
-    publicBaseUrl: env.ROZIVELL_S3_PUBLIC_BASE_URL!,
-  });
+  await seedDemoData(seedOptionsFromEnv(env));
   browser = await launchBrowser();
 });
 after(() => browser?.close());

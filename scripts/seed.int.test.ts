@@ -1,20 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { DEMO_JOBS } from '../backend/seed/demo-jobs';
-import { DEMO_ADMIN_PHONE, DEMO_MEDIA_DIR, seedDemoData, type SeedOptions } from './seed';
+import { DEMO_ADMIN_PHONE, DEMO_MEDIA_DIR, seedDemoData, seedOptionsFromEnv, type SeedOptions } from './seed';
 
-const env = process.env;
-const s3Endpoint = env.ROZIVELL_S3_ENDPOINT ?? 'http://127.0.0.1:4569';
-const bucket = env.ROZIVELL_S3_BUCKET ?? 'rozivell-media';
-const opts: SeedOptions = {
-  // A project of its own keeps this suite apart from others sharing the emulators.
-  projectId: `demo-seed-${process.pid}-${Date.now()}`,
-  firestoreHost: env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
-  authHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
-  s3Endpoint,
-  bucket,
-  publicBaseUrl: `${s3Endpoint}/${bucket}`,
-};
+// A project of its own keeps this suite apart from others sharing the emulators.
+const opts: SeedOptions = { ...seedOptionsFromEnv(process.env), projectId: `demo-seed-${process.pid}-${Date.now()}` };
 
 type Fields = Record<string, { stringValue?: string; integerValue?: string; timestampValue?: string }>;
 interface Doc {
@@ -111,5 +102,23 @@ describe('seedDemoData', () => {
       const local = await stat(path.join(DEMO_MEDIA_DIR, path.basename(url)));
       expect((await res.arrayBuffer()).byteLength).toBe(local.size);
     }
+  });
+});
+
+describe('the seeding command', () => {
+  it('seeds the stack named by its variables', async () => {
+    const projectId = `demo-seed-cli-${process.pid}-${Date.now()}`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'seed.ts')], {
+      env: { ...process.env, GCLOUD_PROJECT: projectId },
+      encoding: 'utf8',
+    });
+    expect({ status: run.status, out: run.stdout.trim(), err: run.stderr.trim() }).toEqual({
+      status: 0,
+      out: 'Demo data seeded.',
+      err: '',
+    });
+    const url = `http://${opts.firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/jobs/${DEMO_JOBS[0].id}`;
+    const doc = (await (await fetch(url, { headers: OWNER })).json()) as Doc;
+    expect(text(doc, 'videoUrl')).toMatch(new RegExp(`^${process.env.ROZIVELL_S3_PUBLIC_BASE_URL}/`));
   });
 });

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { DEMO_ADMIN_UID, DEMO_JOBS } from '../backend/seed/demo-jobs';
+import { BUCKET, DEV_PORTS, HOST, PROJECT_ID } from './stack/start-stack';
 
 /** The demo administrator's phone number, as typed in the login sheet: "+91 9999999999". */
 export const DEMO_ADMIN_PHONE = '+919999999999';
@@ -22,6 +23,8 @@ export interface SeedOptions {
   bucket: string;
   /** Address under which the bucket's objects are served; object URLs are `${publicBaseUrl}/${key}`. */
   publicBaseUrl: string;
+  /** The store's key pair; the local store makes a fresh one on every start. */
+  s3Credentials: { accessKeyId: string; secretAccessKey: string };
 }
 
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
@@ -86,9 +89,9 @@ async function uploadMedia(opts: SeedOptions, files: string[]): Promise<void> {
     endpoint: opts.s3Endpoint,
     region: 'us-east-1',
     forcePathStyle: true,
-    // s3rver predates the SDK's default checksums.
+    // The local store predates the SDK's default checksums.
     requestChecksumCalculation: 'WHEN_REQUIRED',
-    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    credentials: opts.s3Credentials,
   });
   try {
     await Promise.all(
@@ -159,18 +162,26 @@ export async function seedDemoData(opts: SeedOptions): Promise<{ seeded: boolean
   throw new Error(`Seeding failed to write the demo documents: HTTP ${res.status} ${body}`);
 }
 
-if (require.main === module) {
-  const env = process.env;
-  const s3Endpoint = env.ROZIVELL_S3_ENDPOINT ?? 'http://127.0.0.1:4569';
-  const bucket = env.ROZIVELL_S3_BUCKET ?? 'rozivell-media';
-  seedDemoData({
-    projectId: env.GCLOUD_PROJECT ?? 'demo-rozivell',
-    firestoreHost: env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
-    authHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+/** Seeding options from the variables a running stack exports (`stack.env`); `npm run dev`'s ports otherwise. */
+export function seedOptionsFromEnv(env: NodeJS.ProcessEnv): SeedOptions {
+  const s3Endpoint = env.ROZIVELL_S3_ENDPOINT ?? `http://${HOST}:${DEV_PORTS.s3}`;
+  const bucket = env.ROZIVELL_S3_BUCKET ?? BUCKET;
+  return {
+    projectId: env.GCLOUD_PROJECT ?? PROJECT_ID,
+    firestoreHost: env.FIRESTORE_EMULATOR_HOST ?? `${HOST}:${DEV_PORTS.firestore}`,
+    authHost: env.FIREBASE_AUTH_EMULATOR_HOST ?? `${HOST}:${DEV_PORTS.auth}`,
     s3Endpoint,
     bucket,
-    publicBaseUrl: env.ROZIVELL_S3_PUBLIC_URL ?? `${s3Endpoint}/${bucket}`,
-  }).then(
+    publicBaseUrl: env.ROZIVELL_S3_PUBLIC_BASE_URL ?? `${s3Endpoint}/${bucket}`,
+    s3Credentials: {
+      accessKeyId: env.ROZIVELL_S3_ACCESS_KEY_ID ?? '',
+      secretAccessKey: env.ROZIVELL_S3_SECRET_ACCESS_KEY ?? '',
+    },
+  };
+}
+
+if (require.main === module) {
+  seedDemoData(seedOptionsFromEnv(process.env)).then(
     ({ seeded }) => console.log(seeded ? 'Demo data seeded.' : 'Demo data already present; nothing to do.'),
     (err: unknown) => {
       console.error(err instanceof Error ? err.message : err);

@@ -2,14 +2,16 @@ import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { bootstrap } from '@/core/app/bootstrap';
-import { MyApp } from '@/core/app/my-app';
-import { StartupError } from '@/core/app/startup-error';
+import { bootstrap } from '@/shell/bootstrap';
+import { MyApp } from '@/shell/my-app';
+import { StartupError } from '@/shell/startup-error';
 import type { AppStore } from '@/core/state/store';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
+import { MessageBarHost } from '@/core/ui/message-bar';
 import { appTheme } from '@/core/ui/theme';
 
 type Boot = { store: AppStore } | { error: unknown } | null;
@@ -39,7 +41,10 @@ export default function RootLayout() {
             <StartupError error={boot.error} />
           ) : (
             <StoreProvider store={boot.store}>
-              <MyApp />
+              <BottomSheetModalProvider>
+                <MyApp />
+              </BottomSheetModalProvider>
+              <MessageBarHost />
             </StoreProvider>
           )}
         </PaperProvider>

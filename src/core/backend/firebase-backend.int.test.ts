@@ -7,7 +7,7 @@ import {
   latestCode,
 } from '@/test-support/emulators';
 
-import { closeDevices, emulatorDevice } from './emulator-device';
+import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { SERVER_TIMESTAMP, type AuthUser, type Backend, type QueryDocument } from './types';
 
 const device = emulatorDevice;
@@ -137,7 +137,7 @@ describe('documents through the web adapter', () => {
       employerName: 'Asha',
       description: '',
       phoneNumber: '9876543210',
-      salary: '₹12,000',
+      salary: '12000',
       location: 'Pune',
     };
     const before = Date.now();

@@ -2,7 +2,7 @@ import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { resolveLocation } from './guard';
-import type { RouteTable } from './router-provider';
+import type { RouteTable } from './route-table';
 
 function currentLocation(pathname: string, params: Record<string, string | string[] | undefined>): string {
   const query = new URLSearchParams();

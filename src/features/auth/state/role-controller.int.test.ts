@@ -1,4 +1,4 @@
-import { closeDevices, emulatorDevice } from '@/core/backend/emulator-device';
+import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createAppStore } from '@/core/state/store';
 import { adminSet, eventually } from '@/test-support/emulators';
 

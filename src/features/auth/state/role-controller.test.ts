@@ -1,11 +1,8 @@
 import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
+import { flush } from '@/test-support/render';
 
 import { isAdminProvider, userRoleProvider } from './role-controller';
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 function setup() {
   const { backend, auth, store: docs } = createMemoryBackend();

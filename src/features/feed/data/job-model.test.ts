@@ -13,8 +13,8 @@ describe('JobModel.fromMap', () => {
     ],
     [
       'present values',
-      { id: 'j1', title: 'Cook', location: 'Pune', salary: '₹12,000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
-      { id: 'j1', title: 'Cook', location: 'Pune', salary: '₹12,000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
+      { id: 'j1', title: 'Cook', location: 'Pune', salary: '12000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
+      { id: 'j1', title: 'Cook', location: 'Pune', salary: '12000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
     ],
     ['a numeric salary becomes its decimal text', { salary: 15000 }, { ...defaults, salary: '15000' }],
   ])('%s', (_, map, expected) => {

@@ -1,4 +1,4 @@
-import { closeDevices, emulatorDevice } from '@/core/backend/emulator-device';
+import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 
@@ -38,7 +38,7 @@ test('the live list follows adds, status changes, deletes and archiving on the b
     employerName: 'E',
     description: 'D',
     phoneNumber: '9876543210',
-    salary: '₹10,000',
+    salary: '10000',
     location: 'Surat',
   });
   await eventually(ids, (v) => v === `${id},a,b,c`);

@@ -1,14 +1,11 @@
 import { AsyncValue } from '@/core/state/async-value';
 import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
+import { flush } from '@/test-support/render';
 
 import type { JobMap } from '../data/job-model';
 
 import { feedControllerProvider } from './feed-controller';
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 describe('feed controller', () => {
   beforeEach(() => jest.useFakeTimers());

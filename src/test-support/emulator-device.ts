@@ -4,8 +4,8 @@ import { inMemoryPersistence, type ApplicationVerifier } from 'firebase/auth';
 
 import { emulatorConfig } from '@/test-support/emulators';
 
-import { createBackend } from './firebase-backend.web';
-import type { Backend } from './types';
+import { createBackend } from '@/core/backend/firebase-backend.web';
+import type { Backend } from '@/core/backend/types';
 
 // The Auth emulator needs no real reCAPTCHA; the SDK still asks a verifier for a token.
 const emulatorVerifier = (): ApplicationVerifier =>

@@ -1,9 +1,9 @@
 import { createBackend } from '@/core/backend/firebase-backend';
-import { readBackendConfig } from '@/core/backend/config';
+import { appConfig } from '@/core/config/app-config';
 import { createAppStore, type AppStore } from '@/core/state/store';
 
 /** Connects the default backend app from the build's options and makes the run's one store. */
 export async function bootstrap(): Promise<AppStore> {
-  const backend = await createBackend(readBackendConfig());
+  const backend = await createBackend(appConfig().backend);
   return createAppStore(backend);
 }

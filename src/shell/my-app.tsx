@@ -3,10 +3,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 
 import { GuardGate, RedirectPendingContext } from '@/core/router/guard-gate';
-import { routerProvider } from '@/core/router/router-provider';
 import { useRouteTable } from '@/core/router/use-route-table';
 import { authRepositoryProvider, authStateProvider } from '@/features/auth/data/auth-repository';
 import { createAnonymousSignIn, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
+
+import { AppErrorBoundary } from './error-boundary';
+import { routerProvider } from './router-provider';
 
 /** Keeps the device signed in: every settled value without a user starts an anonymous sign-in. */
 export function useAnonymousSignInRule(): void {
@@ -29,7 +31,9 @@ export function MyApp() {
   const redirecting = useRouteTable(table);
   return (
     <RedirectPendingContext.Provider value={redirecting}>
-      <Stack screenOptions={{ headerShown: false, title: 'Rozivell', animation: 'none' }} screenLayout={gate} />
+      <AppErrorBoundary>
+        <Stack screenOptions={{ headerShown: false, title: 'Rozivell', animation: 'none' }} screenLayout={gate} />
+      </AppErrorBoundary>
     </RedirectPendingContext.Provider>
   );
 }

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { readBackendConfig } from '@/core/backend/config';
+import { readBackendConfig } from '@/core/config/app-config';
 
-import RootLayout from '../../app/_layout';
+import RootLayout from '@/app/_layout';
 
-jest.mock('@/core/app/bootstrap', () => ({
+jest.mock('@/shell/bootstrap', () => ({
   bootstrap: () => Promise.reject(new Error('The build has no Firebase apiKey')),
 }));
 

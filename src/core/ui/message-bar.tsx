@@ -1,0 +1,76 @@
+import { atom, useSetAtom, useAtomValue, useStore } from 'jotai';
+import { useCallback } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import type { AppStore } from '@/core/state/store';
+
+import { PALETTE } from './colors';
+
+export interface MessageBarMessage {
+  text: string;
+  /** Background colour; the theme's default bar when omitted. */
+  color?: string;
+  /** How long the bar stays; four seconds unless a screen says otherwise. */
+  durationMs?: number;
+  center?: boolean;
+}
+
+export interface ShownMessage extends Required<Omit<MessageBarMessage, 'color'>> {
+  id: number;
+  color?: string;
+}
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+/** The bar on screen, if any. A new message replaces the one showing. */
+export const messageBarAtom = atom<ShownMessage | null>(null);
+
+let nextId = 1;
+
+const toShown = (m: MessageBarMessage): ShownMessage => ({
+  id: nextId++,
+  text: m.text,
+  color: m.color,
+  durationMs: m.durationMs ?? DEFAULT_MESSAGE_MS,
+  center: m.center ?? false,
+});
+
+/** For code outside React (controllers, services) that owns the store. */
+export function showMessageBar(store: AppStore, message: MessageBarMessage): void {
+  store.set(messageBarAtom, toShown(message));
+}
+
+export function useMessageBar(): (message: MessageBarMessage) => void {
+  const set = useSetAtom(messageBarAtom);
+  return useCallback((message: MessageBarMessage) => set(toShown(message)), [set]);
+}
+
+/** The one bar of the app, above every screen, sheet and dialog. */
+export function MessageBarHost() {
+  const message = useAtomValue(messageBarAtom);
+  const store = useStore();
+  if (!message) return null;
+  const dismiss = () => {
+    if (store.get(messageBarAtom)?.id === message.id) store.set(messageBarAtom, null);
+  };
+  return (
+    <Portal>
+      <Snackbar
+        key={message.id}
+        visible
+        onDismiss={dismiss}
+        duration={message.durationMs}
+        style={message.color ? { backgroundColor: message.color } : undefined}
+        testID="message-bar"
+      >
+        <Text style={[styles.text, message.center && styles.center]}>{message.text}</Text>
+      </Snackbar>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: PALETTE.white, fontSize: 14 },
+  center: { textAlign: 'center', alignSelf: 'stretch' },
+});

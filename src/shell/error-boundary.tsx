@@ -1,0 +1,49 @@
+import { router } from 'expo-router';
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { debugLog } from '@/core/log';
+import { PALETTE } from '@/core/ui/colors';
+
+interface State {
+  error: unknown;
+}
+
+/** A screen that throws while drawing shows this page, with a way back, instead of a blank app. */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { error: null };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error: error ?? new Error('Unknown error') };
+  }
+
+  componentDidCatch(error: unknown): void {
+    debugLog(`Unexpected error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  private readonly backToJobs = () => {
+    this.setState({ error: null });
+    router.replace('/feed');
+  };
+
+  render() {
+    if (!this.state.error) return this.props.children;
+    return (
+      <View style={styles.page} testID="app-error">
+        <Text style={styles.title}>Something went wrong</Text>
+        <Text style={styles.text}>This page could not be shown.</Text>
+        <Button mode="contained" onPress={this.backToJobs} style={styles.button}>
+          Back to jobs
+        </Button>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PALETTE.black },
+  title: { color: PALETTE.white, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  text: { color: PALETTE.white, fontSize: 14, marginBottom: 24, textAlign: 'center' },
+  button: { minWidth: 180 },
+});
