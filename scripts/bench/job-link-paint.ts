@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { launchBrowser } from '../../e2e/browser';
-import { seedDemoData } from '../seed';
+import { seedDemoData, seedOptionsFromEnv } from '../seed';
 import { startWebPreview } from '../stack';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -23,15 +23,7 @@ export async function benchJobLinkPaint(): Promise<void> {
   const preview = await startWebPreview({ outDir: path.join(ROOT, '.local', 'bench-web') });
   const browser = await launchBrowser();
   try {
-    const s = preview.stack;
-    await seedDemoData({
-      projectId: s.projectId,
-      firestoreHost: s.endpoints.firestore,
-      authHost: s.endpoints.auth,
-      s3Endpoint: s.endpoints.s3,
-      bucket: s.bucket,
-      publicBaseUrl: s.s3PublicBaseUrl,
-    });
+    await seedDemoData(seedOptionsFromEnv({ ...process.env, ...preview.stack.env }));
     const visit = async (url: string, landing: string) => {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       try {
