@@ -197,9 +197,9 @@ export function renderPage(template: string, preview: PagePreview): string {
   for (const pattern of REPLACED_HEAD_TAGS) head = head.replace(pattern, '');
   const bodyStart = bodyOpen.index + bodyOpen[0].length;
   return [
-    head,
+    `${head.trimEnd()}\n`,
     headTags(preview),
-    template.slice(headEnd, bodyStart),
+    `  ${template.slice(headEnd, bodyStart)}`,
     preview.job ? `\n    ${firstLook(preview)}` : '',
     template.slice(bodyStart),
   ].join('');
