@@ -7,6 +7,7 @@ import {
   assertPortsFree,
   DEV_PORTS,
   DEV_WEB_PORT,
+  DEFAULT_VERSION_MANIFEST,
   exportWebBuild,
   serveStatic,
   StackError,
@@ -93,7 +94,9 @@ async function main(): Promise<void> {
       log,
       signal: aborter.signal,
     });
-    web = await serveStatic(DIST, port);
+    web = await serveStatic(DIST, port, {
+      versionManifest: process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+    });
   } catch (err) {
     if (aborter.signal.aborted) return;
     console.error(err instanceof StackError ? `\n${err.message}\n` : err);
