@@ -48,6 +48,7 @@ async function seed(stack: Stack): Promise<void> {
     s3Endpoint: stack.endpoints.s3,
     bucket: stack.bucket,
     publicBaseUrl: stack.s3PublicBaseUrl,
+    s3Credentials: stack.s3Credentials,
   });
   log(seeded ? 'Seeded the demo data' : 'Demo data already present');
   // Saved at once, so the seed survives even a run that is killed rather than stopped.

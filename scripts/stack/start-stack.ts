@@ -1,6 +1,6 @@
 // The local backend: Firebase emulators (Auth, Firestore with our rules, Functions) under
 // firebase-tools, and an S3-compatible store, all on 127.0.0.1 for the demo project.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import {
   MIN_JAVA_FOR_FIREBASE_TOOLS,
   StackError,
 } from './preflight';
-import { S3_REGION, S3RVER_CREDENTIALS, startS3, type S3Store } from './s3';
+import { freshCredentials, S3_REGION, startS3, type S3Credentials, type S3Store } from './s3';
 import { httpGet, waitUntil } from './wait';
 
 export const PROJECT_ID = 'demo-rozivell';
@@ -56,6 +56,8 @@ export interface Stack {
   endpoints: { auth: string; firestore: string; functions: string; s3: string };
   /** Base of the public object URLs that the upload function hands out. */
   s3PublicBaseUrl: string;
+  /** This run's key pair of the S3 store; made fresh on every start. */
+  s3Credentials: S3Credentials;
   /** Variables that point clients (tests, scripts) at this stack. */
   env: Record<string, string>;
   /** True when no saved data was loaded: a first run, or an ephemeral stack. */
@@ -100,9 +102,17 @@ async function freePorts(count: number): Promise<number[]> {
   }
 }
 
-function writeIfChanged(file: string, content: string): void {
-  if (existsSync(file) && readFileSync(file, 'utf8') === content) return;
-  writeFileSync(file, content, { mode: 0o600 });
+/**
+ * The functions folder as the emulator sees it for one run: links to the built code and its
+ * packages, plus this run's secrets. The emulator reads secrets only from the folder the
+ * functions load from, so a folder per run keeps two stacks of one checkout from sharing keys.
+ */
+function linkFunctionsSource(dir: string, secrets: string): void {
+  mkdirSync(dir, { recursive: true });
+  for (const entry of ['package.json', 'lib', 'node_modules']) {
+    symlinkSync(path.join(FUNCTIONS_DIR, entry), path.join(dir, entry));
+  }
+  writeFileSync(path.join(dir, '.secret.local'), secrets, { mode: 0o600 });
 }
 
 function dotenv(values: Record<string, string>): string {
@@ -142,9 +152,10 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const s3Endpoint = `http://${HOST}:${ports.s3}`;
   const s3PublicBaseUrl = `${s3Endpoint}/${BUCKET}`;
 
-  // The upload function's settings for this stack. Plain settings go to a per-run folder named
-  // in the generated config; the emulator only reads secrets from the functions folder, and the
-  // local ones are the same for every stack.
+  // The upload function's settings for this stack, in per-run folders named in the generated
+  // config.
+  const s3Credentials = freshCredentials();
+  const functionsSource = path.join(runDir, 'functions');
   writeFileSync(
     path.join(runDir, 'functions-env', '.env.local'),
     dotenv({
@@ -155,9 +166,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
     }),
   );
-  writeIfChanged(
-    path.join(FUNCTIONS_DIR, '.secret.local'),
-    dotenv({ S3_ACCESS_KEY_ID: S3RVER_CREDENTIALS.accessKeyId, S3_SECRET_ACCESS_KEY: S3RVER_CREDENTIALS.secretAccessKey }),
+  linkFunctionsSource(
+    functionsSource,
+    dotenv({ S3_ACCESS_KEY_ID: s3Credentials.accessKeyId, S3_SECRET_ACCESS_KEY: s3Credentials.secretAccessKey }),
   );
 
   // firebase-tools reads ports only from its config file, which must sit in the project folder.
@@ -166,7 +177,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const at = (port: number) => ({ host: HOST, port });
   const config = {
     ...base,
-    functions: [base.functions].flat().map((f: object) => ({ ...f, configDir: path.relative(BACKEND_DIR, path.join(runDir, 'functions-env')) })),
+    functions: [base.functions].flat().map((f: object) => ({
+      ...f,
+      source: path.relative(BACKEND_DIR, functionsSource),
+      configDir: path.relative(BACKEND_DIR, path.join(runDir, 'functions-env')),
+    })),
     emulators: {
       ...base.emulators,
       auth: at(ports.auth),
@@ -219,7 +234,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   try {
     writeFileSync(configFile, JSON.stringify(config, null, 2));
     log(`Starting the S3 store on ${s3Endpoint} (bucket ${BUCKET})`);
-    s3 = await startS3({ host: HOST, port: ports.s3, directory: s3Dir, bucket: BUCKET });
+    s3 = await startS3({ host: HOST, port: ports.s3, directory: s3Dir, bucket: BUCKET, credentials: s3Credentials });
 
     log(`Starting Firebase emulators (Java ${java.major}; log: ${path.join(logDir, 'emulators.log')})`);
     const args = [FIREBASE_BIN, 'emulators:start', '--config', configFile, '--project', PROJECT_ID, '--only', 'auth,firestore,functions'];
@@ -281,6 +296,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       s3: s3Endpoint,
     },
     s3PublicBaseUrl,
+    s3Credentials,
     env: {
       GCLOUD_PROJECT: PROJECT_ID,
       FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
@@ -290,6 +306,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ROZIVELL_S3_ENDPOINT: s3Endpoint,
       ROZIVELL_S3_BUCKET: BUCKET,
       ROZIVELL_S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
+      ROZIVELL_S3_ACCESS_KEY_ID: s3Credentials.accessKeyId,
+      ROZIVELL_S3_SECRET_ACCESS_KEY: s3Credentials.secretAccessKey,
     },
     fresh,
     logDir,
