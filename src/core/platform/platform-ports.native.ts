@@ -3,7 +3,7 @@ import { fetchHttpClient } from './http';
 import { shareSheet } from './share-sheet.native';
 import { tempFiles } from './temp-files.native';
 import type { PlatformPorts } from './types';
-import { urlLauncher } from './url-launcher.native';
+import { urlLauncher } from './open-external.native';
 
 export function createPlatformPorts(): PlatformPorts {
   return { http: fetchHttpClient, tempFiles, shareSheet, urlLauncher, buildInfo };

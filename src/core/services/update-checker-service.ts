@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { errorText } from '@/core/errors';
+import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
 import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
 import type { AppStore } from '@/core/state/store';

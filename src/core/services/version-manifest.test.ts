@@ -1,4 +1,4 @@
-import { errorText } from '@/core/errors';
+import { errorText } from '@/core/exception';
 
 import {
   decodeBody,

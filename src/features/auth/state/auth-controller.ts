@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { AppException } from '@/core/errors';
+import { Exception } from '@/core/exception';
 import { AsyncValue } from '@/core/state/async-value';
 import { Live, atomOfLive } from '@/core/state/live';
 
@@ -67,7 +67,7 @@ export class AuthController extends Live<void> {
   async verifyOtp(code: string): Promise<void> {
     const verificationId = this.verificationId;
     if (verificationId === null) {
-      this.set(AsyncValue.error(new AppException(MISSING_VERIFICATION_ID)));
+      this.set(AsyncValue.error(new Exception(MISSING_VERIFICATION_ID)));
       return;
     }
     this.set(AsyncValue.loading(this.value));

@@ -38,9 +38,9 @@ function setup(map: Record<string, unknown>) {
   const view = renderWithStore(<JobShareButton job={job} size={28} />, { store: app });
   const caption = generateCaption(job, SITE);
   const tap = async () => {
-    fireEvent.press(screen.getByTestId('job-share-button'));
+    fireEvent.press(screen.getByTestId('job-share-button-abc123'));
     // The download goes over a real socket: wait until the button is back.
-    await waitFor(() => expect(screen.getByTestId('job-share-button')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('job-share-button-abc123')).toBeTruthy());
   };
   return { ...platform, view, caption, tap, app };
 }
@@ -63,7 +63,7 @@ describe('JobShareButton', () => {
     expect(s.fileShares).toEqual([{ files: [{ path, mimeType: 'image/jpeg' }], text: s.caption }]);
     expect(s.textShares).toEqual([]);
     expect(log.lines).toEqual([]);
-    expect(screen.getByTestId('job-share-button')).toBeTruthy();
+    expect(screen.getByTestId('job-share-button-abc123')).toBeTruthy();
   });
 
   test.each([
@@ -121,7 +121,7 @@ describe('JobShareButton', () => {
       'Share failed completely: Error: text refused',
     ]);
     expect(screen.getByTestId('message-bar')).toHaveTextContent('Could not share job');
-    expect(screen.getByTestId('job-share-button')).toBeTruthy();
+    expect(screen.getByTestId('job-share-button-abc123')).toBeTruthy();
   });
 
   test('a caption copied to the clipboard says so', async () => {
@@ -137,19 +137,19 @@ describe('JobShareButton', () => {
     s.sheet.answerFiles = () => answer.promise;
     // Two taps that land before the redraw.
     const { onPress } = screen
-      .UNSAFE_getAllByProps({ testID: 'job-share-button' })
+      .UNSAFE_getAllByProps({ testID: 'job-share-button-abc123' })
       .find((node) => typeof node.props.onPress === 'function')!.props;
     act(() => {
       onPress();
       onPress();
     });
-    expect(screen.getByTestId('job-share-loading')).toBeTruthy();
-    expect(screen.queryByTestId('job-share-button')).toBeNull();
+    expect(screen.getByTestId('job-share-loading-abc123')).toBeTruthy();
+    expect(screen.queryByTestId('job-share-button-abc123')).toBeNull();
     await waitFor(() => expect(s.fileShares).toHaveLength(1));
-    expect(screen.getByTestId('job-share-loading')).toBeTruthy();
+    expect(screen.getByTestId('job-share-loading-abc123')).toBeTruthy();
     await act(async () => answer.resolve());
-    expect(screen.queryByTestId('job-share-loading')).toBeNull();
-    expect(screen.getByTestId('job-share-button')).toBeTruthy();
+    expect(screen.queryByTestId('job-share-loading-abc123')).toBeNull();
+    expect(screen.getByTestId('job-share-button-abc123')).toBeTruthy();
     expect(server.requests.filter((r) => r === '/thumb.jpg').length).toBeGreaterThan(0);
     expect(s.textShares).toEqual([]);
   });
@@ -159,7 +159,7 @@ describe('JobShareButton', () => {
     const answer = deferred();
     s.sheet.answerText = () => answer.promise;
     s.sheet.textResult = 'copied';
-    fireEvent.press(screen.getByTestId('job-share-button'));
+    fireEvent.press(screen.getByTestId('job-share-button-abc123'));
     await waitFor(() => expect(s.textShares).toHaveLength(1));
     s.view.unmount();
     await act(async () => answer.resolve());

@@ -45,7 +45,7 @@ export function JobShareButton({ job, size }: { job: JobModel; size: number }) {
 
   if (sharing) {
     return (
-      <View style={{ width: size, height: size }} testID="job-share-loading">
+      <View style={{ width: size, height: size }} testID={`job-share-loading-${job.id}`}>
         <CustomLoader width={size} height={size} />
       </View>
     );
@@ -60,7 +60,7 @@ export function JobShareButton({ job, size }: { job: JobModel; size: number }) {
           onPress={onShare}
           accessibilityRole="button"
           accessibilityLabel="Share on WhatsApp"
-          testID="job-share-button"
+          testID={`job-share-button-${job.id}`}
           style={[styles.circle, { width: diameter, height: diameter, borderRadius: radius }]}
         >
           <MaterialIcons name="share" size={size} color={PALETTE.green} />
