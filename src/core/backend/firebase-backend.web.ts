@@ -36,6 +36,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 
 import {
   FUNCTIONS_REGION,
+  RECAPTCHA_CONTAINER_ID,
   type AuthClient,
   type AuthError,
   type AuthUser,
@@ -83,7 +84,8 @@ interface WebPhoneCredential extends PhoneCredential {
 }
 
 function invisibleRecaptcha(auth: Auth): ApplicationVerifier {
-  const id = 'rozivell-recaptcha';
+  // The login sheet mounts the host; a verification started elsewhere gets one on the page.
+  const id = RECAPTCHA_CONTAINER_ID;
   let host = document.getElementById(id);
   if (!host) {
     host = document.createElement('div');

@@ -121,3 +121,6 @@ export interface BackendConfig {
 }
 
 export const FUNCTIONS_REGION = 'asia-south1';
+
+/** Where the web build mounts the invisible reCAPTCHA that phone verification needs (the login sheet holds it). */
+export const RECAPTCHA_CONTAINER_ID = 'rozivell-recaptcha';
