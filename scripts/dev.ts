@@ -7,6 +7,7 @@ import {
   assertPortsFree,
   DEV_PORTS,
   DEV_WEB_PORT,
+  DEFAULT_VERSION_MANIFEST,
   exportWebBuild,
   jobPageRoutes,
   serveStatic,
@@ -96,7 +97,10 @@ async function main(): Promise<void> {
       signal: aborter.signal,
     });
     // The root goes through the page function, so a shared job link shows its preview tags.
-    web = await serveStatic(DIST, port, { before: jobPageRoutes(stack.jobPageUrl) });
+    web = await serveStatic(DIST, port, {
+      before: jobPageRoutes(stack.jobPageUrl),
+      versionManifest: process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+    });
   } catch (err) {
     if (aborter.signal.aborted) return;
     console.error(err instanceof StackError ? `\n${err.message}\n` : err);

@@ -12,6 +12,7 @@ export {
   type StackPorts,
 } from './start-stack';
 export {
+  DEFAULT_VERSION_MANIFEST,
   DEV_WEB_PORT,
   exportWebBuild,
   serveStatic,

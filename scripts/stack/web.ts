@@ -106,11 +106,19 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
+/** The version manifest the local website serves unless ROZIVELL_VERSION_MANIFEST names another file. */
+export const DEFAULT_VERSION_MANIFEST = path.join(ROOT, 'backend', 'version.json');
+
 /**
  * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
- * has no extension gets index.html.
+ * has no extension gets index.html. `/version.json` comes from `opts.versionManifest`, read at
+ * each request so it can be edited while the server runs.
  */
-export async function serveStatic(dir: string, port: number, opts: { before?: RequestHook } = {}): Promise<WebServer> {
+export async function serveStatic(
+  dir: string,
+  port: number,
+  opts: { before?: RequestHook; versionManifest?: string } = {},
+): Promise<WebServer> {
   const root = path.resolve(dir);
   const serveFile = (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -118,13 +126,20 @@ export async function serveStatic(dir: string, port: number, opts: { before?: Re
       return;
     }
     const urlPath = (req.url ?? '/').split('?')[0];
-    let file = resolveStaticPath(root, urlPath);
+    const manifest = urlPath === '/version.json' ? opts.versionManifest : undefined;
+    let file = manifest ?? resolveStaticPath(root, urlPath);
     if (!file && path.extname(urlPath) === '') file = path.join(root, 'index.html');
     if (!file || !existsSync(file)) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     const isHtml = file.endsWith('.html');
+    if (manifest) {
+      res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-cache' });
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(file).pipe(res);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': statSync(file).size,
@@ -168,7 +183,7 @@ export interface WebPreview {
  * Defaults to the test ports and an ephemeral stack.
  */
 export async function startWebPreview(
-  opts: StackOptions & { webPort?: number; outDir: string; existingStack?: Stack },
+  opts: StackOptions & { webPort?: number; outDir: string; existingStack?: Stack; versionManifest?: string },
 ): Promise<WebPreview> {
   const webPort = opts.webPort ?? TEST_WEB_PORT;
   await assertPortsFree({ 'web server': webPort });
@@ -181,7 +196,10 @@ export async function startWebPreview(
       logFile: path.join(stack.logDir, 'web-export.log'),
       log: opts.log,
     });
-    const web = await serveStatic(opts.outDir, webPort, { before: jobPageRoutes(stack.jobPageUrl) });
+    const web = await serveStatic(opts.outDir, webPort, {
+      before: jobPageRoutes(stack.jobPageUrl),
+      versionManifest: opts.versionManifest ?? process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+    });
     return {
       stack,
       url: web.url,

@@ -10,6 +10,7 @@ import { bootstrap } from '@/shell/bootstrap';
 import { MyApp } from '@/shell/my-app';
 import { StartupError } from '@/shell/startup-error';
 import type { AppStore } from '@/core/state/store';
+import { ForceUpdateHost } from '@/core/ui/force-update-dialog';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { MessageBarHost } from '@/core/ui/message-bar';
 import { appTheme } from '@/core/ui/theme';
@@ -44,6 +45,7 @@ export default function RootLayout() {
               <BottomSheetModalProvider>
                 <MyApp />
               </BottomSheetModalProvider>
+              <ForceUpdateHost />
               <MessageBarHost />
             </StoreProvider>
           )}

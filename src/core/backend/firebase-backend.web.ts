@@ -37,6 +37,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import {
   CALLABLE_TIMEOUT_MS,
   FUNCTIONS_REGION,
+  RECAPTCHA_CONTAINER_ID,
   type AuthClient,
   type AuthError,
   type AuthUser,
@@ -84,7 +85,8 @@ interface WebPhoneCredential extends PhoneCredential {
 }
 
 function invisibleRecaptcha(auth: Auth): ApplicationVerifier {
-  const id = 'rozivell-recaptcha';
+  // The login sheet mounts the host; a verification started elsewhere gets one on the page.
+  const id = RECAPTCHA_CONTAINER_ID;
   let host = document.getElementById(id);
   if (!host) {
     host = document.createElement('div');
