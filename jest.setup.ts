@@ -11,3 +11,5 @@ jest.mock('expo-video', () => {
   };
   return { createVideoPlayer: missing, useVideoPlayer: missing, VideoView: missing };
 });
+// react-native-share reads its native module when loaded; Android's mapping test mocks it in detail.
+jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({ success: true })) } }));

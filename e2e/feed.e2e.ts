@@ -13,13 +13,13 @@ import {
   FEED_TITLES,
   pageTitle,
   phoneContext,
-  storedUid,
   swipeUp,
   videos,
   waitForPager,
   waitForPlaying,
   wheelDown,
 } from './feed-helpers';
+import { storedUid } from './session';
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
 const ARTIFACTS = path.join(__dirname, 'artifacts');

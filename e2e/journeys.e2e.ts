@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { storedUid } from './feed-helpers';
+import { pathAndQuery, storedUid, waitForLocation } from './session';
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -33,15 +33,6 @@ async function holdSignUp(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-const pathAndQuery = (page: Page) => {
-  const u = new URL(page.url());
-  return `${u.pathname}${u.search}`;
-};
-
-async function waitForLocation(page: Page, expected: string) {
-  await page.waitForFunction((e) => `${location.pathname}${location.search}` === e, expected, { timeout: 30_000 });
 }
 
 describe('web app on the local stack', () => {

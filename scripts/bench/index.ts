@@ -1,17 +1,36 @@
 // Prints the app's performance figures. Numbers only: nothing here passes or fails.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { benchFeedWeb } from './feed-web';
+import { benchJobLinkPaint } from './job-link-paint';
+import { benchJobPage } from './job-page';
 import { benchJobsList } from './jobs-list';
 
-benchJobsList();
-console.log('');
-// The cache benchmark runs when loaded; the browser one needs a stack of its own and comes last.
-void import('./feed-cache')
-  .then(({ feedCacheBench }) => feedCacheBench)
-  .then(() => {
-    console.log('');
-    return import('./feed-web');
-  })
-  .then(({ benchFeedWeb }) => benchFeedWeb())
-  .catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
+/** Runs a benchmark in a process of its own, so nothing else is in its memory readings. */
+function inOwnProcess(file: string): void {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, file)], {
+    stdio: 'inherit',
+    // Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
+    env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
   });
+  if (run.status !== 0) throw new Error(`${file} exited with ${run.status}`);
+}
+
+// Benchmarks that start a stack on the test ports run one after the other, never overlapping.
+const stackBenchmarks: (() => Promise<void> | void)[] = [benchJobPage, benchJobLinkPaint, () => inOwnProcess('upload.ts'), benchFeedWeb];
+
+async function main(): Promise<void> {
+  benchJobsList();
+  console.log('');
+  await (await import('./feed-cache')).done;
+  for (const bench of stackBenchmarks) {
+    console.log('');
+    await bench();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -35,7 +35,9 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import {
+  CALLABLE_TIMEOUT_MS,
   FUNCTIONS_REGION,
+  RECAPTCHA_CONTAINER_ID,
   type AuthClient,
   type AuthError,
   type AuthUser,
@@ -83,7 +85,8 @@ interface WebPhoneCredential extends PhoneCredential {
 }
 
 function invisibleRecaptcha(auth: Auth): ApplicationVerifier {
-  const id = 'rozivell-recaptcha';
+  // The login sheet mounts the host; a verification started elsewhere gets one on the page.
+  const id = RECAPTCHA_CONTAINER_ID;
   let host = document.getElementById(id);
   if (!host) {
     host = document.createElement('div');
@@ -182,7 +185,7 @@ function documentStore(db: Firestore): DocumentStore {
 function functionsClient(functions: Functions): FunctionsClient {
   return {
     async call<Req, Res>(name: string, data: Req) {
-      const result = await httpsCallable<Req, Res>(functions, name)(data);
+      const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
       return result.data;
     },
   };

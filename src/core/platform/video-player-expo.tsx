@@ -1,6 +1,8 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { Platform, StyleSheet } from 'react-native';
 
+import { Exception } from '@/core/exception';
+
 import { EMPTY_PLAYER_VALUE, type VideoPlayerHandle, type VideoPlayerPort, type VideoPlayerValue, type VideoSurfaceProps } from './video-player';
 
 const ms = (seconds: number | undefined) => (Number.isFinite(seconds) && seconds! > 0 ? Math.trunc(seconds! * 1000) : 0);
@@ -59,7 +61,7 @@ class ExpoVideoHandle implements VideoPlayerHandle {
           resolve();
         } else if (status === 'error') {
           subscription.remove();
-          reject(new Error(error?.message ?? 'The video could not be loaded'));
+          reject(new Exception(error?.message ?? 'The video could not be loaded'));
         }
       };
       const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error));

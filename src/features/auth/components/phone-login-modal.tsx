@@ -1,25 +1,50 @@
-import { StyleSheet, Text } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PALETTE } from '@/core/ui/colors';
+import { PhoneLoginForm } from './phone-login-form';
 
-// Stand-in until the phone login lands: same inputs, a closable sheet that says what is missing.
+const backdrop = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+);
+
+/**
+ * The phone login as a bottom sheet. Opens when `open` turns true; `onClosed` follows every close,
+ * by the user or after a verified code. Each opening starts again at the phone step.
+ */
 export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: () => void }) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (open) sheet.current?.present();
+    else sheet.current?.dismiss();
+  }, [open]);
+  const close = useCallback(() => sheet.current?.dismiss(), []);
   return (
-    <Portal>
-      <Modal visible={open} onDismiss={onClosed} contentContainerStyle={styles.sheet}>
-        <Text style={styles.title}>Phone login</Text>
-        <Text style={styles.text}>The phone login is not built yet.</Text>
-        <Button mode="contained" onPress={onClosed} testID="phone-login-close">
-          Close
-        </Button>
-      </Modal>
-    </Portal>
+    <BottomSheetModal
+      ref={sheet}
+      onDismiss={onClosed}
+      enableDynamicSizing
+      topInset={insets.top}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backdropComponent={backdrop}
+    >
+      <BottomSheetView style={[styles.content, { paddingBottom: insets.bottom }]} testID="phone-login-sheet">
+        <PhoneLoginForm onVerified={close} renderInput={(props) => <BottomSheetTextInput {...(props as object)} />} />
+      </BottomSheetView>
+    </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: PALETTE.white, marginTop: 'auto', padding: 24, gap: 16, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  text: { fontSize: 15 },
+  content: { width: '100%' },
 });

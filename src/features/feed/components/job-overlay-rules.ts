@@ -1,3 +1,5 @@
+import { Exception } from '@/core/exception';
+
 import type { JobMap } from '../data/job-model';
 
 /** What the page overlay prints, with the page's own defaults for missing (or null) keys. */
@@ -56,6 +58,6 @@ export function videoUrlOf(job: Readonly<Record<string, unknown>> | undefined): 
 /** The document id for the administrator writes; a missing or non-text id fails the action. */
 export function jobIdOf(job: JobMap): string {
   const id: unknown = job.id;
-  if (typeof id !== 'string' || id.length === 0) throw new Error('Job has no id');
+  if (typeof id !== 'string' || id.length === 0) throw new Exception('Job has no id');
   return id;
 }

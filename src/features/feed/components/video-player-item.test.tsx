@@ -1,12 +1,14 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { urlLauncherProvider } from '@/core/platform/url-launcher';
+import { Exception } from '@/core/exception';
+import { platformProvider } from '@/core/platform/ports';
 import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
 import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
+import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import type { JobMap } from '../data/job-model';
@@ -27,16 +29,15 @@ const job = (fields: Record<string, unknown> = {}): JobMap => ({
   ...fields,
 });
 
-function setup(opts: { admin?: boolean; launcher?: (url: string) => Promise<void> } = {}) {
+function setup(opts: { admin?: boolean; launcher?: () => Promise<void> } = {}) {
   const app = memoryApp();
   const players = memoryVideoPlayerPort(20_000);
   const media = memoryMediaCache();
-  const opened: string[] = [];
+  const platform = memoryPlatform();
+  if (opts.launcher) platform.sheet.answerDial = opts.launcher;
   app.app.set(videoPlayerPortProvider, players.port);
   app.app.set(feedMediaCacheProvider, media.cache);
-  app.app.set(urlLauncherProvider, {
-    open: opts.launcher ?? (async (url: string) => void opened.push(url)),
-  });
+  app.app.set(platformProvider, platform.ports);
   app.store.put('jobs', 'job-1', { ...job(), createdAt: 1 });
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
   const props = (over: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps => ({
@@ -61,7 +62,7 @@ function setup(opts: { admin?: boolean; launcher?: (url: string) => Promise<void
     });
   };
   const message = () => app.app.get(messageBarAtom)?.text;
-  return { ...app, players, media, opened, render, prepare, message };
+  return { ...app, players, media, opened: platform.dialed, render, prepare, message };
 }
 
 describe('player life', () => {
@@ -155,10 +156,10 @@ describe('player life', () => {
     const log = captureDebugLog();
     const t = setup();
     await t.render();
-    await t.prepare(VIDEO, new Error('404 Not Found'));
+    await t.prepare(VIDEO, new Exception('404 Not Found'));
     expect(screen.getByTestId('loading-thumbnail')).toBeTruthy();
     expect(screen.queryByTestId('action-column')).toBeNull();
-    expect(log.lines).toEqual(['Error loading video: 404 Not Found']);
+    expect(log.lines).toEqual(['Error loading video: Exception: 404 Not Found']);
     expect(t.message()).toBeUndefined();
     log.restore();
   });
@@ -367,8 +368,8 @@ describe('job actions', () => {
   });
 
   test.each([
-    ['a refused write', 'job-gone', 'Error updating status: No document to update: jobs/job-gone'],
-    ['a job map without a text id', 17, 'Error updating status: Job has no id'],
+    ['a refused write', 'job-gone', 'Error updating status: Error: No document to update: jobs/job-gone'],
+    ['a job map without a text id', 17, 'Error updating status: Exception: Job has no id'],
   ])('fulfil toggle: %s shows the error', async (_, id, text) => {
     const t = setup({ admin: true });
     await ready(t, { jobData: job({ id }) });
@@ -413,7 +414,7 @@ describe('job actions', () => {
       fireEvent.press(screen.getByText('Delete'));
       await flush();
     });
-    expect(t.message()).toBe('Error deleting job: Missing or insufficient permissions.');
+    expect(t.message()).toBe('Error deleting job: Error: Missing or insufficient permissions.');
   });
 
   test('an action that completes after the page is gone shows no message', async () => {

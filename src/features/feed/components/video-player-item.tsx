@@ -7,8 +7,9 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
-import { urlLauncherProvider } from '@/core/platform/url-launcher';
+import { platformProvider } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/video-player';
 import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
 import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
@@ -33,8 +34,6 @@ export interface VideoPlayerItemProps {
 
 // How long the play/pause symbol stays after the last tap: a product decision.
 export const INDICATOR_MS = 800;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Seconds from whole milliseconds, as the seek bar shows them. */
 export const seekSeconds = (ms: number) => Math.trunc(ms) / 1000;
@@ -159,7 +158,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
       return;
     }
     try {
-      await store.get(urlLauncherProvider).open(link);
+      await store.get(platformProvider).urlLauncher.dial(link);
     } catch {
       if (shown.current) showMessage({ text: 'Could not open dialer' });
     }

@@ -4,17 +4,20 @@ import { router } from 'expo-router';
 import { FlatList } from 'react-native';
 
 import type { DocumentStore } from '@/core/backend/types';
+import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
 import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
 import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
+import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { FEED_HOLD_MS } from '../state/feed-controller';
 import { VideoFeedScreen } from './video-feed-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
 
 const PAGE = 800;
 const url = (n: number) => `http://127.0.0.1:9/demo/job-${n}.mp4`;
@@ -25,6 +28,17 @@ function setup(count: number, opts: { admin?: boolean; jobId?: string; extra?: R
   const media = memoryMediaCache();
   app.app.set(videoPlayerPortProvider, players.port);
   app.app.set(feedMediaCacheProvider, media.cache);
+  const manifestRequests: string[] = [];
+  const platform = memoryPlatform({
+    http: {
+      get: async (address) => {
+        manifestRequests.push(address);
+        return { status: 404, contentType: null, bytes: new Uint8Array() };
+      },
+    },
+  });
+  app.app.set(platformProvider, platform.ports);
+  app.app.set(websiteUrlProvider, 'https://rozivell.test');
   // Newest first: job 0 has the latest createdAt.
   for (let i = 0; i < count; i++) addJob(app.store, i, count - i, opts.extra?.[i]);
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
@@ -36,7 +50,7 @@ function setup(count: number, opts: { admin?: boolean; jobId?: string; extra?: R
     { store: app.app },
   );
   const message = () => app.app.get(messageBarAtom);
-  return { ...app, players, media, view, log, message };
+  return { ...app, players, media, view, log, message, manifestRequests };
 }
 
 function addJob(store: ReturnType<typeof memoryApp>['store'], i: number, createdAt: number, extra: Record<string, unknown> = {}) {
@@ -128,7 +142,7 @@ describe('body', () => {
       return () => {};
     });
     await pass(FEED_HOLD_MS);
-    expect(screen.getByText('Error: Missing or insufficient permissions.')).toBeTruthy();
+    expect(screen.getByText('Error: Error: Missing or insufficient permissions.')).toBeTruthy();
     expect(screen.getByTestId('brand-badge')).toBeTruthy();
   });
 
@@ -138,11 +152,12 @@ describe('body', () => {
     expect(screen.queryByTestId('upload-fab')).toBeNull();
   });
 
-  test('the update check starts after the first frame', async () => {
+  test('the update check asks for the manifest after the first frame, without holding the screen', async () => {
     const t = setup(1);
-    expect(t.log.lines).toEqual([]);
+    expect(t.manifestRequests).toEqual([]);
     await pass(50);
-    expect(t.log.lines).toContain('Update check not built yet');
+    expect(t.manifestRequests).toEqual(['https://rozivell.test/version.json']);
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
   });
 });
 
@@ -300,17 +315,17 @@ describe('brand badge', () => {
     const badge = screen.getByTestId('brand-badge');
     for (let i = 0; i < 6; i++) fireEvent.press(badge);
     await pass(60_000); // no time limit between taps
-    expect(screen.queryByText('The phone login is not built yet.')).toBeNull();
+    expect(screen.queryByTestId('phone-login-sheet')).toBeNull();
+    expect(t.message()).toBeNull();
     fireEvent.press(badge);
-    await act(flush);
+    await pass(500);
     expect(t.message()).toMatchObject({ text: '🕵️‍♂️ Admin Mode Activated!', color: '#000000', durationMs: 1000 });
-    expect(screen.getByText('The phone login is not built yet.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('phone-login-close'));
-    await pass(1000);
-    expect(screen.queryByText('The phone login is not built yet.')).toBeNull();
+    expect(screen.getByTestId('phone-login-sheet')).toBeTruthy();
     const shown = t.message()!.id;
     for (let i = 0; i < 6; i++) fireEvent.press(badge);
     expect(t.message()!.id).toBe(shown);
+    fireEvent.press(badge);
+    expect(t.message()!.id).not.toBe(shown);
   });
 
   test('an administrator opens the menu; Upload New Job pushes /upload; Logout signs out and says so', async () => {

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, ty
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '@/core/exception';
 import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { checkAndEnforceUpdate } from '@/core/services/update-checker-service';
 import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
@@ -36,8 +37,6 @@ const STEP_GLIDE_MS = 1000;
 // A page counts as the current one once more than half of it is in view.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The home screen: one full-screen job video per page, newest first. */
 export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const store = useStore();
@@ -52,7 +51,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   useEffect(() => {
     shown.current = true;
     // After the first frame, so an update dialog opens over a drawn feed; never awaited.
-    const frame = requestAnimationFrame(() => void checkAndEnforceUpdate(store));
+    const frame = requestAnimationFrame(() => void checkAndEnforceUpdate(store, () => shown.current));
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
