@@ -14,6 +14,15 @@ import { startWebPreview } from '../stack/web';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const FEED_LENGTH = 11; // the demo jobs the feed shows
+// The demo video of each feed page (job 11 is archived).
+const PAGE_VIDEOS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '12'].map((n) => `/demo/job-${n}.mp4`);
+
+/** Resolves once the media cache's index records the video of feed page `index`. */
+async function waitForCached(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((file) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(file), PAGE_VIDEOS[index], {
+    timeout: 20_000,
+  });
+}
 
 type Track = { maxVideos: number; frames: { page: number; at: number }[]; keys: number[] };
 
@@ -113,8 +122,10 @@ async function main() {
         await openFeed(page, base);
         await waitForPlaying(page, 0, 0);
         for (let i = 1; i <= 6; i++) {
-          await page.waitForTimeout(2500); // lets the preload of page i finish
-          results[label].push(await pageChangeToFrame(page, i));
+          if (blockPreload) await page.waitForTimeout(2000);
+          else if (i > 1) await waitForCached(page, i); // the preload started by the last change
+          const ms = await pageChangeToFrame(page, i);
+          if (i > 1) results[label].push(ms); // nothing is preloaded before the first change
         }
         await page.context().close();
       }
@@ -139,7 +150,7 @@ async function main() {
       });
       await openFeed(page, base);
       await waitForPlaying(page, 0, 1);
-      await page.waitForTimeout(3000); // the page's own fetch into the cache completes
+      await waitForCached(page, 0); // the page's own fetch into the cache
       await page.keyboard.press('ArrowDown');
       await waitForPlaying(page, 1, 0);
       counting = true;
