@@ -117,7 +117,8 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         }}
         onLogout={() => void onLogout()}
       />
-      <PhoneLoginModal open={loginOpen} onClosed={() => setLoginOpen(false)} />
+      {/* Mounted only while wanted: a sheet told to close before it ever opened does not open later on the web. */}
+      {loginOpen ? <PhoneLoginModal open onClosed={() => setLoginOpen(false)} /> : null}
     </View>
   );
 }
