@@ -111,7 +111,8 @@ async function main(): Promise<void> {
   for (const [what, value] of rows) console.log(`  ${what.padEnd(width)}  ${value.padStart(12)}`);
 }
 
-main()
+/** Settles once the figures are printed and the scratch folders are gone. */
+export const done = main()
   .finally(() => Promise.all(roots.map((root) => fs.rm(root, { recursive: true, force: true }))))
   .catch((error) => {
     console.error(error);

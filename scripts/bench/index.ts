@@ -1,7 +1,35 @@
 // Prints the app's performance figures. Numbers only: nothing here passes or fails.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { benchJobLinkPaint } from './job-link-paint';
+import { benchJobPage } from './job-page';
 import { benchJobsList } from './jobs-list';
 
-benchJobsList();
-console.log('');
-// The cache benchmark runs when loaded.
-void import('./feed-cache');
+/** Runs a benchmark in a process of its own, so nothing else is in its memory readings. */
+function inOwnProcess(file: string): void {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, file)], {
+    stdio: 'inherit',
+    // Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
+    env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
+  });
+  if (run.status !== 0) throw new Error(`${file} exited with ${run.status}`);
+}
+
+// Benchmarks that start a stack on the test ports run one after the other, never overlapping.
+const stackBenchmarks: (() => Promise<void> | void)[] = [benchJobPage, benchJobLinkPaint, () => inOwnProcess('upload.ts')];
+
+async function main(): Promise<void> {
+  benchJobsList();
+  console.log('');
+  await (await import('./feed-cache')).done;
+  for (const bench of stackBenchmarks) {
+    console.log('');
+    await bench();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

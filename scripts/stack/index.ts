@@ -1,3 +1,4 @@
+export { jobPageRoutes } from './job-page-proxy';
 export { assertPortsFree, StackError } from './preflight';
 export {
   BUCKET,

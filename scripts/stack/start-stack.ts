@@ -45,6 +45,8 @@ export interface StackOptions {
   log?: (message: string) => void;
   /** Aborting during start-up stops what has started and rejects. */
   signal?: AbortSignal;
+  /** Root of the website the functions build share links on and fetch the web app's HTML from. */
+  websiteUrl?: string;
 }
 
 export interface Stack {
@@ -58,6 +60,10 @@ export interface Stack {
   s3PublicBaseUrl: string;
   /** This run's key pair of the S3 store; made fresh on every start. */
   s3Credentials: S3Credentials;
+  /** The website root the functions were given. */
+  websiteUrl: string;
+  /** Address of the function that renders the website's root in the Functions emulator. */
+  jobPageUrl: string;
   /** Variables that point clients (tests, scripts) at this stack. */
   env: Record<string, string>;
   /** True when no saved data was loaded: a first run, or an ephemeral stack. */
@@ -73,7 +79,9 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const BACKEND_DIR = path.join(ROOT, 'backend');
 const FUNCTIONS_DIR = path.join(BACKEND_DIR, 'functions');
 const FIREBASE_BIN = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-const UPLOAD_FUNCTION = 'getS3UploadUrl';
+const FUNCTIONS_REGION = 'asia-south1';
+// Both must be loaded before the stack counts as ready.
+const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage'];
 /** Variables a parent shell may carry that would point firebase-tools at some other stack. */
 const FOREIGN_ENV = [
   'FIRESTORE_EMULATOR_HOST',
@@ -151,6 +159,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
   const s3Endpoint = `http://${HOST}:${ports.s3}`;
   const s3PublicBaseUrl = `${s3Endpoint}/${BUCKET}`;
+  // Without a setting: the dev web server on its default port.
+  const websiteUrl = (opts.websiteUrl ?? `http://${HOST}:8081`).replace(/\/+$/, '');
+  const jobPageUrl = `http://${HOST}:${ports.functions}/${PROJECT_ID}/${FUNCTIONS_REGION}/sharedJobPage`;
 
   // The upload function's settings for this stack, in per-run folders named in the generated
   // config.
@@ -164,6 +175,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       S3_ENDPOINT: s3Endpoint,
       S3_FORCE_PATH_STYLE: 'true',
       S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
+      WEBSITE_URL: websiteUrl,
     }),
   );
   linkFunctionsSource(
@@ -253,7 +265,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const checks: [string, string, (r: { status: number; body: string }) => boolean][] = [
       ['Auth emulator', `http://${HOST}:${ports.auth}/`, (r) => r.status === 200],
       ['Firestore emulator', `http://${HOST}:${ports.firestore}/`, (r) => r.status === 200],
-      ['Functions emulator', `http://${HOST}:${ports.functions}/backends`, (r) => r.body.includes(`"${UPLOAD_FUNCTION}"`)],
+      [
+        'Functions emulator',
+        `http://${HOST}:${ports.functions}/backends`,
+        (r) => FUNCTION_NAMES.every((name) => r.body.includes(`"${name}"`)),
+      ],
     ];
     for (const [service, url, ok] of checks) {
       const result = await waitUntil(
@@ -297,6 +313,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     },
     s3PublicBaseUrl,
     s3Credentials,
+    websiteUrl,
+    jobPageUrl,
     env: {
       GCLOUD_PROJECT: PROJECT_ID,
       FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
@@ -308,6 +326,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ROZIVELL_S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
       ROZIVELL_S3_ACCESS_KEY_ID: s3Credentials.accessKeyId,
       ROZIVELL_S3_SECRET_ACCESS_KEY: s3Credentials.secretAccessKey,
+      ROZIVELL_WEBSITE_URL: websiteUrl,
+      ROZIVELL_JOB_PAGE_URL: jobPageUrl,
     },
     fresh,
     logDir,

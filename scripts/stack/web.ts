@@ -1,8 +1,9 @@
 // The web build of the app wired to a local stack, and a small static server for it.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { spawnChild } from './child';
+import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
 import { HOST, startStack, TEST_PORT_OFFSET, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
 
@@ -113,9 +114,13 @@ export const DEFAULT_VERSION_MANIFEST = path.join(ROOT, 'backend', 'version.json
  * has no extension gets index.html. `/version.json` comes from `opts.versionManifest`, read at
  * each request so it can be edited while the server runs.
  */
-export async function serveStatic(dir: string, port: number, opts: { versionManifest?: string } = {}): Promise<WebServer> {
+export async function serveStatic(
+  dir: string,
+  port: number,
+  opts: { before?: RequestHook; versionManifest?: string } = {},
+): Promise<WebServer> {
   const root = path.resolve(dir);
-  const server: Server = createServer((req, res) => {
+  const serveFile = (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -143,6 +148,14 @@ export async function serveStatic(dir: string, port: number, opts: { versionMani
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
+  };
+  const before = opts.before;
+  const server: Server = createServer((req, res) => {
+    if (!before) return serveFile(req, res);
+    before(req, res).then(
+      (handled) => handled || serveFile(req, res),
+      () => serveFile(req, res),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -174,9 +187,9 @@ export async function startWebPreview(
 ): Promise<WebPreview> {
   const webPort = opts.webPort ?? TEST_WEB_PORT;
   await assertPortsFree({ 'web server': webPort });
-  const stack = opts.existingStack ?? (await startStack({ ports: TEST_PORTS, ...opts }));
+  const url = `http://${HOST}:${webPort}`;
+  const stack = opts.existingStack ?? (await startStack({ ports: TEST_PORTS, websiteUrl: url, ...opts }));
   try {
-    const url = `http://${HOST}:${webPort}`;
     await exportWebBuild({
       outDir: path.resolve(opts.outDir),
       env: webBuildEnv(stack, url),
@@ -184,6 +197,7 @@ export async function startWebPreview(
       log: opts.log,
     });
     const web = await serveStatic(opts.outDir, webPort, {
+      before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: opts.versionManifest ?? process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
     });
     return {

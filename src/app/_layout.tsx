@@ -20,7 +20,12 @@ type Boot = { store: AppStore } | { error: unknown } | null;
 export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+    if (Platform.OS === 'web') {
+      document.documentElement.lang = 'en-US';
+      // A shared job link's page paints a static look of the job before the app loads; the app
+      // takes over from here.
+      document.getElementById('job-first-look')?.remove();
+    }
     bootstrap().then(
       (store) => setBoot({ store }),
       (error) => setBoot({ error }),

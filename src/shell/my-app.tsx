@@ -6,6 +6,7 @@ import { GuardGate, RedirectPendingContext } from '@/core/router/guard-gate';
 import { useRouteTable } from '@/core/router/use-route-table';
 import { authRepositoryProvider, authStateProvider } from '@/features/auth/data/auth-repository';
 import { createAnonymousSignIn, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
+import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
 
 import { AppErrorBoundary } from './error-boundary';
 import { routerProvider } from './router-provider';
@@ -28,6 +29,7 @@ const gate = ({ children }: { children: ReactNode }) => <GuardGate>{children}</G
 export function MyApp() {
   const table = useAtomValue(routerProvider);
   useAnonymousSignInRule();
+  usePendingCaptureRecovery();
   const redirecting = useRouteTable(table);
   return (
     <RedirectPendingContext.Provider value={redirecting}>

@@ -35,6 +35,7 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import {
+  CALLABLE_TIMEOUT_MS,
   FUNCTIONS_REGION,
   RECAPTCHA_CONTAINER_ID,
   type AuthClient,
@@ -184,7 +185,7 @@ function documentStore(db: Firestore): DocumentStore {
 function functionsClient(functions: Functions): FunctionsClient {
   return {
     async call<Req, Res>(name: string, data: Req) {
-      const result = await httpsCallable<Req, Res>(functions, name)(data);
+      const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
       return result.data;
     },
   };

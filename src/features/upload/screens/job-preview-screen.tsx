@@ -228,7 +228,9 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
 
         {isUploading && (
           <View style={styles.section} testID="upload-progress">
-            <ProgressBar progress={uploadProgress} style={styles.uploadBar} color={PALETTE.green} />
+            <View style={styles.uploadBarBox}>
+              <ProgressBar progress={uploadProgress} style={styles.uploadBar} color={PALETTE.green} />
+            </View>
             <Text style={styles.uploadText}>{`Uploading... ${Math.round(uploadProgress * 100)}%`}</Text>
             <Divider style={styles.divider} />
           </View>
@@ -299,9 +301,10 @@ const styles = StyleSheet.create({
   thumbHint: { color: PALETTE.grey },
   thumbProgress: { marginTop: 8 },
   thumbStatus: { fontSize: 12, color: PALETTE.black, opacity: 0.7, marginTop: 4 },
+  uploadBarBox: { height: 8 },
   uploadBar: { height: 8, borderRadius: 4 },
-  uploadText: { fontWeight: 'bold', marginTop: 8 },
-  divider: { marginTop: 16 },
+  uploadText: { fontWeight: 'bold', marginTop: 12 },
+  divider: { marginTop: 16, marginBottom: 4 },
   field: { marginBottom: 12 },
   post: { marginTop: 8, borderRadius: 8 },
   postContent: { height: 50 },

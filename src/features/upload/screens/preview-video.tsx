@@ -3,7 +3,7 @@
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
@@ -27,6 +27,11 @@ export function PreviewVideo({ uri }: { uri: string }) {
   }, [player]);
 
   const ready = status === 'readyToPlay';
+  const window = useWindowDimensions();
+  // Full width at the video's own ratio; an upright clip is held to 60 % of the screen height.
+  const maxHeight = window.height * 0.6;
+  const width = Math.min(window.width, maxHeight * aspect);
+  const height = width / aspect;
   useEffect(() => {
     if (ready) player.play();
   }, [ready, player]);
@@ -34,7 +39,7 @@ export function PreviewVideo({ uri }: { uri: string }) {
   // One view for the player's whole life (the browser's player lives in its <video>); until it
   // is ready the box is the 200-high loading area.
   return (
-    <View style={ready ? [styles.video, { aspectRatio: aspect }] : styles.loading} testID={ready ? 'preview-video' : 'preview-loading'}>
+    <View style={ready ? [styles.video, { width, height }] : styles.loading} testID={ready ? 'preview-video' : 'preview-loading'}>
       <VideoView player={player} style={ready ? styles.fill : styles.hidden} contentFit="contain" nativeControls={false} />
       {!ready && <CustomLoader width={50} height={50} />}
     </View>
@@ -44,6 +49,6 @@ export function PreviewVideo({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  video: { width: '100%', maxHeight: 520, backgroundColor: PALETTE.black, alignSelf: 'center' },
+  video: { backgroundColor: PALETTE.black, alignSelf: 'center' },
   fill: { width: '100%', height: '100%' },
 });
