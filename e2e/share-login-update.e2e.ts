@@ -11,6 +11,7 @@ import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { JobModel } from '../src/features/feed/data/job-model';
 import { generateCaption } from '../src/features/feed/data/job-share';
 import { launchBrowser } from './browser';
+import { waitForLocation } from './session';
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -30,10 +31,6 @@ after(async () => {
 });
 
 const newContext = () => browser.newContext({ viewport: { width: 412, height: 915 } });
-
-async function waitForLocation(page: Page, expected: string) {
-  await page.waitForFunction((e) => `${location.pathname}${location.search}` === e, expected, { timeout: 30_000 });
-}
 
 /** The job documents as the app reads them, by id. */
 async function jobById(id: string): Promise<Record<string, unknown>> {
@@ -69,6 +66,9 @@ async function visibleShareId(page: Page): Promise<string> {
   await button.waitFor({ timeout: 60_000 });
   return (await button.getAttribute('data-testid'))!.slice('job-share-button-'.length);
 }
+
+/** Lets the text field's floating label finish its move before a screenshot (looks only, nothing is timed). */
+const settled = (page: Page) => page.waitForTimeout(500);
 
 /** The newest SMS code the Auth emulator "sent" to a number. */
 async function latestCode(phone: string): Promise<string> {
@@ -192,7 +192,8 @@ describe('the hidden phone login', () => {
     await page.getByLabel('Phone Number').fill(typed);
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByText('Enter OTP').waitFor();
-    await page.getByRole('button', { name: 'Verify & Login' }).waitFor({ timeout: 30_000 });
+    // The label shows again once the request has gone through (the loader stands in for it before).
+    await page.getByText('Verify & Login', { exact: true }).waitFor({ timeout: 30_000 });
   }
 
   test('a wrong code shows its error and keeps the sheet on the code step', async () => {
@@ -214,10 +215,13 @@ describe('the hidden phone login', () => {
     const page = await context.newPage();
     await openLogin(page);
     await page.getByLabel('Phone Number').fill('9999999999');
+    await settled(page);
     await page.screenshot({ path: path.join(ARTIFACTS, 'login-phone-step.png') });
     await page.getByRole('button', { name: 'Send OTP' }).click();
-    await page.getByRole('button', { name: 'Verify & Login' }).waitFor({ timeout: 30_000 });
+    // The label shows again once the request has gone through (the loader stands in for it before).
+    await page.getByText('Verify & Login', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByLabel('OTP').fill(await latestCode('+919999999999'));
+    await settled(page);
     await page.screenshot({ path: path.join(ARTIFACTS, 'login-code-step.png') });
     await page.getByRole('button', { name: 'Verify & Login' }).click();
     await page.getByText('Enter OTP').waitFor({ state: 'hidden', timeout: 30_000 });

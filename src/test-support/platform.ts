@@ -106,14 +106,3 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
   };
   return { ports, files, fileShares, textShares, launched, dialed, sheet };
 }
-
-/** A promise and the functions that settle it. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

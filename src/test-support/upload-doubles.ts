@@ -7,16 +7,9 @@ import type { VideoCompressionSettings } from '@/core/platform/video-compressor'
 import { SharedVideoCompressor } from '@/features/upload/data/video-compressor-service';
 import type { UploadPlatform } from '@/features/upload/state/upload-platform';
 
-/** A promise with its resolve and reject at hand, to decide when a step finishes. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './deferred';
+
+export { deferred };
 
 export interface UploadDoubles {
   platform: UploadPlatform;

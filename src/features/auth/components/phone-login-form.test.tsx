@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { authError } from '@/test-support/memory-backend';
-import { deferred } from '@/test-support/platform';
+import { deferred } from '@/test-support/deferred';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { authControllerProvider } from '../state/auth-controller';

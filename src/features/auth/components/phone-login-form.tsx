@@ -86,6 +86,7 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
           key="otp"
           mode="outlined"
           label="OTP"
+          accessibilityLabel="OTP"
           value={otp}
           onChangeText={setOtp}
           keyboardType="number-pad"
@@ -98,6 +99,7 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
           key="phone"
           mode="outlined"
           label="Phone Number"
+          accessibilityLabel="Phone Number"
           placeholder="9876543210"
           value={phone}
           onChangeText={setPhone}

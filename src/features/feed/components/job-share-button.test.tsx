@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
-import { closedPortUrl, deferred, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
+import { deferred } from '@/test-support/deferred';
+import { closedPortUrl, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { JobModel } from '../data/job-model';
