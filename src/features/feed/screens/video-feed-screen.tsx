@@ -117,7 +117,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         }}
         onLogout={() => void onLogout()}
       />
-      {/* Mounted only while wanted: a sheet told to close before it ever opened does not open later on the web. */}
+      {/* Mounted only while wanted: each opening starts afresh, and no sheet is told to close before it ever opened. */}
       {loginOpen ? <PhoneLoginModal open onClosed={() => setLoginOpen(false)} /> : null}
     </View>
   );
