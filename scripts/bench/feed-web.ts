@@ -153,6 +153,8 @@ async function main() {
       await waitForCached(page, 0); // the page's own fetch into the cache
       await page.keyboard.press('ArrowDown');
       await waitForPlaying(page, 1, 0);
+      // Only once the glide has settled has the first page left the screen and released its player.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="video-page"]').length === 1);
       counting = true;
       await page.keyboard.press('ArrowUp');
       await waitForPlaying(page, 0, 1);
