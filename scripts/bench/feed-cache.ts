@@ -111,9 +111,14 @@ async function main(): Promise<void> {
   for (const [what, value] of rows) console.log(`  ${what.padEnd(width)}  ${value.padStart(12)}`);
 }
 
-main()
-  .finally(() => Promise.all(roots.map((root) => fs.rm(root, { recursive: true, force: true }))))
-  .catch((error) => {
+/** Runs the cache figures and removes its temporary folders. */
+export function benchFeedCache(): Promise<void> {
+  return main().finally(() => Promise.all(roots.map((root) => fs.rm(root, { recursive: true, force: true }))));
+}
+
+if (require.main === module) {
+  benchFeedCache().catch((error) => {
     console.error(error);
     process.exitCode = 1;
   });
+}

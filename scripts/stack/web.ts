@@ -39,15 +39,19 @@ export async function exportWebBuild(opts: {
   log?: (message: string) => void;
   /** Aborting ends the export early (for Ctrl-C during start-up). */
   signal?: AbortSignal;
+  /** Another Expo project to export (the benchmark's comparison app); this one when omitted. */
+  projectRoot?: string;
+  /** More `expo export` flags, e.g. `--source-maps`. */
+  extraArgs?: string[];
 }): Promise<void> {
   opts.log?.(`Exporting the web build to ${path.relative(ROOT, opts.outDir) || opts.outDir} (log: ${opts.logFile})`);
   const child = spawnChild(
     'expo-export',
     process.execPath,
     // --clear: the emulator ports are inlined at build time, so a cached bundle could carry another stack's.
-    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear'],
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear', ...(opts.extraArgs ?? [])],
     {
-      cwd: ROOT,
+      cwd: opts.projectRoot ?? ROOT,
       env: { ...process.env, ...opts.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       logFile: opts.logFile,
     },
