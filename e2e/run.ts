@@ -1,6 +1,7 @@
 // Starts an ephemeral local stack and a web build wired to it, runs the browser journeys
 // against them, and stops everything; exits with the journeys' status.
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startWebPreview } from '../scripts/stack/web';
@@ -16,7 +17,12 @@ async function main(): Promise<number> {
   process.once('SIGTERM', () => void stop().then(() => process.exit(143)));
   try {
     console.log(`[e2e] web build at ${preview.url}`);
-    const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : [path.join('e2e', 'journeys.e2e.ts')];
+    const files =
+      process.argv.slice(2).length > 0
+        ? process.argv.slice(2)
+        : readdirSync(path.join(root, 'e2e'))
+            .filter((f) => f.endsWith('.e2e.ts'))
+            .map((f) => path.join('e2e', f));
     return await new Promise<number>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
         cwd: root,
