@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { spawnChild } from './child';
 import { assertPortsFree, StackError } from './preflight';
+import { cacheControlFor, etagOf, isFresh, pickEncoding, precompress } from './static-delivery';
 import { HOST, startStack, TEST_PORT_OFFSET, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -64,6 +65,7 @@ export async function exportWebBuild(opts: {
   if (code !== 0 || !existsSync(path.join(opts.outDir, 'index.html'))) {
     throw new StackError(`The web export failed (exit ${code}). Last lines of ${opts.logFile}:\n${child.tail(40)}`);
   }
+  precompress(opts.outDir);
 }
 
 const TYPES: Record<string, string> = {
@@ -111,7 +113,8 @@ export interface WebServer {
 
 /**
  * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
- * has no extension gets index.html.
+ * has no extension gets index.html. Sends the pre-compressed copy a client accepts, and the
+ * caching headers of static-delivery.ts.
  */
 export async function serveStatic(dir: string, port: number): Promise<WebServer> {
   const root = path.resolve(dir);
@@ -127,15 +130,23 @@ export async function serveStatic(dir: string, port: number): Promise<WebServer>
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const isHtml = file.endsWith('.html');
-    res.writeHead(200, {
+    const sent = pickEncoding(file, req.headers['accept-encoding']);
+    const etag = etagOf(sent.file);
+    const headers: Record<string, string | number> = {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      // Hashed bundles may be cached; the page itself must always name the current ones.
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
-    });
+      'Cache-Control': cacheControlFor(urlPath),
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
+    if (isFresh(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers['Content-Length'] = statSync(sent.file).size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else createReadStream(sent.file).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
