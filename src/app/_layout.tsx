@@ -1,13 +1,12 @@
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bootstrap } from '@/shell/bootstrap';
 import { MyApp } from '@/shell/my-app';
+import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/sheets-host';
 import { StartupError } from '@/shell/startup-error';
 import type { AppStore } from '@/core/state/store';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
@@ -20,6 +19,7 @@ export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+    preloadSheets();
     bootstrap().then(
       (store) => setBoot({ store }),
       (error) => setBoot({ error }),
@@ -27,7 +27,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootGestureView>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
           {boot === null ? (
@@ -36,14 +36,14 @@ export default function RootLayout() {
             <StartupError error={boot.error} />
           ) : (
             <StoreProvider store={boot.store}>
-              <BottomSheetModalProvider>
+              <RootSheetsProvider>
                 <MyApp />
-              </BottomSheetModalProvider>
+              </RootSheetsProvider>
               <MessageBarHost />
             </StoreProvider>
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootGestureView>
   );
 }

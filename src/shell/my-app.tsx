@@ -11,6 +11,7 @@ import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from '@/fe
 
 import { AppErrorBoundary } from './error-boundary';
 import { routerProvider } from './router-provider';
+import { ScreenFrame } from './sheets-host';
 
 /** What the loading page says once an anonymous sign-in has failed; it keeps retrying meanwhile. */
 export const CANNOT_REACH_SERVICE = "Can't reach Rozivell right now. Retrying...";
@@ -50,7 +51,11 @@ export function useAnonymousSignInRule(): void {
   }, [store]);
 }
 
-const gate = ({ children }: { children: ReactNode }) => <GuardGate>{children}</GuardGate>;
+const gate = ({ children }: { children: ReactNode }) => (
+  <ScreenFrame>
+    <GuardGate>{children}</GuardGate>
+  </ScreenFrame>
+);
 
 export function MyApp() {
   const table = useAtomValue(routerProvider);
