@@ -29,7 +29,7 @@ async function newPhone(): Promise<Page> {
 type Box = { x: number; y: number; width: number; height: number };
 
 async function box(locator: Locator): Promise<Box> {
-  const b = await locator.boundingBox();
+  const b = await locator.boundingBox({ timeout: 5_000 });
   assert.ok(b, 'element is laid out');
   return b;
 }
@@ -39,9 +39,9 @@ const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 /** Where each part of the first look is: text boxes whole, dots by centre (they pulse). */
 async function layout(page: Page, dot: (colour: string) => Locator) {
   const out: Record<string, { x: number; y: number; width?: number; height?: number }> = {};
-  for (const text of TEXTS) out[text] = await box(page.getByText(text, { exact: true }).first());
-  out.hindi = await box(page.getByText('हमारी जिम्मेदारी', { exact: false }).first());
-  for (const colour of ['orange', 'green']) out[`${colour} dot`] = centre(await box(dot(colour)));
+  for (const text of TEXTS) out[text] = await box(page.getByText(text, { exact: true }).filter({ visible: true }).first());
+  out.hindi = await box(page.getByText('हमारी जिम्मेदारी', { exact: false }).filter({ visible: true }).first());
+  for (const colour of ['orange', 'green']) out[`${colour} dot`] = centre(await box(dot(colour).filter({ visible: true }).first()));
   return out;
 }
 
@@ -58,9 +58,16 @@ describe('first paint before the JavaScript', () => {
     // Hold the sign-in so the app stays on its loading page.
     await appPage.route(/accounts:signUp/, () => new Promise(() => {}));
     await appPage.goto(BASE);
-    await appPage.getByTestId('full-screen-loader').waitFor({ timeout: 30_000 });
+    await appPage.getByTestId('full-screen-loader').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
     assert.equal(await appPage.locator('#rz-first-paint').count(), 0, 'the static copy is gone once the app draws');
-    const fromApp = await layout(appPage, (c) => appPage.getByTestId(`loader-dot-${c}`));
+    // The first screen's loading page takes over from the root's once its chunk is in: measure
+    // when nothing is being swapped any more.
+    let fromApp: Awaited<ReturnType<typeof layout>> | null = null;
+    for (let i = 0; i < 20 && !fromApp; i++) {
+      fromApp = await layout(appPage, (c) => appPage.getByTestId(`loader-dot-${c}`)).catch(() => null);
+      if (!fromApp) await appPage.waitForTimeout(250);
+    }
+    assert.ok(fromApp, 'the app laid out its loading page');
     await appPage.screenshot({ path: path.join(ARTIFACTS, 'first-paint-app.png') });
     await appPage.context().close();
 

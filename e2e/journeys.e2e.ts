@@ -73,7 +73,7 @@ describe('web app on the local stack', () => {
     const release = await holdSignUp(page);
     await page.goto(BASE);
     // The page's static first look shows the same texts; wait for the app's own loading page.
-    await page.getByTestId('full-screen-loader').waitFor({ timeout: 30_000 });
+    await page.getByTestId('full-screen-loader').first().waitFor({ timeout: 30_000 });
     for (const text of [
       'Rozivell',
       'Your hard work, our responsibility',

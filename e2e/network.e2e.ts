@@ -71,13 +71,15 @@ describe('a bad network never leaves the user stuck', () => {
 
   test('when the network comes back the sign-in is retried at once, not after the backoff', async () => {
     const page = await newPhone();
-    // Time stands still in the page, so no backoff timer can fire: only the network's return
-    // can start the next attempt.
     await page.clock.install();
     const signUps = await cutSignUps(page);
     await page.goto(`${BASE}/`);
-    await page.clock.pauseAt(Date.now() + 1000);
     await page.getByText(CANNOT_REACH).waitFor({ timeout: 30_000 });
+    // From now on time stands still in the page, so no backoff timer can fire: only the
+    // network's return can start the next attempt.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    // Let an attempt already on its way arrive before counting.
+    await new Promise((r) => setTimeout(r, 500));
     const failed = signUps.counts.failed;
     signUps.restore();
     await page.context().setOffline(true);
@@ -90,4 +92,27 @@ describe('a bad network never leaves the user stuck', () => {
     assert.equal(signUps.counts.passed, 1);
     await page.context().close();
   });
+
+  test('after one visit, a reload without network opens the app from its offline shell', async () => {
+    const page = await newPhone();
+    await page.goto(`${BASE}/?job_id=abc`);
+    await at(page, '/feed?job_id=abc');
+    // The worker keeps the page and every file this visit loaded once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      async () => {
+        const keys = await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).length));
+        return keys.reduce((a, b) => a + b, 0) > 2;
+      },
+      null,
+      { timeout: 30_000, polling: 250 },
+    );
+    await page.context().setOffline(true);
+    await page.reload();
+    await at(page, '/feed?job_id=abc');
+    await page.getByTestId('video-feed-screen').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'offline-reload.png') });
+    await page.context().close();
+  });
 });
+

@@ -8,6 +8,7 @@ import { bootstrap } from '@/shell/bootstrap';
 import { MyApp } from '@/shell/my-app';
 import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/sheets-host';
 import { StartupError } from '@/shell/startup-error';
+import { enableOfflineShell } from '@/core/platform/offline-shell';
 import type { AppStore } from '@/core/state/store';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { MessageBarHost } from '@/core/ui/message-bar';
@@ -20,6 +21,7 @@ export default function RootLayout() {
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
     preloadSheets();
+    enableOfflineShell();
     bootstrap().then(
       (store) => setBoot({ store }),
       (error) => setBoot({ error }),
