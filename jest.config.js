@@ -1,7 +1,7 @@
 // Four projects: app code under the default (iOS-flavoured) and Android presets, plain Node
 // for logic that touches real files and sockets, and the suites that need the local emulators.
 const allow =
-  '(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|jotai|@material|react-native-paper|standard-navigation|@sentry/react-native|native-base)';
+  '(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|jotai|@material|react-native-paper|standard-navigation|@sentry/react-native|native-base|parse5|entities)';
 const transformIgnorePatterns = [
   `/node_modules/(?!${allow})`,
   '/node_modules/react-native-reanimated/plugin/',

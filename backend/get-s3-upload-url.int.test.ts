@@ -8,6 +8,8 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type HttpsCallable } from 'firebase/functions';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
 import { adminDelete, adminSet } from '@/test-support/emulators';
 
@@ -25,6 +27,10 @@ const [functionsHost, functionsPort] = required('ROZIVELL_FUNCTIONS_EMULATOR').s
 const s3Endpoint = required('ROZIVELL_S3_ENDPOINT');
 const bucket = required('ROZIVELL_S3_BUCKET');
 const publicBase = required('ROZIVELL_S3_PUBLIC_BASE_URL');
+const storeKeys = {
+  accessKeyId: required('ROZIVELL_S3_ACCESS_KEY_ID'),
+  secretAccessKey: required('ROZIVELL_S3_SECRET_ACCESS_KEY'),
+};
 
 type Request = { fileExtension: unknown; contentType: unknown } | Record<string, unknown> | null;
 type Response = { uploadUrl: string; publicUrl: string };
@@ -117,13 +123,12 @@ describe('getS3UploadUrl', () => {
       expect(key).toMatch(new RegExp(`^${folder}/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.${fileExtension}$`));
       expect(data.publicUrl).toBe(`${publicBase}/${key}`);
 
-      // The store here does not check signatures, so check what the link signs.
+      // The store checks a signature when there is one but also takes unsigned requests, so
+      // check what the link signs.
       const q = upload.searchParams;
       expect(q.get('X-Amz-Algorithm')).toBe('AWS4-HMAC-SHA256');
       expect(q.get('X-Amz-SignedHeaders')?.split(';')).toEqual(expect.arrayContaining(['content-type', 'host']));
-      const expires = Number(q.get('X-Amz-Expires'));
-      expect(expires).toBeGreaterThan(0);
-      expect(expires).toBeLessThanOrEqual(3600);
+      expect(q.get('X-Amz-Expires')).toBe(String(15 * 60));
       expect(q.get('X-Amz-Signature')).toMatch(/^[0-9a-f]{64}$/);
       // A checksum signed at link time would be that of an empty body and break real uploads.
       expect([...q.keys()].filter((k) => k.toLowerCase().includes('checksum'))).toEqual([]);
@@ -140,6 +145,34 @@ describe('getS3UploadUrl', () => {
       expect(got.status).toBe(200);
       expect(got.headers.get('content-type')).toBe(contentType);
       expect(Buffer.from(await got.arrayBuffer())).toEqual(body);
+    });
+
+    it.each([
+      ['a different content type', (url: string) => url, 'image/jpeg'],
+      ['a tampered signature', (url: string) => url.replace(/X-Amz-Signature=[0-9a-f]/, (m) => m.slice(0, -1) + (m.endsWith('0') ? '1' : '0')), 'video/mp4'],
+      ['another object name', (url: string) => url.replace(/\/videos\/[0-9a-f]/, (m) => m.slice(0, -1) + (m.endsWith('0') ? '1' : '0')), 'video/mp4'],
+    ])('the store refuses an upload with %s (403)', async (_case, tamper, contentType) => {
+      const { data } = await getS3UploadUrl(video);
+      const body = Buffer.from('not the signed request');
+      const put = await fetch(tamper(data.uploadUrl), { method: 'PUT', headers: { 'Content-Type': contentType }, body });
+      expect(put.status).toBe(403);
+      expect((await fetch(data.publicUrl)).status).toBe(404);
+    });
+
+    it.each([
+      ['an expired link', storeKeys, new Date(Date.now() - 16 * 60 * 1000), 'AccessDenied'],
+      ["the store's built-in keys, which this run does not accept", { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }, new Date(), 'InvalidAccessKeyId'],
+    ])('the store refuses %s (403)', async (_case, credentials, signingDate, code) => {
+      const s3 = new S3Client({ endpoint: s3Endpoint, region: 'us-east-1', forcePathStyle: true, credentials, requestChecksumCalculation: 'WHEN_REQUIRED' });
+      const url = await getSignedUrl(s3, new PutObjectCommand({ Bucket: bucket, Key: `videos/${Math.random()}.mp4`, ContentType: 'video/mp4' }), {
+        expiresIn: 15 * 60,
+        signingDate,
+        signableHeaders: new Set(['content-type']),
+      });
+      s3.destroy();
+      const put = await fetch(url, { method: 'PUT', headers: { 'Content-Type': 'video/mp4' }, body: Buffer.from('x') });
+      expect(put.status).toBe(403);
+      expect(await put.text()).toContain(`<Code>${code}</Code>`);
     });
 
     it('names a new object on every call', async () => {

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { pathAndQuery, storedUid, waitForLocation } from './session';
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -23,29 +24,6 @@ async function freshPage(): Promise<Page> {
   return context.newPage();
 }
 
-/** The signed-in uid the web SDK keeps in IndexedDB. */
-function storedUid(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
-          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
-          all.onsuccess = () => {
-            const entry = (all.result as { fbase_key: string; value: { uid?: string } }[]).find((e) =>
-              e.fbase_key.startsWith('firebase:authUser:'),
-            );
-            resolve(entry?.value?.uid ?? null);
-          };
-          all.onerror = () => resolve(null);
-        };
-      }),
-  );
-}
-
 /** Holds the anonymous sign-in request until the returned function is called. */
 async function holdSignUp(page: Page): Promise<() => void> {
   let release: () => void = () => {};
@@ -55,15 +33,6 @@ async function holdSignUp(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
-}
-
-const pathAndQuery = (page: Page) => {
-  const u = new URL(page.url());
-  return `${u.pathname}${u.search}`;
-};
-
-async function waitForLocation(page: Page, expected: string) {
-  await page.waitForFunction((e) => `${location.pathname}${location.search}` === e, expected, { timeout: 30_000 });
 }
 
 describe('web app on the local stack', () => {

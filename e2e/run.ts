@@ -1,13 +1,16 @@
 // Starts an ephemeral local stack and a web build wired to it, runs the browser journeys
 // against them, and stops everything; exits with the journeys' status.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startWebPreview } from '../scripts/stack/web';
 
 async function main(): Promise<number> {
   const root = path.resolve(__dirname, '..');
+  // The journeys write the website's version manifest here to call up the update dialog.
+  mkdirSync(path.join(root, '.local'), { recursive: true });
+  process.env.ROZIVELL_VERSION_MANIFEST ??= path.join(root, '.local', 'e2e-version.json');
   const preview = await startWebPreview({
     outDir: path.join(root, '.local', 'e2e-web'),
     log: (m) => console.log(`[e2e] ${m}`),
@@ -22,6 +25,7 @@ async function main(): Promise<number> {
         ? process.argv.slice(2)
         : readdirSync(path.join(root, 'e2e'))
             .filter((f) => f.endsWith('.e2e.ts'))
+            .sort()
             .map((f) => path.join('e2e', f));
     return await new Promise<number>((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

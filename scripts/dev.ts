@@ -7,7 +7,9 @@ import {
   assertPortsFree,
   DEV_PORTS,
   DEV_WEB_PORT,
+  DEFAULT_VERSION_MANIFEST,
   exportWebBuild,
+  jobPageRoutes,
   serveStatic,
   StackError,
   startStack,
@@ -47,6 +49,7 @@ async function seed(stack: Stack): Promise<void> {
     s3Endpoint: stack.endpoints.s3,
     bucket: stack.bucket,
     publicBaseUrl: stack.s3PublicBaseUrl,
+    s3Credentials: stack.s3Credentials,
   });
   log(seeded ? 'Seeded the demo data' : 'Demo data already present');
   // Saved at once, so the seed survives even a run that is killed rather than stopped.
@@ -81,11 +84,11 @@ async function main(): Promise<void> {
     const built = spawnSync('npm', ['run', '--silent', 'functions:build'], { cwd: ROOT, stdio: 'inherit' });
     if (built.status !== 0) throw new StackError('Building the Cloud Functions failed (see above).');
 
-    stack = await startStack({ ports: DEV_PORTS, dataDir: DATA_DIR, log, signal: aborter.signal });
+    const url = `http://127.0.0.1:${port}`;
+    stack = await startStack({ ports: DEV_PORTS, dataDir: DATA_DIR, log, signal: aborter.signal, websiteUrl: url });
     if (aborter.signal.aborted) return;
     await seed(stack);
 
-    const url = `http://127.0.0.1:${port}`;
     await exportWebBuild({
       outDir: DIST,
       env: webBuildEnv(stack, url),
@@ -93,7 +96,11 @@ async function main(): Promise<void> {
       log,
       signal: aborter.signal,
     });
-    web = await serveStatic(DIST, port);
+    // The root goes through the page function, so a shared job link shows its preview tags.
+    web = await serveStatic(DIST, port, {
+      before: jobPageRoutes(stack.jobPageUrl),
+      versionManifest: process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+    });
   } catch (err) {
     if (aborter.signal.aborted) return;
     console.error(err instanceof StackError ? `\n${err.message}\n` : err);

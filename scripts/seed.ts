@@ -23,6 +23,8 @@ export interface SeedOptions {
   bucket: string;
   /** Address under which the bucket's objects are served; object URLs are `${publicBaseUrl}/${key}`. */
   publicBaseUrl: string;
+  /** The store's key pair; the local store makes a fresh one on every start. */
+  s3Credentials: { accessKeyId: string; secretAccessKey: string };
 }
 
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
@@ -87,9 +89,9 @@ async function uploadMedia(opts: SeedOptions, files: string[]): Promise<void> {
     endpoint: opts.s3Endpoint,
     region: 'us-east-1',
     forcePathStyle: true,
-    // s3rver predates the SDK's default checksums.
+    // The local store predates the SDK's default checksums.
     requestChecksumCalculation: 'WHEN_REQUIRED',
-    credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    credentials: opts.s3Credentials,
   });
   try {
     await Promise.all(
@@ -171,6 +173,10 @@ export function seedOptionsFromEnv(env: NodeJS.ProcessEnv): SeedOptions {
     s3Endpoint,
     bucket,
     publicBaseUrl: env.ROZIVELL_S3_PUBLIC_BASE_URL ?? `${s3Endpoint}/${bucket}`,
+    s3Credentials: {
+      accessKeyId: env.ROZIVELL_S3_ACCESS_KEY_ID ?? '',
+      secretAccessKey: env.ROZIVELL_S3_SECRET_ACCESS_KEY ?? '',
+    },
   };
 }
 

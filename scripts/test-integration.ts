@@ -2,7 +2,7 @@
 // test ports, runs jest's integration project against it and stops everything again.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { startStack, StackError, TEST_PORTS, type Stack } from './stack';
+import { HOST, startStack, StackError, TEST_PORTS, TEST_WEB_PORT, type Stack } from './stack';
 
 const ROOT = path.resolve(__dirname, '..');
 const JEST = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
@@ -23,7 +23,13 @@ async function main(): Promise<number> {
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
 
-  const stack: Stack = await startStack({ ports: TEST_PORTS, log: (m) => console.log(`[stack] ${m}`), signal: aborter.signal });
+  const stack: Stack = await startStack({
+    ports: TEST_PORTS,
+    // Nothing serves it during these suites unless a suite does: the page function's own tests.
+    websiteUrl: `http://${HOST}:${TEST_WEB_PORT}`,
+    log: (m) => console.log(`[stack] ${m}`),
+    signal: aborter.signal,
+  });
   try {
     if (aborter.signal.aborted) return 130;
     // In band: the suites share one emulator, and some clear its data between cases.

@@ -111,14 +111,10 @@ async function main(): Promise<void> {
   for (const [what, value] of rows) console.log(`  ${what.padEnd(width)}  ${value.padStart(12)}`);
 }
 
-/** Runs the cache figures and removes its temporary folders. */
-export function benchFeedCache(): Promise<void> {
-  return main().finally(() => Promise.all(roots.map((root) => fs.rm(root, { recursive: true, force: true }))));
-}
-
-if (require.main === module) {
-  benchFeedCache().catch((error) => {
+/** Settles once the figures are printed and the scratch folders are gone. */
+export const done = main()
+  .finally(() => Promise.all(roots.map((root) => fs.rm(root, { recursive: true, force: true }))))
+  .catch((error) => {
     console.error(error);
     process.exitCode = 1;
   });
-}

@@ -10,7 +10,18 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/browser';
 import { seedDemoData } from '../seed';
-import { exportWebBuild, serveStatic, startStack, StackError, TEST_PORTS, TEST_WEB_PORT, webBuildEnv, type Stack } from '../stack';
+import {
+  DEFAULT_VERSION_MANIFEST,
+  exportWebBuild,
+  jobPageRoutes,
+  serveStatic,
+  startStack,
+  StackError,
+  TEST_PORTS,
+  TEST_WEB_PORT,
+  webBuildEnv,
+  type Stack,
+} from '../stack';
 import { androidBundleSize, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
 import { coldVisit, MOBILE_PROFILE, type Milestone, type VisitResult } from './cold-visit';
 import { writeMinimalExpoApp } from './minimal-expo-app';
@@ -117,6 +128,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
       s3Endpoint: stack.endpoints.s3,
       bucket: stack.bucket,
       publicBaseUrl: stack.s3PublicBaseUrl,
+      s3Credentials: stack.s3Credentials,
     });
 
     const appDist = path.join(WORK, 'app-web');
@@ -140,7 +152,11 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
         extraArgs: ['--source-maps'],
       }),
     ]);
-    const appServer = await serveStatic(appDist, TEST_WEB_PORT);
+    // Served as `npm run dev` serves it: job links through the job page, the local manifest.
+    const appServer = await serveStatic(appDist, TEST_WEB_PORT, {
+      before: jobPageRoutes(stack.jobPageUrl),
+      versionManifest: DEFAULT_VERSION_MANIFEST,
+    });
     closers.push(() => appServer.close());
     const minimalServer = await serveStatic(minimalDist, 0);
     closers.push(() => minimalServer.close());

@@ -1,27 +1,40 @@
 // Prints the app's performance figures. Numbers only: nothing here passes or fails.
-// `npm run bench` runs every benchmark; `npm run bench -- first-visit [--runs N] [--no-android]`
-// (or jobs-list, feed-cache) runs one.
-import { benchFeedCache } from './feed-cache';
+// `npm run bench` runs them all; `npm run bench -- first-visit [--runs N] [--no-android]` runs
+// only the first visit of a shared link on a slow phone.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { benchFirstVisit, parseFirstVisitArgs } from './first-visit';
+import { benchJobLinkPaint } from './job-link-paint';
+import { benchJobPage } from './job-page';
 import { benchJobsList } from './jobs-list';
 
-const BENCHES: Record<string, (args: string[]) => Promise<unknown> | void> = {
-  'jobs-list': () => benchJobsList(),
-  'feed-cache': () => benchFeedCache(),
-  'first-visit': (args) => benchFirstVisit(parseFirstVisitArgs(args)),
-};
+/** Runs a benchmark in a process of its own, so nothing else is in its memory readings. */
+function inOwnProcess(file: string): void {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, file)], {
+    stdio: 'inherit',
+    // Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
+    env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
+  });
+  if (run.status !== 0) throw new Error(`${file} exited with ${run.status}`);
+}
 
-async function main(argv: string[]): Promise<void> {
-  const named = argv.filter((a) => a in BENCHES);
-  const unknown = argv.find((a, i) => !a.startsWith('--') && !(a in BENCHES) && argv[i - 1] !== '--runs');
-  if (unknown) throw new Error(`No benchmark "${unknown}"; there are: ${Object.keys(BENCHES).join(', ')}.`);
-  for (const name of named.length > 0 ? named : Object.keys(BENCHES)) {
-    await BENCHES[name](argv);
+// Benchmarks that start a stack on the test ports run one after the other, never overlapping.
+const firstVisit = () => benchFirstVisit(parseFirstVisitArgs(process.argv.slice(2)));
+const stackBenchmarks: (() => Promise<void> | void)[] = [benchJobPage, benchJobLinkPaint, () => inOwnProcess('upload.ts'), firstVisit];
+
+async function main(): Promise<void> {
+  if (process.argv[2] === 'first-visit') return firstVisit();
+  benchJobsList();
+  console.log('');
+  await (await import('./feed-cache')).done;
+  for (const bench of stackBenchmarks) {
     console.log('');
+    await bench();
   }
 }
 
-main(process.argv.slice(2)).catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
 });

@@ -1,3 +1,4 @@
+export { jobPageRoutes } from './job-page-proxy';
 export { assertPortsFree, StackError } from './preflight';
 export {
   BUCKET,
@@ -11,6 +12,7 @@ export {
   type StackPorts,
 } from './start-stack';
 export {
+  DEFAULT_VERSION_MANIFEST,
   DEV_WEB_PORT,
   exportWebBuild,
   serveStatic,

@@ -1,5 +1,5 @@
-// The parts of s3rver 3.x that the launcher uses; the package ships no typings.
-declare module 's3rver' {
+// The parts of @20minutes/s3rver 4.x that the launcher uses; the package ships no typings.
+declare module '@20minutes/s3rver' {
   import type { Server } from 'node:http';
 
   interface S3rverOptions {
@@ -17,4 +17,12 @@ declare module 's3rver' {
     close(): Promise<void>;
     httpServer?: Server;
   }
+}
+
+declare module '@20minutes/s3rver/lib/models/account' {
+  interface AWSAccount {
+    createKeyPair(accessKeyId: string, secretAccessKey: string): void;
+    revokeAccessKey(accessKeyId: string): void;
+  }
+  export const DUMMY_ACCOUNT: AWSAccount;
 }

@@ -1,6 +1,6 @@
 // The local backend: Firebase emulators (Auth, Firestore with our rules, Functions) under
 // firebase-tools, and an S3-compatible store, all on 127.0.0.1 for the demo project.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import {
   MIN_JAVA_FOR_FIREBASE_TOOLS,
   StackError,
 } from './preflight';
-import { S3_REGION, S3RVER_CREDENTIALS, startS3, type S3Store } from './s3';
+import { freshCredentials, S3_REGION, startS3, type S3Credentials, type S3Store } from './s3';
 import { httpGet, waitUntil } from './wait';
 
 export const PROJECT_ID = 'demo-rozivell';
@@ -45,6 +45,8 @@ export interface StackOptions {
   log?: (message: string) => void;
   /** Aborting during start-up stops what has started and rejects. */
   signal?: AbortSignal;
+  /** Root of the website the functions build share links on and fetch the web app's HTML from. */
+  websiteUrl?: string;
 }
 
 export interface Stack {
@@ -56,6 +58,12 @@ export interface Stack {
   endpoints: { auth: string; firestore: string; functions: string; s3: string };
   /** Base of the public object URLs that the upload function hands out. */
   s3PublicBaseUrl: string;
+  /** This run's key pair of the S3 store; made fresh on every start. */
+  s3Credentials: S3Credentials;
+  /** The website root the functions were given. */
+  websiteUrl: string;
+  /** Address of the function that renders the website's root in the Functions emulator. */
+  jobPageUrl: string;
   /** Variables that point clients (tests, scripts) at this stack. */
   env: Record<string, string>;
   /** True when no saved data was loaded: a first run, or an ephemeral stack. */
@@ -71,7 +79,9 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const BACKEND_DIR = path.join(ROOT, 'backend');
 const FUNCTIONS_DIR = path.join(BACKEND_DIR, 'functions');
 const FIREBASE_BIN = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-const UPLOAD_FUNCTION = 'getS3UploadUrl';
+const FUNCTIONS_REGION = 'asia-south1';
+// Both must be loaded before the stack counts as ready.
+const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage'];
 /** Variables a parent shell may carry that would point firebase-tools at some other stack. */
 const FOREIGN_ENV = [
   'FIRESTORE_EMULATOR_HOST',
@@ -100,9 +110,17 @@ async function freePorts(count: number): Promise<number[]> {
   }
 }
 
-function writeIfChanged(file: string, content: string): void {
-  if (existsSync(file) && readFileSync(file, 'utf8') === content) return;
-  writeFileSync(file, content, { mode: 0o600 });
+/**
+ * The functions folder as the emulator sees it for one run: links to the built code and its
+ * packages, plus this run's secrets. The emulator reads secrets only from the folder the
+ * functions load from, so a folder per run keeps two stacks of one checkout from sharing keys.
+ */
+function linkFunctionsSource(dir: string, secrets: string): void {
+  mkdirSync(dir, { recursive: true });
+  for (const entry of ['package.json', 'lib', 'node_modules']) {
+    symlinkSync(path.join(FUNCTIONS_DIR, entry), path.join(dir, entry));
+  }
+  writeFileSync(path.join(dir, '.secret.local'), secrets, { mode: 0o600 });
 }
 
 function dotenv(values: Record<string, string>): string {
@@ -141,10 +159,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
   const s3Endpoint = `http://${HOST}:${ports.s3}`;
   const s3PublicBaseUrl = `${s3Endpoint}/${BUCKET}`;
+  // Without a setting: the dev web server on its default port.
+  const websiteUrl = (opts.websiteUrl ?? `http://${HOST}:8081`).replace(/\/+$/, '');
+  const jobPageUrl = `http://${HOST}:${ports.functions}/${PROJECT_ID}/${FUNCTIONS_REGION}/sharedJobPage`;
 
-  // The upload function's settings for this stack. Plain settings go to a per-run folder named
-  // in the generated config; the emulator only reads secrets from the functions folder, and the
-  // local ones are the same for every stack.
+  // The upload function's settings for this stack, in per-run folders named in the generated
+  // config.
+  const s3Credentials = freshCredentials();
+  const functionsSource = path.join(runDir, 'functions');
   writeFileSync(
     path.join(runDir, 'functions-env', '.env.local'),
     dotenv({
@@ -153,11 +175,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       S3_ENDPOINT: s3Endpoint,
       S3_FORCE_PATH_STYLE: 'true',
       S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
+      WEBSITE_URL: websiteUrl,
     }),
   );
-  writeIfChanged(
-    path.join(FUNCTIONS_DIR, '.secret.local'),
-    dotenv({ S3_ACCESS_KEY_ID: S3RVER_CREDENTIALS.accessKeyId, S3_SECRET_ACCESS_KEY: S3RVER_CREDENTIALS.secretAccessKey }),
+  linkFunctionsSource(
+    functionsSource,
+    dotenv({ S3_ACCESS_KEY_ID: s3Credentials.accessKeyId, S3_SECRET_ACCESS_KEY: s3Credentials.secretAccessKey }),
   );
 
   // firebase-tools reads ports only from its config file, which must sit in the project folder.
@@ -166,7 +189,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const at = (port: number) => ({ host: HOST, port });
   const config = {
     ...base,
-    functions: [base.functions].flat().map((f: object) => ({ ...f, configDir: path.relative(BACKEND_DIR, path.join(runDir, 'functions-env')) })),
+    functions: [base.functions].flat().map((f: object) => ({
+      ...f,
+      source: path.relative(BACKEND_DIR, functionsSource),
+      configDir: path.relative(BACKEND_DIR, path.join(runDir, 'functions-env')),
+    })),
     emulators: {
       ...base.emulators,
       auth: at(ports.auth),
@@ -219,7 +246,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   try {
     writeFileSync(configFile, JSON.stringify(config, null, 2));
     log(`Starting the S3 store on ${s3Endpoint} (bucket ${BUCKET})`);
-    s3 = await startS3({ host: HOST, port: ports.s3, directory: s3Dir, bucket: BUCKET });
+    s3 = await startS3({ host: HOST, port: ports.s3, directory: s3Dir, bucket: BUCKET, credentials: s3Credentials });
 
     log(`Starting Firebase emulators (Java ${java.major}; log: ${path.join(logDir, 'emulators.log')})`);
     const args = [FIREBASE_BIN, 'emulators:start', '--config', configFile, '--project', PROJECT_ID, '--only', 'auth,firestore,functions'];
@@ -238,7 +265,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     const checks: [string, string, (r: { status: number; body: string }) => boolean][] = [
       ['Auth emulator', `http://${HOST}:${ports.auth}/`, (r) => r.status === 200],
       ['Firestore emulator', `http://${HOST}:${ports.firestore}/`, (r) => r.status === 200],
-      ['Functions emulator', `http://${HOST}:${ports.functions}/backends`, (r) => r.body.includes(`"${UPLOAD_FUNCTION}"`)],
+      [
+        'Functions emulator',
+        `http://${HOST}:${ports.functions}/backends`,
+        (r) => FUNCTION_NAMES.every((name) => r.body.includes(`"${name}"`)),
+      ],
     ];
     for (const [service, url, ok] of checks) {
       const result = await waitUntil(
@@ -281,6 +312,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       s3: s3Endpoint,
     },
     s3PublicBaseUrl,
+    s3Credentials,
+    websiteUrl,
+    jobPageUrl,
     env: {
       GCLOUD_PROJECT: PROJECT_ID,
       FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
@@ -290,6 +324,10 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ROZIVELL_S3_ENDPOINT: s3Endpoint,
       ROZIVELL_S3_BUCKET: BUCKET,
       ROZIVELL_S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
+      ROZIVELL_S3_ACCESS_KEY_ID: s3Credentials.accessKeyId,
+      ROZIVELL_S3_SECRET_ACCESS_KEY: s3Credentials.secretAccessKey,
+      ROZIVELL_WEBSITE_URL: websiteUrl,
+      ROZIVELL_JOB_PAGE_URL: jobPageUrl,
     },
     fresh,
     logDir,

@@ -134,7 +134,7 @@ describe('the production hosting configuration', () => {
   const hostedCacheControl = (url: string) =>
     hosting.headers.filter((r) => matches(r, url)).flatMap((r) => r.headers.filter((h) => h.key === 'Cache-Control')).pop()?.value;
 
-  test.each([BUNDLE_PATH, '/assets/node_modules/icons/Font.0123456789abcdef0123456789abcdef.ttf', '/', '/index.html', '/feed', '/version.json', '/assets/tiny.js', '/sw.js'])(
+  test.each([BUNDLE_PATH, '/assets/node_modules/icons/Font.0123456789abcdef0123456789abcdef.ttf', '/', '/app-shell.html', '/feed', '/version.json', '/assets/tiny.js', '/sw.js'])(
     'caches %s as the local server does',
     (url) => {
       expect(hostedCacheControl(url)).toBe(cacheControlFor(url));
@@ -143,6 +143,6 @@ describe('the production hosting configuration', () => {
 
   test('app paths fall back to the single page', () => {
     const fallback = hosting.rewrites[hosting.rewrites.length - 1];
-    expect(fallback).toEqual({ source: '**', destination: '/index.html' });
+    expect(fallback).toEqual({ source: '**', destination: '/app-shell.html' });
   });
 });

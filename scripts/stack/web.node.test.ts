@@ -62,3 +62,35 @@ describe('serveStatic', () => {
     expect((await get('/', 'POST')).status).toBe(405);
   });
 });
+
+describe('the version manifest', () => {
+  let manifestServer: WebServer;
+  let manifest: string;
+  beforeAll(async () => {
+    manifest = path.join(path.dirname(root), 'version.json');
+    manifestServer = await serveStatic(root, 0, { versionManifest: manifest });
+  });
+  afterAll(() => manifestServer.close());
+
+  const fetchManifest = async () => {
+    const res = await fetch(`${manifestServer.url}/version.json`);
+    return { status: res.status, type: res.headers.get('content-type'), body: await res.text() };
+  };
+
+  it('is read from its file at each request, as UTF-8 JSON', async () => {
+    writeFileSync(manifest, '{"buildNumber":2,"releaseNotes":"नया 🚀"}');
+    expect(await fetchManifest()).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: '{"buildNumber":2,"releaseNotes":"नया 🚀"}' });
+    writeFileSync(manifest, '{"buildNumber":3}');
+    expect((await fetchManifest()).body).toBe('{"buildNumber":3}');
+  });
+
+  it('is missing (404) while its file is', async () => {
+    rmSync(manifest, { force: true });
+    expect((await fetchManifest()).status).toBe(404);
+  });
+
+  it('without the option, a version.json in the build folder is an ordinary file', async () => {
+    put('version.json', '{"buildNumber":9}');
+    expect(await get('/version.json')).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: '{"buildNumber":9}' });
+  });
+});

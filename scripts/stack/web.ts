@@ -1,8 +1,9 @@
 // The web build of the app wired to a local stack, and a small static server for it.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { spawnChild } from './child';
+import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
 import { cacheControlFor, etagOf, isFresh, pickEncoding, precompress } from './static-delivery';
 import { HOST, startStack, TEST_PORT_OFFSET, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
@@ -111,20 +112,29 @@ export interface WebServer {
   close(): Promise<void>;
 }
 
+/** The version manifest the local website serves unless ROZIVELL_VERSION_MANIFEST names another file. */
+export const DEFAULT_VERSION_MANIFEST = path.join(ROOT, 'backend', 'version.json');
+
 /**
  * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
- * has no extension gets index.html. Sends the pre-compressed copy a client accepts, and the
- * caching headers of static-delivery.ts.
+ * has no extension gets index.html. `/version.json` comes from `opts.versionManifest`, read at
+ * each request so it can be edited while the server runs. Sends the pre-compressed copy a client
+ * accepts, and the caching headers of static-delivery.ts.
  */
-export async function serveStatic(dir: string, port: number): Promise<WebServer> {
+export async function serveStatic(
+  dir: string,
+  port: number,
+  opts: { before?: RequestHook; versionManifest?: string } = {},
+): Promise<WebServer> {
   const root = path.resolve(dir);
-  const server: Server = createServer((req, res) => {
+  const serveFile = (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     const urlPath = (req.url ?? '/').split('?')[0];
-    let file = resolveStaticPath(root, urlPath);
+    const manifest = urlPath === '/version.json' ? opts.versionManifest : undefined;
+    let file = manifest ?? resolveStaticPath(root, urlPath);
     if (!file && path.extname(urlPath) === '') file = path.join(root, 'index.html');
     if (!file || !existsSync(file)) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
@@ -147,6 +157,14 @@ export async function serveStatic(dir: string, port: number): Promise<WebServer>
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else createReadStream(sent.file).pipe(res);
+  };
+  const before = opts.before;
+  const server: Server = createServer((req, res) => {
+    if (!before) return serveFile(req, res);
+    before(req, res).then(
+      (handled) => handled || serveFile(req, res),
+      () => serveFile(req, res),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -174,20 +192,23 @@ export interface WebPreview {
  * Defaults to the test ports and an ephemeral stack.
  */
 export async function startWebPreview(
-  opts: StackOptions & { webPort?: number; outDir: string; existingStack?: Stack },
+  opts: StackOptions & { webPort?: number; outDir: string; existingStack?: Stack; versionManifest?: string },
 ): Promise<WebPreview> {
   const webPort = opts.webPort ?? TEST_WEB_PORT;
   await assertPortsFree({ 'web server': webPort });
-  const stack = opts.existingStack ?? (await startStack({ ports: TEST_PORTS, ...opts }));
+  const url = `http://${HOST}:${webPort}`;
+  const stack = opts.existingStack ?? (await startStack({ ports: TEST_PORTS, websiteUrl: url, ...opts }));
   try {
-    const url = `http://${HOST}:${webPort}`;
     await exportWebBuild({
       outDir: path.resolve(opts.outDir),
       env: webBuildEnv(stack, url),
       logFile: path.join(stack.logDir, 'web-export.log'),
       log: opts.log,
     });
-    const web = await serveStatic(opts.outDir, webPort);
+    const web = await serveStatic(opts.outDir, webPort, {
+      before: jobPageRoutes(stack.jobPageUrl),
+      versionManifest: opts.versionManifest ?? process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+    });
     return {
       stack,
       url: web.url,

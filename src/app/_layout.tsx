@@ -10,6 +10,7 @@ import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/shee
 import { StartupError } from '@/shell/startup-error';
 import { enableOfflineShell } from '@/core/platform/offline-shell';
 import type { AppStore } from '@/core/state/store';
+import { ForceUpdateHost } from '@/core/ui/force-update-dialog';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { MessageBarHost } from '@/core/ui/message-bar';
 import { appTheme } from '@/core/ui/theme';
@@ -19,7 +20,12 @@ type Boot = { store: AppStore } | { error: unknown } | null;
 export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+    if (Platform.OS === 'web') {
+      document.documentElement.lang = 'en-US';
+      // A shared job link's page paints a static look of the job before the app loads; the app
+      // takes over from here.
+      document.getElementById('job-first-look')?.remove();
+    }
     preloadSheets();
     enableOfflineShell();
     bootstrap().then(
@@ -41,6 +47,7 @@ export default function RootLayout() {
               <RootSheetsProvider>
                 <MyApp />
               </RootSheetsProvider>
+              <ForceUpdateHost />
               <MessageBarHost />
             </StoreProvider>
           )}

@@ -8,6 +8,7 @@ import { useRouteTable } from '@/core/router/use-route-table';
 import { loadingNoticeAtom } from '@/core/ui/loading-notice';
 import { authRepositoryProvider, authStateProvider } from '@/features/auth/data/auth-repository';
 import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
+import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
 
 import { AppErrorBoundary } from './error-boundary';
 import { routerProvider } from './router-provider';
@@ -60,6 +61,7 @@ const gate = ({ children }: { children: ReactNode }) => (
 export function MyApp() {
   const table = useAtomValue(routerProvider);
   useAnonymousSignInRule();
+  usePendingCaptureRecovery();
   const redirecting = useRouteTable(table);
   return (
     <RedirectPendingContext.Provider value={redirecting}>

@@ -15,7 +15,7 @@ import {
   type WriteData,
 } from '@/core/backend/types';
 
-const authError = (code: string, message = code): AuthError => Object.assign(new Error(message), { code });
+export const authError = (code: string, message = code): AuthError => Object.assign(new Error(message), { code });
 
 export class MemoryAuth implements AuthClient {
   user: AuthUser | null;
@@ -64,13 +64,40 @@ export class MemoryAuth implements AuthClient {
     return this.user;
   }
 
-  async verifyPhoneNumber(_phone: string, _timeout: number, _resend: number | null, _handlers: PhoneVerificationHandlers) {}
+  /** Verifications asked for, oldest first; a test answers them through their handlers. */
+  readonly verifications: { phoneNumber: string; handlers: PhoneVerificationHandlers }[] = [];
+  /** When set, the next verification request itself is refused with it. */
+  refuseNextVerification: AuthError | null = null;
+  /** The code the "SMS" carried; a credential with another code is refused. Any code when null. */
+  smsCode: string | null = null;
+
+  async verifyPhoneNumber(phoneNumber: string, _timeout: number, _resend: number | null, handlers: PhoneVerificationHandlers) {
+    const refusal = this.refuseNextVerification;
+    this.refuseNextVerification = null;
+    if (refusal) throw refusal;
+    this.verifications.push({ phoneNumber, handlers });
+  }
+
+  /** Answers the newest verification as sent; its id is the phone number, which the credential carries. */
+  codeSent(): string {
+    const v = this.verifications[this.verifications.length - 1];
+    if (!v) throw new Error('No verification was asked for.');
+    v.handlers.onCodeSent(v.phoneNumber, null);
+    return v.phoneNumber;
+  }
 
   phoneCredential(verificationId: string, code: string): PhoneCredential {
     return { verificationId, __phoneCredential: code };
   }
 
+  private checkCode(credential: PhoneCredential) {
+    if (this.smsCode !== null && credential.__phoneCredential !== this.smsCode) {
+      throw authError('invalid-verification-code', 'The SMS verification code is invalid.');
+    }
+  }
+
   async linkWithCredential(credential: PhoneCredential) {
+    this.checkCode(credential);
     if (!this.user) throw authError('no-current-user');
     const phone = credential.verificationId;
     const owner = this.phoneOwners.get(phone);
@@ -80,6 +107,7 @@ export class MemoryAuth implements AuthClient {
   }
 
   async signInWithCredential(credential: PhoneCredential) {
+    this.checkCode(credential);
     const phone = credential.verificationId;
     const uid = this.phoneOwners.get(phone) ?? `phone-${this.nextId++}`;
     this.phoneOwners.set(phone, uid);

@@ -2,7 +2,8 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { serveJobPage, templateFromWebsite } from './job-page/serve';
 import { createUploadLink, missingSettings, parseUploadRequest, type StorageSettings } from './upload-link';
 
 initializeApp();
@@ -20,6 +21,10 @@ const s3PublicBaseUrl = defineString('S3_PUBLIC_BASE_URL', {
   description: 'Public base URL of stored objects; empty for the bucket’s own S3 address',
 });
 const s3AccessKeyId = defineSecret('S3_ACCESS_KEY_ID');
+const websiteUrl = defineString('WEBSITE_URL', {
+  default: 'https://rozivell.com',
+  description: 'Root of the product website, the address shared job links start with',
+});
 const s3SecretAccessKey = defineSecret('S3_SECRET_ACCESS_KEY');
 
 function storageSettings(): StorageSettings {
@@ -62,5 +67,33 @@ export const getS3UploadUrl = onCall(
     const { uploadUrl, publicUrl, key } = await createUploadLink(settings, uploadRequest);
     logger.info('Issued upload link', { uid, key });
     return { uploadUrl, publicUrl };
+  },
+);
+
+// The static host serves the web app's HTML under this name, so that its root can come here.
+const APP_SHELL_PATH = '/app-shell.html';
+// A link preview is fetched by a crawler that waits a few seconds at most: past this, the plain
+// page is better than none.
+const JOB_READ_BUDGET_MS = 1500;
+let appShell: (() => Promise<string>) | undefined;
+
+/** The website's root: a shared job link gets its preview tags and a static first look. */
+export const sharedJobPage = onRequest(
+  { region: 'asia-south1', invoker: 'public', memory: '256MiB', timeoutSeconds: 10 },
+  async (req, res) => {
+    const website = websiteUrl.value().replace(/\/+$/, '');
+    appShell ??= templateFromWebsite(`${website}${APP_SHELL_PATH}`, { ttlMs: 60_000, timeoutMs: 3_000 });
+    const answer = await serveJobPage(req.method, req.originalUrl ?? req.url, {
+      website,
+      loadTemplate: appShell,
+      readBudgetMs: JOB_READ_BUDGET_MS,
+      // One document of one collection; the id was checked against the store's rules already.
+      readJob: async (id) => {
+        const snapshot = await getFirestore().collection('jobs').doc(id).get();
+        return snapshot.exists ? (snapshot.data() ?? {}) : null;
+      },
+      log: (message, details) => logger.warn(message, details),
+    });
+    res.status(answer.status).set(answer.headers).send(answer.body);
   },
 );

@@ -28,6 +28,7 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-native-firebase/functions';
 
 import {
+  CALLABLE_TIMEOUT_MS,
   FUNCTIONS_REGION,
   type AuthClient,
   type AuthError,
@@ -131,7 +132,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     },
     functions: {
       async call<Req, Res>(name: string, data: Req) {
-        const result = await httpsCallable<Req, Res>(functions, name)(data);
+        const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
         return result.data;
       },
     },

@@ -22,6 +22,7 @@ import {
 import { deferredDocumentStore, deferredFunctions } from './deferred-clients';
 import { loadDataClients } from './load-data-clients';
 import {
+  RECAPTCHA_CONTAINER_ID,
   type AuthClient,
   type AuthError,
   type AuthUser,
@@ -66,7 +67,8 @@ interface WebPhoneCredential extends PhoneCredential {
 }
 
 function invisibleRecaptcha(auth: Auth): ApplicationVerifier {
-  const id = 'rozivell-recaptcha';
+  // The login sheet mounts the host; a verification started elsewhere gets one on the page.
+  const id = RECAPTCHA_CONTAINER_ID;
   let host = document.getElementById(id);
   if (!host) {
     host = document.createElement('div');

@@ -20,7 +20,7 @@ import {
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
-import { FUNCTIONS_REGION, withServerTimestamps, type BackendConfig, type DocumentStore, type FunctionsClient } from './types';
+import { CALLABLE_TIMEOUT_MS, FUNCTIONS_REGION, withServerTimestamps, type BackendConfig, type DocumentStore, type FunctionsClient } from './types';
 
 function documentStore(db: Firestore): DocumentStore {
   return {
@@ -45,7 +45,7 @@ function documentStore(db: Firestore): DocumentStore {
 function functionsClient(functions: Functions): FunctionsClient {
   return {
     async call<Req, Res>(name: string, data: Req) {
-      const result = await httpsCallable<Req, Res>(functions, name)(data);
+      const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
       return result.data;
     },
   };

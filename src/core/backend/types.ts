@@ -121,3 +121,8 @@ export interface BackendConfig {
 }
 
 export const FUNCTIONS_REGION = 'asia-south1';
+/** A callable call gives up after a minute, the functions' own time limit. */
+export const CALLABLE_TIMEOUT_MS = 60_000;
+
+/** Where the web build mounts the invisible reCAPTCHA that phone verification needs (the login sheet holds it). */
+export const RECAPTCHA_CONTAINER_ID = 'rozivell-recaptcha';

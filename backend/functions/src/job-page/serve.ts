@@ -1,0 +1,124 @@
+// What the function answers for a request to the website's root: the job's page, or the plain
+// page with the site's own preview, and never an error page.
+import { jobIdFromQuery, rawQueryOf } from './job-id';
+import { jobPreview, renderPage, sitePreview, type PagePreview } from './render';
+
+/** Reads one job document; null when it does not exist. */
+export type JobReader = (id: string) => Promise<Readonly<Record<string, unknown>> | null>;
+
+export interface JobPageDeps {
+  readJob: JobReader;
+  /** The web app's HTML, the page every answer is made from. */
+  loadTemplate: () => Promise<string>;
+  website: string;
+  /** How long the store may take before the plain page is sent instead. */
+  readBudgetMs: number;
+  log?: (message: string, details?: Record<string, unknown>) => void;
+}
+
+export interface PageResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+// Browsers keep the page a minute; the edge keeps it five, so a shared link that goes viral
+// costs the store about one read per five minutes per edge location, and an edit shows soon.
+export const CACHE_FULL = 'public, max-age=60, s-maxage=300';
+// A page made while the store was slow or failing must not outlive the trouble for long.
+export const CACHE_DEGRADED = 'public, max-age=0, s-maxage=15';
+
+const TIMED_OUT = Symbol('timed out');
+
+function withinBudget<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+const page = (html: string, cacheControl: string): PageResponse => ({
+  status: 200,
+  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': cacheControl },
+  body: html,
+});
+
+/** `url` is the request's path and query as it reached the function. */
+export async function serveJobPage(method: string, url: string, deps: JobPageDeps): Promise<PageResponse> {
+  if (method !== 'GET' && method !== 'HEAD') {
+    return { status: 405, headers: { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Method not allowed' };
+  }
+  const started = performance.now();
+  const link = jobIdFromQuery(rawQueryOf(url));
+  // Started together: the template is usually cached, the read is the part that waits.
+  const [template, found] = await Promise.all([
+    deps.loadTemplate().then(
+      (html) => ({ html }),
+      (error: unknown) => ({ error }),
+    ),
+    link.kind === 'id' ? readWithinBudget(link.id, deps) : Promise.resolve({ preview: sitePreview(deps.website), degraded: false }),
+  ]);
+
+  try {
+    if ('error' in template) throw template.error;
+    const answer = page(renderPage(template.html, found.preview), found.degraded ? CACHE_DEGRADED : CACHE_FULL);
+    // Lets a browser's network panel (and the benchmark) see the function's own share of a request.
+    answer.headers['Server-Timing'] = `page;dur=${(performance.now() - started).toFixed(2)}`;
+    return answer;
+  } catch (err) {
+    deps.log?.('Web app HTML unavailable', { error: String(err) });
+    // The app itself can still show the job; the static host serves it for every other path.
+    const location = link.kind === 'id' ? `/feed?job_id=${encodeURIComponent(link.id)}` : '/feed';
+    return { status: 302, headers: { Location: location, 'Cache-Control': 'no-store' }, body: '' };
+  }
+}
+
+async function readWithinBudget(id: string, deps: JobPageDeps): Promise<{ preview: PagePreview; degraded: boolean }> {
+  const plain = { preview: sitePreview(deps.website), degraded: true };
+  try {
+    const data = await withinBudget(deps.readJob(id), deps.readBudgetMs);
+    if (data === TIMED_OUT) {
+      deps.log?.('Job read over budget', { id, budgetMs: deps.readBudgetMs });
+      return plain;
+    }
+    return { preview: data === null ? sitePreview(deps.website) : jobPreview(id, data, deps.website), degraded: false };
+  } catch (err) {
+    deps.log?.('Job read failed', { id, error: String(err) });
+    return plain;
+  }
+}
+
+/**
+ * The web app's HTML fetched from the website itself, so the page always names the bundles that
+ * the static host serves right now. Kept for `ttlMs`; a failed refresh keeps the last good copy.
+ */
+export function templateFromWebsite(
+  url: string,
+  opts: { ttlMs: number; timeoutMs: number; fetch?: typeof fetch; now?: () => number },
+): () => Promise<string> {
+  const get = opts.fetch ?? fetch;
+  const now = opts.now ?? Date.now;
+  let cached: { html: string; at: number } | undefined;
+  let inFlight: Promise<string> | undefined;
+
+  const refresh = async (): Promise<string> => {
+    const res = await get(url, { signal: AbortSignal.timeout(opts.timeoutMs), headers: { Accept: 'text/html' } });
+    if (!res.ok) throw new Error(`GET ${url}: HTTP ${res.status}`);
+    const html = await res.text();
+    if (!/<\/head\s*>/i.test(html)) throw new Error(`GET ${url}: not the web app's HTML`);
+    cached = { html, at: now() };
+    return html;
+  };
+
+  return async () => {
+    if (cached && now() - cached.at < opts.ttlMs) return cached.html;
+    inFlight ??= refresh().finally(() => (inFlight = undefined));
+    try {
+      return await inFlight;
+    } catch (err) {
+      if (cached) return cached.html;
+      throw err;
+    }
+  };
+}

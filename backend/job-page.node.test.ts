@@ -1,0 +1,340 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { isValidDocumentId, jobIdFromQuery } from './functions/src/job-page/job-id';
+import { FIRST_LOOK_ID, renderPage, jobPreview, sitePreview } from './functions/src/job-page/render';
+import { CACHE_DEGRADED, CACHE_FULL, serveJobPage, templateFromWebsite, type JobPageDeps } from './functions/src/job-page/serve';
+import { readPage } from '@/test-support/page-html';
+
+const WEBSITE = 'https://jobs.example.in';
+// The shape of the exported web app's HTML, including tags the preview must replace.
+const TEMPLATE = readFileSync(path.join(__dirname, 'test-fixtures', 'app-shell.html'), 'utf8');
+
+const HOSTILE = `"><script>alert(1)</script><img src=x onerror=alert(2)>&amp;'`;
+const FULL_JOB = {
+  title: 'Delivery Boy chahiye',
+  employerName: 'QuickBasket Deliveries',
+  salary: '12000 - 15000',
+  location: 'Surat',
+  status: 'active',
+  thumbnailUrl: 'https://media.example.in/thumbnails/a.jpg',
+  videoUrl: 'https://media.example.in/videos/a.mp4',
+  description: 'Apni bike honi chahiye',
+  phoneNumber: '9876543210',
+};
+
+const render = (id: string, data: Record<string, unknown> | null) =>
+  readPage(renderPage(TEMPLATE, data === null ? sitePreview(WEBSITE) : jobPreview(id, data, WEBSITE)));
+const DEFAULT_PICTURE = `${WEBSITE}/og-default.png`;
+
+describe('job page rendering', () => {
+  const site = {
+    title: 'Rozivell',
+    'og:title': 'Rozivell',
+    'og:description': 'Your hard work, our responsibility',
+    'og:url': `${WEBSITE}/`,
+    'og:image': DEFAULT_PICTURE,
+    firstLook: undefined,
+  };
+
+  // Expected values are as a crawler reads them after HTML decoding.
+  test.each<[string, string, Record<string, unknown> | null, Record<string, string | undefined>]>([
+    [
+      'a full job',
+      'abc123',
+      FULL_JOB,
+      {
+        title: 'Delivery Boy chahiye | Rozivell',
+        'og:title': 'Delivery Boy chahiye',
+        'og:description': '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries',
+        'og:url': `${WEBSITE}/?job_id=abc123`,
+        'og:image': FULL_JOB.thumbnailUrl,
+        'og:type': 'website',
+        'twitter:card': 'summary_large_image',
+        'twitter:title': 'Delivery Boy chahiye',
+        salary: '12000 - 15000 / Mahina',
+        jobTitle: 'Delivery Boy chahiye',
+        location: 'Surat',
+        hint: 'Watch the video',
+        filled: undefined,
+      },
+    ],
+    [
+      'a Hindi title and employer',
+      'hi1',
+      { ...FULL_JOB, title: 'रसोइया चाहिए', employerName: 'शर्मा भोजनालय', location: 'अहमदाबाद' },
+      {
+        title: 'रसोइया चाहिए | Rozivell',
+        'og:title': 'रसोइया चाहिए',
+        'og:description': '12000 - 15000 / Mahina · अहमदाबाद · शर्मा भोजनालय',
+        jobTitle: 'रसोइया चाहिए',
+        location: 'अहमदाबाद',
+      },
+    ],
+    [
+      'missing fields take the video page defaults',
+      'bare',
+      { videoUrl: FULL_JOB.videoUrl },
+      {
+        'og:title': 'Job Opportunity',
+        'og:description': 'Best / Mahina · Surat · Verified Employer',
+        salary: 'Best / Mahina',
+        jobTitle: 'Job Opportunity',
+        location: 'Surat',
+        'og:image': DEFAULT_PICTURE,
+        'og:image:width': '1200',
+        'og:image:height': '630',
+      },
+    ],
+    [
+      'a salary stored as a number',
+      'n1',
+      { ...FULL_JOB, salary: 15000 },
+      { salary: '15000 / Mahina', 'og:description': '15000 / Mahina · Surat · QuickBasket Deliveries' },
+    ],
+    [
+      'empty texts are kept, not defaulted',
+      'e1',
+      { ...FULL_JOB, salary: '', location: '' },
+      { salary: ' / Mahina', location: '', 'og:description': ' / Mahina · QuickBasket Deliveries' },
+    ],
+    [
+      'no thumbnail: the brand picture',
+      'nothumb',
+      { ...FULL_JOB, thumbnailUrl: undefined },
+      { 'og:image': DEFAULT_PICTURE, 'twitter:image': DEFAULT_PICTURE, thumb: undefined },
+    ],
+    [
+      'a thumbnail that is not a web address: the brand picture',
+      'js',
+      { ...FULL_JOB, thumbnailUrl: 'javascript:alert(1)', videoUrl: 'javascript:alert(2)' },
+      { 'og:image': DEFAULT_PICTURE, thumb: undefined, hintHref: undefined },
+    ],
+    [
+      'a fulfilled job is still previewed and says it is filled',
+      'done',
+      { ...FULL_JOB, status: 'fulfilled' },
+      { 'og:title': 'Delivery Boy chahiye', filled: 'JOB FULFILLED', hintHref: FULL_JOB.videoUrl },
+    ],
+    ['an archived job: the site preview', 'old', { ...FULL_JOB, status: 'archived' }, site],
+    ['an unknown job: the site preview', 'nope', null, site],
+    [
+      'an id that needs encoding in the link',
+      'a b&c?d',
+      FULL_JOB,
+      { 'og:url': `${WEBSITE}/?job_id=a%20b%26c%3Fd` },
+    ],
+    [
+      'hostile texts in every field stay text',
+      HOSTILE,
+      {
+        title: HOSTILE,
+        employerName: HOSTILE,
+        salary: HOSTILE,
+        location: HOSTILE,
+        thumbnailUrl: `https://x.example/${HOSTILE}`,
+        videoUrl: `https://x.example/${HOSTILE}`,
+      },
+      {
+        'og:title': HOSTILE,
+        'og:description': `${HOSTILE} / Mahina · ${HOSTILE} · ${HOSTILE}`,
+        jobTitle: HOSTILE,
+        salary: `${HOSTILE} / Mahina`,
+        location: HOSTILE,
+        employer: HOSTILE,
+        // URL parsing percent-encodes what an address may not hold.
+        'og:image': new URL(`https://x.example/${HOSTILE}`).href,
+      },
+    ],
+  ])('%s', (_name, id, data, expected) => {
+    const page = render(id, data);
+    const seen: Record<string, string | undefined> = {
+      title: page.title,
+      firstLook: page.textById(FIRST_LOOK_ID) === undefined ? undefined : 'shown',
+      salary: page.textByClass(FIRST_LOOK_ID, 'jfl-salary-text'),
+      jobTitle: page.textByClass(FIRST_LOOK_ID, 'jfl-title'),
+      location: page.textByClass(FIRST_LOOK_ID, 'jfl-location-text'),
+      employer: page.textByClass(FIRST_LOOK_ID, 'jfl-employer-text'),
+      hint: page.textByClass(FIRST_LOOK_ID, 'jfl-hint-text'),
+      hintHref: page.attrOf(FIRST_LOOK_ID, 'jfl-hint', 'href'),
+      filled: page.textByClass(FIRST_LOOK_ID, 'jfl-filled'),
+      thumb: page.attrOf(FIRST_LOOK_ID, 'jfl-thumb', 'src'),
+    };
+    for (const key of Object.keys(expected)) {
+      if (!(key in seen)) seen[key] = page.meta(key);
+    }
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, seen[k]]))).toEqual(expected);
+    // Nothing injected: the template's one script and no image beyond the thumbnail.
+    expect(page.tagCount('script')).toBe(1);
+    expect(page.tagCount('img')).toBe(seen.thumb === undefined ? 0 : 1);
+  });
+
+  test('every preview tag appears once, the template’s own ones replaced', () => {
+    for (const page of [render('abc', FULL_JOB), render('abc', null)]) {
+      for (const key of ['og:title', 'og:description', 'og:url', 'og:image', 'og:type', 'twitter:card', 'description']) {
+        expect([key, page.metas(key).length]).toEqual([key, 1]);
+      }
+      expect(page.tagCount('title')).toBe(1);
+    }
+  });
+
+  test('the job page keeps the app: root element and bundle untouched', () => {
+    const html = renderPage(TEMPLATE, jobPreview('abc', FULL_JOB, WEBSITE));
+    expect(html).toContain('<div id="root"></div>');
+    expect(html).toContain('<script src="/_expo/static/js/web/entry-abc.js" defer></script>');
+    expect(html.indexOf(`id="${FIRST_LOOK_ID}"`)).toBeLessThan(html.indexOf('id="root"'));
+  });
+
+  test('a template without head and body is refused', () => {
+    expect(() => renderPage('<p>hello</p>', sitePreview(WEBSITE))).toThrow(/no head and body/);
+  });
+});
+
+describe('job ids from a link', () => {
+  test.each<[string, ReturnType<typeof jobIdFromQuery>]>([
+    ['job_id=abc123', { kind: 'id', id: 'abc123' }],
+    ['lang=hi&job_id=demo-job-01&x=1', { kind: 'id', id: 'demo-job-01' }],
+    ['job_id=a&job_id=b', { kind: 'id', id: 'a' }],
+    ['job_id=%E0%A4%95%E0%A4%BE%E0%A4%AE', { kind: 'id', id: 'काम' }],
+    ['job_id=a+b', { kind: 'id', id: 'a b' }],
+    ['', { kind: 'none' }],
+    ['lang=hi', { kind: 'none' }],
+    ['job_id=', { kind: 'invalid' }],
+    ['job_id', { kind: 'invalid' }],
+    ['job_id=a%2Fb', { kind: 'invalid' }],
+    ['job_id=a/b', { kind: 'invalid' }],
+    ['job_id=..', { kind: 'invalid' }],
+    ['job_id=.', { kind: 'invalid' }],
+    ['job_id=__name__', { kind: 'invalid' }],
+    ['job_id=%FF%FE', { kind: 'invalid' }],
+    ['job_id=%E0%A4', { kind: 'invalid' }],
+    ['job_id=%', { kind: 'invalid' }],
+    [`job_id=${'a'.repeat(2000)}`, { kind: 'invalid' }],
+  ])('%s', (query, expected) => {
+    expect(jobIdFromQuery(query)).toEqual(expected);
+  });
+
+  test.each<[string, boolean]>([
+    ['a'.repeat(1500), true],
+    ['a'.repeat(1501), false],
+    // 500 three-byte letters are 1,500 bytes; one more is over.
+    ['क'.repeat(500), true],
+    ['क'.repeat(501), false],
+    ['\uD800', false],
+    ['_x_', true],
+    ['__x', true],
+  ])('document id of %#', (id, valid) => {
+    expect(isValidDocumentId(id)).toBe(valid);
+  });
+});
+
+describe('serving the root', () => {
+  function deps(over: Partial<JobPageDeps> = {}) {
+    const reads: string[] = [];
+    const store: Record<string, Record<string, unknown>> = { abc123: FULL_JOB, old: { ...FULL_JOB, status: 'archived' } };
+    const d: JobPageDeps = {
+      website: WEBSITE,
+      readBudgetMs: 200,
+      loadTemplate: async () => TEMPLATE,
+      readJob: async (id) => {
+        reads.push(id);
+        return store[id] ?? null;
+      },
+      ...over,
+    };
+    return { d, reads };
+  }
+
+  const never = () => new Promise<never>(() => {});
+
+  test.each<[string, string, Partial<JobPageDeps>, { title: string; cache: string; reads: string[] }]>([
+    ['a job link', '/?job_id=abc123', {}, { title: 'Delivery Boy chahiye | Rozivell', cache: CACHE_FULL, reads: ['abc123'] }],
+    ['the root with no id', '/', {}, { title: 'Rozivell', cache: CACHE_FULL, reads: [] }],
+    ['an unknown id', '/?job_id=nope', {}, { title: 'Rozivell', cache: CACHE_FULL, reads: ['nope'] }],
+    ['an archived job', '/?job_id=old', {}, { title: 'Rozivell', cache: CACHE_FULL, reads: ['old'] }],
+    ['an id with a slash is never read', '/?job_id=users%2Fabc', {}, { title: 'Rozivell', cache: CACHE_FULL, reads: [] }],
+    ['a dot-dot id is never read', '/?job_id=..', {}, { title: 'Rozivell', cache: CACHE_FULL, reads: [] }],
+    ['a 2,000-character id is never read', `/?job_id=${'x'.repeat(2000)}`, {}, { title: 'Rozivell', cache: CACHE_FULL, reads: [] }],
+    ['broken UTF-8 is never read', '/?job_id=%C3%28', {}, { title: 'Rozivell', cache: CACHE_FULL, reads: [] }],
+    ['a path the function is mounted under', '/demo/asia-south1/sharedJobPage?job_id=abc123', {}, { title: 'Delivery Boy chahiye | Rozivell', cache: CACHE_FULL, reads: ['abc123'] }],
+  ])('%s', async (_name, url, over, expected) => {
+    const { d, reads } = deps(over);
+    const res = await serveJobPage('GET', url, d);
+    expect({ status: res.status, title: readPage(res.body).title, cache: res.headers['Cache-Control'], reads }).toEqual({
+      status: 200,
+      ...expected,
+    });
+    expect(res.headers['Content-Type']).toBe('text/html; charset=utf-8');
+  });
+
+  test.each<[string, Partial<JobPageDeps>]>([
+    ['a store slower than the budget', { readJob: never, readBudgetMs: 30 }],
+    ['a failing store', { readJob: async () => Promise.reject(new Error('unavailable')) }],
+  ])('%s gives the plain page, briefly cached', async (_name, over) => {
+    const logged: string[] = [];
+    const { d } = deps({ ...over, log: (m) => logged.push(m) });
+    const res = await serveJobPage('GET', '/?job_id=abc123', d);
+    const page = readPage(res.body);
+    expect([res.status, page.title, page.textById(FIRST_LOOK_ID), res.headers['Cache-Control']]).toEqual([
+      200,
+      'Rozivell',
+      undefined,
+      CACHE_DEGRADED,
+    ]);
+    expect(logged).toHaveLength(1);
+  });
+
+  test.each<[string, string, string]>([
+    ['with a job id', '/?job_id=a%20b', '/feed?job_id=a%20b'],
+    ['without one', '/', '/feed'],
+  ])('no web app HTML: sends the browser to the app %s', async (_name, url, location) => {
+    const { d } = deps({ loadTemplate: async () => Promise.reject(new Error('down')) });
+    const res = await serveJobPage('GET', url, d);
+    expect([res.status, res.headers.Location, res.headers['Cache-Control']]).toEqual([302, location, 'no-store']);
+  });
+
+  test('other methods are refused', async () => {
+    const { d, reads } = deps();
+    const res = await serveJobPage('POST', '/?job_id=abc123', d);
+    expect([res.status, res.headers.Allow, reads]).toEqual([405, 'GET, HEAD', []]);
+  });
+});
+
+describe('web app HTML from the website', () => {
+  function fakeSite(answers: (Response | Error)[]) {
+    const calls: string[] = [];
+    const fetchImpl = (async (url: string) => {
+      calls.push(url);
+      const next = answers.shift();
+      if (!next || next instanceof Error) throw next ?? new Error('no answer');
+      return next;
+    }) as unknown as typeof fetch;
+    return { calls, fetchImpl };
+  }
+
+  test('is fetched once per period and refreshed after it', async () => {
+    let now = 0;
+    const { calls, fetchImpl } = fakeSite([new Response(TEMPLATE), new Response(TEMPLATE.replace('entry-abc', 'entry-def'))]);
+    const load = templateFromWebsite(`${WEBSITE}/app-shell.html`, { ttlMs: 1000, timeoutMs: 100, fetch: fetchImpl, now: () => now });
+    expect(await load()).toContain('entry-abc');
+    now = 999;
+    expect(await load()).toContain('entry-abc');
+    now = 1000;
+    expect(await load()).toContain('entry-def');
+    expect(calls).toEqual([`${WEBSITE}/app-shell.html`, `${WEBSITE}/app-shell.html`]);
+  });
+
+  test('a failed refresh keeps the last good copy; with none it fails', async () => {
+    let now = 0;
+    const { fetchImpl } = fakeSite([new Response(TEMPLATE), new Response('gone', { status: 404 })]);
+    const load = templateFromWebsite('u', { ttlMs: 10, timeoutMs: 100, fetch: fetchImpl, now: () => now });
+    await load();
+    now = 50;
+    expect(await load()).toBe(TEMPLATE);
+
+    const broken = fakeSite([new Response('<p>not the app</p>'), new Error('refused')]);
+    const loadBroken = templateFromWebsite('u', { ttlMs: 10, timeoutMs: 100, fetch: broken.fetchImpl });
+    await expect(loadBroken()).rejects.toThrow(/not the web app/);
+    await expect(loadBroken()).rejects.toThrow(/refused/);
+  });
+});

@@ -1,0 +1,167 @@
+// Posting a job in the browser: an administrator picks a video and a thumbnail through the file
+// inputs, fills the form, sees the upload progress and lands on the feed with the job stored;
+// a storage refusal keeps every entry.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { adminSet, PROJECT_ID } from '../src/test-support/emulators';
+import { launchBrowser } from './browser';
+import { storedUid, waitForLocation } from './session';
+
+const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
+const VIDEO = path.join(MEDIA, 'job-01.mp4');
+const PICTURE = path.join(MEDIA, 'job-01.jpg');
+const S3 = process.env.ROZIVELL_S3_ENDPOINT ?? 'http://127.0.0.1:4669';
+
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+/** A browser whose own account the backend has made an administrator, on the capture screen. */
+async function administratorOnCapture(): Promise<{ page: Page; uid: string }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(BASE);
+  await waitForLocation(page, '/feed');
+  const uid = await storedUid(page);
+  assert.ok(uid, 'signed in');
+  await adminSet(`users/${uid}`, { userType: 'admin' });
+  await page.goto(`${BASE}/upload`);
+  await page.getByText('Record a 30s Video').waitFor({ timeout: 30_000 });
+  return { page, uid };
+}
+
+async function chooseFile(page: Page, open: () => Promise<void>, file: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles(file);
+}
+
+const FORM = {
+  employerName: '  Ramesh Seth (Bakery) ',
+  title: 'Packing Helper Needed',
+  description: 'Need 5 people for 2 days...',
+  phoneNumber: '9876543210',
+  salary: '15000 - 20000',
+};
+
+async function fillForm(page: Page) {
+  for (const [name, text] of Object.entries(FORM)) await page.getByTestId(`field-${name}`).fill(text);
+}
+
+async function openFormWithThumbnail(page: Page) {
+  await chooseFile(page, () => page.getByText('Pick from Gallery').click(), VIDEO);
+  await waitForLocation(page, '/job-preview');
+  await page.getByText('Job Details').waitFor();
+  await chooseFile(page, () => page.getByTestId('thumbnail-box').click(), PICTURE);
+  await page.getByText(/^Original: \d+KB -> Compressed: \d+KB$/).waitFor({ timeout: 30_000 });
+}
+
+/** The jobs of one employer, read as the backend (the rules do not apply). */
+async function jobsOf(uid: string): Promise<Record<string, { stringValue?: string; timestampValue?: string }>[]> {
+  const res = await fetch(
+    `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${PROJECT_ID}/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'jobs' }],
+          where: { fieldFilter: { field: { fieldPath: 'employerId' }, op: 'EQUAL', value: { stringValue: uid } } },
+        },
+      }),
+    },
+  );
+  assert.equal(res.status, 200);
+  const rows = (await res.json()) as { document?: { fields: Record<string, { stringValue?: string }> } }[];
+  return rows.filter((r) => r.document).map((r) => r.document!.fields);
+}
+
+const isVideoPut = (url: string) => url.startsWith(S3) && url.includes('/videos/');
+
+describe('posting a job in the browser', () => {
+  test('the administrator posts a job with a thumbnail, sees the progress and lands on the feed', async () => {
+    const { page, uid } = await administratorOnCapture();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'capture-screen.png') });
+    await openFormWithThumbnail(page);
+    await page.getByText('the original video will be uploaded', { exact: false }).waitFor();
+    await page.getByTestId('preview-video').waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-form-opened.png') });
+    await fillForm(page);
+    await page.getByTestId('field-salary').blur();
+    // Let the outlined labels finish moving before the picture.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-form.png'), fullPage: true });
+
+    // Hold the video's PUT so the upload state can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route((url) => isVideoPut(url.href), async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('post-job').click();
+    await page.getByText(/^Uploading\.\.\. \d+%$/).waitFor({ timeout: 30_000 });
+    await page.getByText('Uploading...', { exact: true }).waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-uploading.png') });
+    release();
+
+    await page.getByText('Job Posted Successfully!').waitFor({ timeout: 30_000 });
+    await waitForLocation(page, '/feed');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posted-feed.png') });
+
+    const jobs = await jobsOf(uid);
+    assert.equal(jobs.length, 1);
+    const job = jobs[0];
+    assert.deepEqual(
+      Object.keys(job).sort(),
+      ['createdAt', 'description', 'employerId', 'employerName', 'location', 'phoneNumber', 'salary', 'status', 'thumbnailUrl', 'title', 'videoUrl'],
+    );
+    assert.equal(job.employerName.stringValue, 'Ramesh Seth (Bakery)');
+    assert.equal(job.location.stringValue, 'Surat');
+    assert.equal(job.status.stringValue, 'active');
+    assert.ok(job.createdAt.timestampValue);
+    // Both objects are stored and served with their types.
+    for (const [key, type] of [['videoUrl', 'video/mp4'], ['thumbnailUrl', 'image/jpeg']] as const) {
+      const got = await fetch(job[key].stringValue!);
+      assert.equal(got.status, 200);
+      assert.equal(got.headers.get('content-type'), type);
+    }
+    await page.context().close();
+  });
+
+  test('a storage refusal of the video shows the error and keeps every entry', async () => {
+    const { page, uid } = await administratorOnCapture();
+    await openFormWithThumbnail(page);
+    await fillForm(page);
+    // Send the video under a type its link was not signed for: the store answers 403.
+    await page.route((url) => isVideoPut(url.href), (route: Route) =>
+      route.request().method() === 'PUT'
+        ? route.continue({ headers: { ...route.request().headers(), 'content-type': 'image/jpeg' } })
+        : route.continue(),
+    );
+    await page.getByTestId('post-job').click();
+    const bar = page.getByText(/^Upload failed: Exception: Error uploading to S3: /);
+    await bar.waitFor({ timeout: 30_000 });
+    assert.match((await bar.textContent()) ?? '', /403/);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-failed.png'), fullPage: true });
+
+    for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
+    assert.equal(await page.getByTestId('field-location').inputValue(), 'Surat');
+    await page.getByText('Post Job', { exact: true }).waitFor();
+    assert.ok(await page.getByTestId('thumbnail-image').isVisible());
+    assert.equal(new URL(page.url()).pathname, '/job-preview');
+    assert.deepEqual(await jobsOf(uid), []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { DEMO_JOBS, type DemoJob } from '../backend/seed/demo-jobs';
+import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
+import { readPage } from '../src/test-support/page-html';
+import { launchBrowser } from './browser';
+
+const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const env = process.env;
+const mediaBase = `${env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}`;
+
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await seedDemoData(seedOptionsFromEnv(env));
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+const link = (id: string) => `${BASE}/?job_id=${encodeURIComponent(id)}`;
+
+/** What a link preview of a demo job must say, from its seed fields and the video page's defaults. */
+function expectedPreview(job: DemoJob) {
+  const f = job.fields;
+  const title = f.title ?? 'Job Opportunity';
+  const salary = `${f.salary ?? 'Best'} / Mahina`;
+  const location = f.location ?? 'Surat';
+  return {
+    'og:title': title,
+    'og:description': `${salary} · ${location} · ${f.employerName ?? 'Verified Employer'}`,
+    'og:url': link(job.id),
+    'og:image': job.thumbnail ? `${mediaBase}${job.thumbnail}` : `${BASE}/og-default.png`,
+    'og:type': 'website',
+    'twitter:card': 'summary_large_image',
+    title: `${title} | Rozivell`,
+    salary,
+    location,
+    jobTitle: title,
+    hint: 'Watch the video',
+    filled: f.status === 'fulfilled' ? 'JOB FULFILLED' : undefined,
+  };
+}
+
+const SITE_PREVIEW = { 'og:title': 'Rozivell', 'og:url': `${BASE}/`, 'og:image': `${BASE}/og-default.png`, title: 'Rozivell' };
+
+describe('a shared job link', () => {
+  test('every demo job’s link carries its preview tags and static look, as a crawler reads them', async () => {
+    for (const job of DEMO_JOBS) {
+      const res = await fetch(link(job.id));
+      assert.equal(res.status, 200, job.id);
+      const page = readPage(await res.text());
+      const expected = job.fields.status === 'archived' ? SITE_PREVIEW : expectedPreview(job);
+      const seen: Record<string, string | undefined> = {
+        title: page.title,
+        salary: page.textByClass('job-first-look', 'jfl-salary-text'),
+        location: page.textByClass('job-first-look', 'jfl-location-text'),
+        jobTitle: page.textByClass('job-first-look', 'jfl-title'),
+        hint: page.textByClass('job-first-look', 'jfl-hint-text'),
+        filled: page.textByClass('job-first-look', 'jfl-filled'),
+      };
+      for (const key of Object.keys(expected)) if (!(key in seen)) seen[key] = page.meta(key);
+      assert.deepEqual(Object.fromEntries(Object.keys(expected).map((k) => [k, seen[k]])), expected, job.id);
+      if (job.fields.status === 'archived') assert.equal(page.textById('job-first-look'), undefined);
+    }
+    // The brand picture the previews fall back to is served with the site.
+    const picture = await fetch(`${BASE}/og-default.png`);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+  });
+
+  test('paints the job’s static first look with JavaScript blocked', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, javaScriptEnabled: false });
+    try {
+      for (const job of [DEMO_JOBS.find((j) => j.id === 'demo-job-01')!, DEMO_JOBS.find((j) => j.fields.status === 'fulfilled')!]) {
+        const page = await context.newPage();
+        await page.goto(link(job.id));
+        const look = page.locator('#job-first-look');
+        const expected = expectedPreview(job);
+        assert.ok(await look.isVisible(), job.id);
+        assert.equal(await look.locator('.jfl-title').innerText(), expected.jobTitle);
+        assert.equal(await look.locator('.jfl-salary-text').innerText(), expected.salary);
+        assert.equal(await look.locator('.jfl-location-text').innerText(), expected.location);
+        assert.ok(await look.getByText('Watch the video').isVisible());
+        assert.equal(await look.getByText('JOB FULFILLED').isVisible(), expected.filled !== undefined);
+        // Nothing of the app's own page shows through.
+        assert.equal(await page.locator('#root').innerHTML(), '');
+        await page.screenshot({ path: path.join(ARTIFACTS, `job-link-no-js-${job.id}.png`) });
+        await page.close();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('shows the static look before the app’s script runs, then the app takes over on that job', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await context.newPage();
+      // Hold the app bundle so that the page is seen as it is before any of the app has run.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/_expo\/static\/js\/.*\.js/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(link('demo-job-01'), { waitUntil: 'commit' });
+      await page.locator('#job-first-look .jfl-title').waitFor({ state: 'visible', timeout: 15_000 });
+      assert.equal(await page.locator('#job-first-look .jfl-title').innerText(), expectedPreview(DEMO_JOBS[0]).jobTitle);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'job-link-before-app.png') });
+
+      release();
+      await page.waitForFunction(() => `${location.pathname}${location.search}` === '/feed?job_id=demo-job-01', undefined, {
+        timeout: 60_000,
+      });
+      await page.getByTestId('video-feed-screen').waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(await page.locator('#job-first-look').count(), 0);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'job-link-after-app.png') });
+    } finally {
+      await context.close();
+    }
+  });
+});

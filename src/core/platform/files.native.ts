@@ -1,0 +1,18 @@
+// Android: expo-file-system's File API; the cache directory is the app's temporary directory.
+import { randomUUID } from 'expo-crypto';
+import { File, Paths } from 'expo-file-system';
+
+import type { LocalFiles } from './files';
+
+export function nativeFileSize(uri: string): number {
+  const info = new File(uri).info();
+  if (!info.exists || info.size === undefined) throw new Error(`File not found: ${uri}`);
+  return info.size;
+}
+
+export function createLocalFiles(): LocalFiles {
+  return {
+    fileSize: async (uri) => nativeFileSize(uri),
+    newTemporaryPath: (extension) => `${Paths.cache.uri.replace(/\/+$/, '')}/${randomUUID()}.${extension}`,
+  };
+}

@@ -1,0 +1,18 @@
+// Browser: picked and re-encoded files are blob: URLs held by the page; there is no directory,
+// so a "path" is only a fresh name.
+import { randomUUID } from 'expo-crypto';
+
+import type { LocalFiles } from './files';
+
+export async function blobOf(uri: string): Promise<Blob> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Cannot read ${uri}: ${response.status}`);
+  return response.blob();
+}
+
+export function createLocalFiles(): LocalFiles {
+  return {
+    fileSize: async (uri) => (await blobOf(uri)).size,
+    newTemporaryPath: (extension) => `${randomUUID()}.${extension}`,
+  };
+}

@@ -1,0 +1,88 @@
+// The Android adapters are thin mappings onto expo-file-system and react-native-compressor;
+// this checks the mapping with those modules standing in.
+import { Video } from 'react-native-compressor';
+
+import { createUploadTransport } from './upload-transport.native';
+import { createVideoCompressorEngine, optionsFor } from './video-compressor-engine.native';
+
+type MockOnProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
+
+const mockFiles = new Map<string, number>();
+const mockDeleted: string[] = [];
+const mockTasks: { url: string; options: Record<string, unknown>; released: boolean }[] = [];
+let mockStatus = 200;
+
+jest.mock('expo-file-system', () => ({
+  UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
+  File: class {
+    mockUri: string;
+    constructor(fileUri: string) {
+      this.mockUri = fileUri;
+    }
+    info() {
+      const size = mockFiles.get(this.mockUri);
+      return size === undefined ? { exists: false } : { exists: true, size };
+    }
+    delete() {
+      mockDeleted.push(this.mockUri);
+    }
+    createUploadTask(url: string, options: Record<string, unknown>) {
+      const task = { url, options, released: false };
+      mockTasks.push(task);
+      return {
+        uploadAsync: async () => {
+          (options.onProgress as MockOnProgress | undefined)?.({ bytesSent: 5, totalBytes: 10 });
+          return { status: mockStatus, body: 'denied', headers: {} };
+        },
+        release: () => (task.released = true),
+      };
+    }
+  },
+}));
+
+const compress = Video.compress as jest.Mock;
+
+describe('Android upload transport', () => {
+  it('PUTs the file as a binary body with the headers, reports progress and passes any status on', async () => {
+    mockFiles.set('file:///v.mp4', 10);
+    const transport = createUploadTransport();
+    expect(await transport.fileSize('file:///v.mp4')).toBe(10);
+    await expect(transport.fileSize('file:///gone.mp4')).rejects.toThrow('File not found');
+
+    const progress: [number, number][] = [];
+    mockStatus = 403;
+    const response = await transport.put('file:///v.mp4', 'http://s3/x?sig', { 'Content-Type': 'video/mp4', 'Content-Length': '10' }, (s, t) => progress.push([s, t]));
+    expect(response).toEqual({ status: 403, body: 'denied' });
+    expect(progress).toEqual([[5, 10]]);
+    expect(mockTasks[0]).toMatchObject({
+      url: 'http://s3/x?sig',
+      released: true,
+      options: { httpMethod: 'PUT', uploadType: 0, headers: { 'Content-Type': 'video/mp4', 'Content-Length': '10' } },
+    });
+  });
+});
+
+describe('Android video compressor', () => {
+  beforeEach(() => {
+    compress.mockReset();
+    mockDeleted.length = 0;
+  });
+
+  it.each([
+    [{ qualityPreset: 1, frameRate: 30, includeAudio: true, deleteInput: false }, { compressionMethod: 'auto', maxSize: 640, stripAudio: false }],
+    [{ qualityPreset: 1, frameRate: 24, includeAudio: true, deleteInput: true }, { compressionMethod: 'auto', maxSize: 480, stripAudio: false }],
+  ])('maps %j to the compressor options', (settings, options) => {
+    expect(optionsFor(settings)).toEqual(options);
+  });
+
+  it.each([
+    ['deletes the input after an output when asked', 'file:///out.mp4', true, 'file:///out.mp4', ['file:///in.mp4']],
+    ['keeps the input when not asked', 'file:///out.mp4', false, 'file:///out.mp4', []],
+    ['answers nothing for an empty result, deleting nothing', '', true, null, []],
+  ])('%s', async (_case, output, deleteInput, answer, deleted) => {
+    compress.mockResolvedValue(output);
+    const result = await createVideoCompressorEngine().compress('file:///in.mp4', { qualityPreset: 1, frameRate: 24, includeAudio: true, deleteInput });
+    expect(result).toBe(answer);
+    expect(mockDeleted).toEqual(deleted);
+  });
+});

@@ -1,0 +1,1 @@
+export { createUploadTransport } from './upload-transport.native';

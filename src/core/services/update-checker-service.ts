@@ -1,0 +1,31 @@
+import { atom } from 'jotai';
+
+import { errorText } from '@/core/exception';
+import { debugLog } from '@/core/log';
+import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
+import type { AppStore } from '@/core/state/store';
+
+import { decodeBody, parseVersionManifest, toBuildNumber, type VersionManifest } from './version-manifest';
+
+/** The update the root's ForceUpdateDialog shows; null while none is required. */
+export const updateRequiredAtom = atom<VersionManifest | null>(null);
+
+/**
+ * Compares the running build with the website's version manifest and, when it is older, opens
+ * the update dialog. Never rejects: every failure is one debug line. `stillShown` says whether
+ * the screen that started the check is still up when the answer arrives.
+ */
+export async function checkAndEnforceUpdate(store: AppStore, stillShown: () => boolean = () => true): Promise<void> {
+  try {
+    const ports = store.get(platformProvider);
+    const running = toBuildNumber(ports.buildInfo.buildNumber());
+    const response = await ports.http.get(`${store.get(websiteUrlProvider)}/version.json`);
+    if (response.status !== 200) return;
+    const manifest = parseVersionManifest(JSON.parse(decodeBody(response.bytes, response.contentType)));
+    if (running < manifest.buildNumber && stillShown()) store.set(updateRequiredAtom, manifest);
+  } catch (error) {
+    debugLog(`Update check failed: ${errorText(error)}`);
+  }
+}
+
+export const UpdateCheckerService = { checkAndEnforceUpdate } as const;

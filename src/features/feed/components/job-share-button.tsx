@@ -1,0 +1,85 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
+import { PALETTE } from '@/core/ui/colors';
+import { CustomLoader } from '@/core/ui/custom-loader';
+import { useMessageBar } from '@/core/ui/message-bar';
+
+import type { JobModel } from '../data/job-model';
+import { shareJob } from './share-job';
+
+export const SHARE_FAILED = 'Could not share job';
+export const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to share.';
+
+/** The video page's share button: the thumbnail and a ready-made caption to the share sheet. */
+export function JobShareButton({ job, size }: { job: JobModel; size: number }) {
+  const store = useStore();
+  const showMessage = useMessageBar();
+  const [sharing, setSharing] = useState(false);
+  // The flag is read by the tap itself, so a second tap in the same frame is ignored too.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onShare = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSharing(true);
+    const outcome = await shareJob(job, store.get(websiteUrlProvider), store.get(platformProvider));
+    busy.current = false;
+    // The page may have gone meanwhile: the share went on, but nothing is shown or redrawn.
+    if (!mounted.current) return;
+    if (outcome === 'failed') showMessage({ text: SHARE_FAILED });
+    else if (outcome === 'copied') showMessage({ text: CAPTION_COPIED });
+    setSharing(false);
+  };
+
+  if (sharing) {
+    return (
+      <View style={{ width: size, height: size }} testID={`job-share-loading-${job.id}`}>
+        <CustomLoader width={size} height={size} />
+      </View>
+    );
+  }
+  // A circle of radius 0.8 × size (computed as fifths so 28 gives exactly 22.4).
+  const radius = (size * 4) / 5;
+  const diameter = (size * 8) / 5;
+  return (
+    <View style={styles.column}>
+      <Tooltip title="Share on WhatsApp">
+        <Pressable
+          onPress={onShare}
+          accessibilityRole="button"
+          accessibilityLabel="Share on WhatsApp"
+          testID={`job-share-button-${job.id}`}
+          style={[styles.circle, { width: diameter, height: diameter, borderRadius: radius }]}
+        >
+          <MaterialIcons name="share" size={size} color={PALETTE.green} />
+        </Pressable>
+      </Tooltip>
+      <Text style={styles.label}>Share</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  circle: { backgroundColor: PALETTE.white, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  label: {
+    color: PALETTE.white,
+    fontSize: 12,
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+});

@@ -1,0 +1,41 @@
+import { errorText } from '@/core/exception';
+import { debugLog } from '@/core/log';
+import type { PlatformPorts, TextShareResult } from '@/core/platform/types';
+
+import type { JobModel } from '../data/job-model';
+import { generateCaption, mimeTypeOf, shareFileName } from '../data/job-share';
+
+/** How a share ended: a sheet was shown, the caption went to the clipboard, or nothing worked. */
+export type ShareOutcome = TextShareResult | 'failed';
+
+/**
+ * Shares the job's thumbnail with its caption, else the caption alone. Never rejects. A
+ * thumbnail that cannot be had is not the user's problem: the caption still goes out.
+ */
+export async function shareJob(
+  job: JobModel,
+  websiteUrl: string,
+  ports: Pick<PlatformPorts, 'http' | 'tempFiles' | 'shareSheet'>,
+): Promise<ShareOutcome> {
+  const caption = generateCaption(job, websiteUrl);
+  if (job.thumbnailUrl !== '') {
+    try {
+      const response = await ports.http.get(job.thumbnailUrl);
+      if (response.status === 200) {
+        const name = shareFileName(job.id);
+        const path = `${await ports.tempFiles.directory()}/${name}`;
+        await ports.tempFiles.writeBytes(path, response.bytes);
+        await ports.shareSheet.shareFiles([{ path, mimeType: mimeTypeOf(name) }], caption);
+        return 'sheet';
+      }
+    } catch (error) {
+      debugLog(`Image download/share failed: ${errorText(error)}`);
+    }
+  }
+  try {
+    return await ports.shareSheet.shareText(caption);
+  } catch (error) {
+    debugLog(`Share failed completely: ${errorText(error)}`);
+    return 'failed';
+  }
+}

@@ -1,0 +1,67 @@
+// Upload links from the getS3UploadUrl function, and the PUT of a file to one of them. The app
+// never holds storage credentials; the link is signed for one object and one content type.
+import type { FunctionsClient } from '@/core/backend/types';
+import { errorText, Exception } from '@/core/exception';
+import { debugLog, withoutQuery } from '@/core/log';
+import type { UploadTransport } from '@/core/platform/upload-transport';
+
+import { describeResponse, parseSecureLinkResponse, secureLinkRequest, type SecureLink } from '../logic/secure-link';
+import { progressLogLine } from '../logic/upload-progress';
+
+export const UPLOAD_LINK_FUNCTION = 'getS3UploadUrl';
+
+export interface UploadOptions {
+  contentType?: string;
+  /** Fraction 0 to 1 of the body sent. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** S3's own error code from an XML error body, when there is one. */
+const s3ErrorCode = (body: string) => /<Code>([^<]+)<\/Code>/.exec(body)?.[1];
+
+export class S3Service {
+  constructor(
+    private readonly functions: FunctionsClient,
+    private readonly transport: UploadTransport,
+  ) {}
+
+  async getSecureLink({ fileExtension = 'mp4', contentType = 'video/mp4' } = {}): Promise<SecureLink> {
+    try {
+      debugLog(`S3Service: Requesting secure link from Cloud Function for ${fileExtension}...`);
+      const response = await this.functions.call<unknown, unknown>(UPLOAD_LINK_FUNCTION, secureLinkRequest(fileExtension, contentType));
+      debugLog(`S3Service: Cloud Function response received: ${describeResponse(response)}`);
+      return parseSecureLinkResponse(response);
+    } catch (error) {
+      debugLog(`S3Service: Failed to get secure link: ${errorText(error)}`);
+      throw new Exception(`Failed to get secure link: ${errorText(error)}`);
+    }
+  }
+
+  async uploadToS3(file: string, uploadUrl: string, { contentType = 'video/mp4', onProgress }: UploadOptions = {}): Promise<void> {
+    try {
+      const size = await this.transport.fileSize(file);
+      debugLog(`S3Service: Starting upload. Size: ${size}, URL: ${withoutQuery(uploadUrl)}`);
+      const response = await this.transport.put(
+        file,
+        uploadUrl,
+        { 'Content-Type': contentType, 'Content-Length': String(size) },
+        onProgress
+          ? (sent, total) => {
+              if (total <= 0) return;
+              const line = progressLogLine(sent, total);
+              if (line) debugLog(line);
+              onProgress(sent / total);
+            }
+          : undefined,
+      );
+      if (response.status < 200 || response.status > 299) {
+        const code = s3ErrorCode(response.body);
+        throw new Exception(`Storage answered ${response.status}${code ? ` (${code})` : ''}`);
+      }
+      debugLog('S3Service: Upload completed successfully.');
+    } catch (error) {
+      debugLog(`S3Service: Error uploading to S3: ${errorText(error)}`);
+      throw new Exception(`Error uploading to S3: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,126 @@
+// Against the emulators and the signature-checking local store: real links, real PUTs, the job
+// document under the security rules, and the live list that every feed follows.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
+import { createUploadTransport } from '@/core/platform/upload-transport.node';
+import { JobsRepository } from '@/features/feed/data/jobs-repository';
+import type { JobMap } from '@/features/feed/data/job-model';
+import { adminSet, eventually } from '@/test-support/emulators';
+import { captureDebugLog } from '@/test-support/log';
+
+import { buildJobFields } from '../logic/job-fields';
+import { S3Service } from './s3-service';
+import { UploadRepository } from './upload-repository';
+
+afterAll(closeDevices);
+
+const dir = mkdtempSync(path.join(tmpdir(), 'rozivell-upload-'));
+function fileOf(name: string, bytes: number): { file: string; body: Buffer } {
+  const body = Buffer.alloc(bytes);
+  for (let i = 0; i < bytes; i++) body[i] = (i * 31 + name.length) & 0xff;
+  const file = path.join(dir, name);
+  writeFileSync(file, body);
+  return { file, body };
+}
+
+async function administrator() {
+  const backend = emulatorDevice();
+  await backend.auth.signInAnonymously();
+  await adminSet(`users/${backend.auth.currentUser()!.uid}`, { userType: 'admin' });
+  return backend;
+}
+
+const form = {
+  employerName: ' Ramesh Seth (Bakery) ',
+  title: 'Packing Helper Needed',
+  description: 'Need 5 people for 2 days...',
+  phoneNumber: '9876543210',
+  salary: '15000 - 20000',
+  location: 'Surat',
+};
+
+describe('S3Service on the local stack', () => {
+  it('stores a file through a real link with progress; it is then served with its type', async () => {
+    const backend = await administrator();
+    const s3 = new S3Service(backend.functions, createUploadTransport());
+    const { file, body } = fileOf('clip.mp4', 700 * 1024);
+    const log = captureDebugLog();
+    const fractions: number[] = [];
+    try {
+      const link = await s3.getSecureLink();
+      await s3.uploadToS3(file, link.uploadUrl, { onProgress: (f) => fractions.push(f) });
+      const got = await fetch(link.publicUrl);
+      expect(got.status).toBe(200);
+      expect(got.headers.get('content-type')).toBe('video/mp4');
+      expect(Buffer.from(await got.arrayBuffer()).equals(body)).toBe(true);
+    } finally {
+      log.restore();
+    }
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(log.lines).toContain('S3Service: Upload progress: 100%');
+    expect(log.lines.join('\n')).not.toMatch(/X-Amz/);
+  });
+
+  it('fails with the storage refusal when the link was signed for another type', async () => {
+    const backend = await administrator();
+    const s3 = new S3Service(backend.functions, createUploadTransport());
+    const { file } = fileOf('pic.jpg', 2048);
+    const link = await s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
+    await expect(s3.uploadToS3(file, link.uploadUrl, { contentType: 'video/mp4' })).rejects.toThrow(
+      /^Error uploading to S3: Exception: Storage answered 403 \(SignatureDoesNotMatch\)$/,
+    );
+  });
+
+  it('a user who is not an administrator is refused by the function, with its error', async () => {
+    const backend = emulatorDevice();
+    await backend.auth.signInAnonymously();
+    const s3 = new S3Service(backend.functions, createUploadTransport());
+    await expect(s3.getSecureLink()).rejects.toThrow(
+      'Failed to get secure link: FirebaseError: Only administrators can upload media.',
+    );
+  });
+});
+
+describe('UploadRepository on the local stack', () => {
+  it('writes a job the rules accept, which the live job list shows first', async () => {
+    const backend = await administrator();
+    const uid = backend.auth.currentUser()!.uid;
+    const repo = new UploadRepository(backend.functions, backend.store, backend.auth, createUploadTransport());
+    const thumb = await repo.s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
+    await repo.s3.uploadToS3(fileOf('thumb.jpg', 4096).file, thumb.uploadUrl, { contentType: 'image/jpeg' });
+
+    const viewer = emulatorDevice();
+    await viewer.auth.signInAnonymously();
+    const lists: JobMap[][] = [];
+    const stop = new JobsRepository(viewer.store).getJobs().listen((l) => lists.push(l), (e) => {
+      throw e;
+    });
+    try {
+      const fractions: number[] = [];
+      await repo.uploadJob(fileOf('job.mp4', 300 * 1024).file, buildJobFields(form, thumb.publicUrl), (f) => fractions.push(f));
+      expect(fractions.at(-1)).toBe(1);
+
+      const [first] = await eventually(
+        () => lists.at(-1) ?? [],
+        (l) => l[0]?.employerId === uid && l[0]?.createdAt !== null,
+      );
+      const { id, createdAt, videoUrl, ...rest } = first;
+      expect(typeof id).toBe('string');
+      expect(createdAt).toBeTruthy();
+      expect(rest).toEqual({ employerId: uid, status: 'active', ...buildJobFields(form, thumb.publicUrl) });
+      expect((await fetch(videoUrl as string)).headers.get('content-type')).toBe('video/mp4');
+    } finally {
+      stop();
+    }
+  });
+
+  it('fails with "User not logged in" when the user is gone after the video upload', async () => {
+    const backend = await administrator();
+    const repo = new UploadRepository(backend.functions, backend.store, { ...backend.auth, currentUser: () => null }, createUploadTransport());
+    await expect(repo.uploadJob(fileOf('late.mp4', 1024).file, buildJobFields(form), () => {})).rejects.toThrow(/^User not logged in$/);
+  });
+});

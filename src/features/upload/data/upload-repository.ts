@@ -1,0 +1,50 @@
+// Uploads a job's video and adds the job document that every feed then shows.
+import { atom } from 'jotai';
+
+import type { AuthClient, DocumentStore, FunctionsClient } from '@/core/backend/types';
+import { Exception } from '@/core/exception';
+import type { UploadTransport } from '@/core/platform/upload-transport';
+import { createUploadTransport } from '@/core/platform/upload-transport-default';
+import { backendAtom } from '@/core/state/store';
+
+import { buildJobDocument, type JobFields } from '../logic/job-fields';
+import { S3Service } from './s3-service';
+
+export const JOBS_COLLECTION = 'jobs';
+
+export class UploadRepository {
+  readonly s3: S3Service;
+
+  constructor(
+    functions: FunctionsClient,
+    private readonly store: DocumentStore,
+    private readonly auth: AuthClient,
+    transport: UploadTransport,
+  ) {
+    this.s3 = new S3Service(functions, transport);
+  }
+
+  /** Throws on any failure; a video already stored stays stored. */
+  async uploadJob(videoFile: string, jobFields: JobFields, onProgress: (fraction: number) => void): Promise<void> {
+    const { uploadUrl, publicUrl } = await this.s3.getSecureLink();
+    await this.s3.uploadToS3(videoFile, uploadUrl, { contentType: 'video/mp4', onProgress });
+    const user = this.auth.currentUser();
+    if (!user) throw new Exception('User not logged in');
+    await this.store.addDocument(JOBS_COLLECTION, buildJobDocument(user.uid, publicUrl, jobFields));
+  }
+}
+
+/** The transport every S3Service of this run uses; tests put a double in its place. */
+export const uploadTransportProvider = atom<UploadTransport>(createUploadTransport());
+
+export const uploadRepositoryProvider = atom((get) => {
+  const backend = get(backendAtom);
+  return new UploadRepository(backend.functions, backend.store, backend.auth, get(uploadTransportProvider));
+});
+
+/** A fresh S3Service on the same connection, as the thumbnail upload uses. */
+export const s3ServiceFactoryProvider = atom((get) => {
+  const backend = get(backendAtom);
+  const transport = get(uploadTransportProvider);
+  return () => new S3Service(backend.functions, transport);
+});

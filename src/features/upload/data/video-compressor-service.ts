@@ -1,0 +1,24 @@
+// The app's one video compressor: a phone's encoder handles one job at a time, so a second
+// request while one runs is refused at once rather than queued.
+import { Exception } from '@/core/exception';
+import type { VideoCompressionSettings, VideoCompressorEngine } from '@/core/platform/video-compressor';
+
+export class SharedVideoCompressor {
+  private busy = false;
+
+  constructor(private readonly engine: VideoCompressorEngine) {}
+
+  get available(): boolean {
+    return this.engine.available;
+  }
+
+  async compress(input: string, settings: VideoCompressionSettings): Promise<string | null> {
+    if (this.busy) throw new Exception('Already compressing another video; wait for it to finish.');
+    this.busy = true;
+    try {
+      return await this.engine.compress(input, settings);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

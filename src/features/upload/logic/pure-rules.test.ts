@@ -1,0 +1,98 @@
+import { SERVER_TIMESTAMP } from '@/core/backend/types';
+import { Exception } from '@/core/exception';
+
+import { buildJobDocument, buildJobFields } from './job-fields';
+import { describeResponse, parseSecureLinkResponse } from './secure-link';
+import { kilobytes, megabytes } from './sizes';
+import { progressLogLine } from './upload-progress';
+
+describe('progressLogLine', () => {
+  it.each<[number, number, string | null]>([
+    [0, 1000, 'S3Service: Upload progress: 0%'],
+    [206, 1000, 'S3Service: Upload progress: 21%'],
+    [199, 1000, null],
+    [299, 1000, null],
+    [300, 1000, 'S3Service: Upload progress: 30%'],
+    [1000, 1000, 'S3Service: Upload progress: 100%'],
+    [995, 1000, null],
+    [500, -1, null],
+  ])('%d of %d', (sent, total, line) => {
+    expect(progressLogLine(sent, total)).toBe(line);
+  });
+});
+
+describe('parseSecureLinkResponse', () => {
+  const upload = 'http://s3.test/b/videos/a.mp4?X-Amz-Signature=abc';
+  const read = 'http://s3.test/b/videos/a.mp4';
+
+  it('keeps just the two links', () => {
+    expect(parseSecureLinkResponse({ uploadUrl: upload, publicUrl: read, extra: 1 })).toEqual({ uploadUrl: upload, publicUrl: read });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['missing publicUrl', { uploadUrl: upload }, 'publicUrl is missing'],
+    ['a number in publicUrl', { uploadUrl: upload, publicUrl: 5 }, 'publicUrl is not a text'],
+    ['missing uploadUrl', { publicUrl: read }, 'uploadUrl is missing'],
+    ['not a map', 'links', 'expected a map, got string'],
+    ['a list', [upload, read], 'expected a map, got a list'],
+    ['null', null, 'expected a map, got null'],
+  ])('refuses %s', (_case, response, detail) => {
+    expect(() => parseSecureLinkResponse(response)).toThrow(Exception);
+    expect(() => parseSecureLinkResponse(response)).toThrow(detail);
+  });
+
+  it('describes a response without any link query', () => {
+    const text = describeResponse({ uploadUrl: upload, publicUrl: read });
+    expect(text).toContain('videos/a.mp4');
+    expect(text).not.toContain('X-Amz');
+  });
+});
+
+describe('job fields', () => {
+  const form = {
+    employerName: '  Ramesh Seth (Bakery) ',
+    title: 'Packing Helper Needed\n',
+    description: '   ',
+    phoneNumber: ' 98765 43210 ',
+    salary: '15000 - 20000',
+    location: 'Surat',
+  };
+
+  it('trims each text and adds thumbnailUrl only when given', () => {
+    expect(buildJobFields(form)).toEqual({
+      title: 'Packing Helper Needed',
+      employerName: 'Ramesh Seth (Bakery)',
+      description: '',
+      phoneNumber: '98765 43210',
+      salary: '15000 - 20000',
+      location: 'Surat',
+    });
+    expect('thumbnailUrl' in buildJobFields(form)).toBe(false);
+    expect(buildJobFields(form, 'http://s3.test/t.jpg').thumbnailUrl).toBe('http://s3.test/t.jpg');
+  });
+
+  it.each([
+    ['without a thumbnail', undefined, ['employerId', 'videoUrl', 'createdAt', 'status', 'title', 'employerName', 'description', 'phoneNumber', 'salary', 'location']],
+    ['with a thumbnail', 'http://s3.test/t.jpg', ['employerId', 'videoUrl', 'createdAt', 'status', 'title', 'employerName', 'description', 'phoneNumber', 'salary', 'location', 'thumbnailUrl']],
+  ])('the document %s has exactly its keys', (_case, thumb, keys) => {
+    const doc = buildJobDocument('uid-1', 'http://s3.test/v.mp4', buildJobFields(form, thumb));
+    expect(Object.keys(doc)).toEqual(keys);
+    expect(doc).toMatchObject({ employerId: 'uid-1', videoUrl: 'http://s3.test/v.mp4', createdAt: SERVER_TIMESTAMP, status: 'active' });
+  });
+});
+
+describe('sizes', () => {
+  it.each([
+    [13107200, '12.50', '12800'],
+    [98304, '0.09', '96'],
+    [1535, '0.00', '1'],
+  ])('%d bytes', (bytes, mb, kb) => {
+    expect([megabytes(bytes), kilobytes(bytes)]).toEqual([mb, kb]);
+  });
+});
+
+describe('Exception', () => {
+  it('reads "Exception: " and its message as text', () => {
+    expect(String(new Exception('User not logged in'))).toBe('Exception: User not logged in');
+  });
+});

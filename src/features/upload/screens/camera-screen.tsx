@@ -1,0 +1,119 @@
+// The first step of posting a job: record a clip of at most 30 seconds or pick a video, then
+// hand it to the posting form, which is pushed on top so its back arrow returns here.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useSetAtom, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorText } from '@/core/exception';
+import { debugLog } from '@/core/log';
+import type { PickedFile } from '@/core/platform/media-picker';
+import { PALETTE, withOpacity } from '@/core/ui/colors';
+import { useMessageBar } from '@/core/ui/message-bar';
+
+import { pickedVideoAtom } from '../state/picked-video';
+import { uploadPlatformProvider } from '../state/upload-platform';
+
+/** Longest clip the camera records: a job is shown in half a minute. */
+export const MAX_RECORDING_SECONDS = 30;
+
+export function CameraScreen() {
+  const store = useStore();
+  const router = useRouter();
+  const setPicked = useSetAtom(pickedVideoAtom);
+  const showMessage = useMessageBar();
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+  const picker = store.get(uploadPlatformProvider).picker;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openForm = (file: PickedFile) => {
+    setPicked(file);
+    router.push('/job-preview');
+  };
+
+  // Android may end the app while the camera is in front; the recording then waits here.
+  useEffect(() => {
+    picker.takePendingVideo().then(
+      (file) => {
+        if (file && mounted.current) openForm(file);
+      },
+      (error) => debugLog(`Error accessing camera: ${errorText(error)}`),
+    );
+    // Once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pick = async (source: 'camera' | 'gallery') => {
+    const texts =
+      source === 'camera'
+        ? { cancelled: 'User cancelled video recording.', error: 'Error accessing camera: ' }
+        : { cancelled: 'User cancelled gallery selection.', error: 'Error accessing gallery: ' };
+    try {
+      const file = await picker.pickVideo(source, source === 'camera' ? MAX_RECORDING_SECONDS : undefined);
+      if (!file) {
+        debugLog(texts.cancelled);
+        return;
+      }
+      if (mounted.current) openForm(file);
+    } catch (error) {
+      if (mounted.current) showMessage({ text: `${texts.error}${errorText(error)}`, color: PALETTE.red });
+    }
+  };
+  const _recordVideo = () => pick('camera');
+  const _pickVideoFromGallery = () => pick('gallery');
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.center}>
+        <MaterialCommunityIcons name="video-outline" size={96} color={withOpacity(PALETTE.white, 0.54)} />
+        <Text style={styles.title}>Record a 30s Video</Text>
+        <Text style={styles.subtitle}>Show your work requirements clearly</Text>
+        <Pressable onPress={() => void _recordVideo()} accessibilityRole="button" accessibilityLabel="Record" style={styles.ring} testID="record">
+          <View style={styles.record}>
+            <MaterialIcons name="camera-alt" size={36} color={PALETTE.white} />
+          </View>
+        </Pressable>
+        <Text style={styles.caption}>Tap to Record</Text>
+        <Button
+          mode="text"
+          icon={({ size }) => <MaterialIcons name="photo-library" size={size} color={PALETTE.white} />}
+          textColor={PALETTE.white}
+          onPress={() => void _pickVideoFromGallery()}
+          testID="pick-gallery"
+        >
+          Pick from Gallery
+        </Button>
+      </View>
+      <IconButton
+        icon="close"
+        iconColor={PALETTE.white}
+        size={28}
+        style={[styles.close, { top: insets.top + 8 }]}
+        onPress={() => router.replace('/feed')}
+        accessibilityLabel="Close"
+        testID="close"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PALETTE.black },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: PALETTE.white, fontSize: 26, fontWeight: 'bold', marginTop: 16 },
+  subtitle: { color: withOpacity(PALETTE.white, 0.7), fontSize: 16, marginTop: 8, marginBottom: 40 },
+  ring: { width: 88, height: 88, borderRadius: 44, borderWidth: 4, borderColor: PALETTE.white, alignItems: 'center', justifyContent: 'center' },
+  record: { width: 72, height: 72, borderRadius: 36, backgroundColor: PALETTE.red, alignItems: 'center', justifyContent: 'center' },
+  caption: { color: PALETTE.white, marginTop: 12, marginBottom: 32 },
+  close: { position: 'absolute', left: 8 },
+});

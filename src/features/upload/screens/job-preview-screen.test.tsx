@@ -1,0 +1,275 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createAppStore } from '@/core/state/store';
+import { messageBarAtom } from '@/core/ui/message-bar';
+import { createMemoryBackend } from '@/test-support/memory-backend';
+import { flush, renderWithStore } from '@/test-support/render';
+import { controlledTransport, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
+
+import { uploadTransportProvider } from '../data/upload-repository';
+import { uploadPlatformProvider } from '../state/upload-platform';
+import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    useVideoPlayer: () => ({ status: 'loading', play: jest.fn(), addListener: () => ({ remove() {} }) }),
+    VideoView: View,
+  };
+});
+
+const MiB = 1024 * 1024;
+
+function setUp({ compressorAvailable = true, refuse, signedIn = true }: { compressorAvailable?: boolean; refuse?: Error; signedIn?: boolean } = {}) {
+  const memory = createMemoryBackend(signedIn ? { uid: 'admin-1', isAnonymous: false, phoneNumber: '+919999999999' } : null);
+  const functions = linkFunction({ refuse });
+  memory.backend.functions = functions;
+  const store = createAppStore(memory.backend);
+  const doubles = uploadDoubles({ compressorAvailable });
+  const http = controlledTransport();
+  store.set(uploadPlatformProvider, doubles.platform);
+  store.set(uploadTransportProvider, http.transport);
+  doubles.sizes.set('/picked.mp4', 20 * MiB);
+  renderWithStore(<JobPreviewScreen videoFile="/picked.mp4" />, { store });
+  return { store, memory, functions, doubles, http };
+}
+
+const post = () => screen.getByTestId('post-job');
+const isDisabled = (el: ReturnType<typeof post>) => el.props.accessibilityState?.disabled === true;
+const message = (store: ReturnType<typeof createAppStore>) => store.get(messageBarAtom);
+
+async function fill(values: Partial<Record<string, string>> = {}) {
+  const all = { employerName: ' Ramesh Seth (Bakery) ', title: 'Packing Helper Needed', description: 'Need 5 people for 2 days', phoneNumber: '9876543210', salary: '15000 - 20000', ...values };
+  for (const [name, text] of Object.entries(all)) fireEvent.changeText(screen.getByTestId(`field-${name}`), text);
+}
+
+async function finishCompression(d: ReturnType<typeof uploadDoubles>, output = '/c1.mp4', size = 3 * MiB) {
+  d.sizes.set(output, size);
+  await act(() => flush());
+  await act(async () => {
+    d.videoPasses[0].answer.resolve(output);
+    await flush();
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('JobPreviewScreen while compressing', () => {
+  it('shows the loading area, the bar and a disabled "Wait..." first; "Post Job" once compression ends', async () => {
+    const { doubles } = setUp();
+    expect(screen.getByTestId('preview-loading')).toBeTruthy();
+    expect(screen.getByText('Optimizing video for faster upload...')).toBeTruthy();
+    expect(screen.getByText('Wait...')).toBeTruthy();
+    expect(isDisabled(post())).toBe(true);
+    await finishCompression(doubles);
+    expect(screen.getByText('Success! Orig: 20.00MB, New: 3.00MB')).toBeTruthy();
+    expect(screen.queryByTestId('compression-bar')).toBeNull();
+    expect(screen.getByText('Post Job')).toBeTruthy();
+    expect(isDisabled(post())).toBe(false);
+  });
+
+  it('in a browser says the original is uploaded and is ready at once', () => {
+    const { doubles } = setUp({ compressorAvailable: false });
+    expect(screen.getByText(WEB_ORIGINAL_NOTICE)).toBeTruthy();
+    expect(screen.queryByTestId('compression-bar')).toBeNull();
+    expect(isDisabled(post())).toBe(false);
+    expect(doubles.videoPasses).toEqual([]);
+  });
+});
+
+describe('JobPreviewScreen validation', () => {
+  it('checks only on "Post Job": empty fields show their messages, blanks pass, location starts as Surat', async () => {
+    const { functions, doubles } = setUp();
+    await finishCompression(doubles);
+    expect(screen.queryByText('Please enter your name')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('field-title'), '   ');
+    fireEvent.changeText(screen.getByTestId('field-location'), '');
+    await act(async () => fireEvent.press(post()));
+    for (const text of ['Please enter your name', 'Please enter a description', 'Please enter a phone number', 'Please enter salary', 'Please enter location']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText('Please enter a title')).toBeNull();
+    expect(functions.requests).toEqual([]);
+  });
+});
+
+describe('JobPreviewScreen publication', () => {
+  it('uploads the thumbnail, then the compressed video with progress, writes the job and goes to the feed', async () => {
+    const { store, memory, functions, doubles, http } = setUp();
+    await finishCompression(doubles);
+    doubles.sizes.set('/photo.jpg', 2943000);
+    doubles.nextImage = async () => ({ uri: '/photo.jpg' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thumbnail-box'));
+      await flush();
+    });
+    doubles.sizes.set('/tmp/1.jpg', 98304);
+    await act(async () => {
+      doubles.imageTries[0].answer.resolve('/tmp/1.jpg');
+      await flush();
+    });
+    expect(screen.getByText('Original: 2874KB -> Compressed: 96KB')).toBeTruthy();
+
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(screen.getByText('Uploading...')).toBeTruthy();
+    expect(screen.getByText('Uploading... 0%')).toBeTruthy();
+    expect(screen.getByTestId('back').props.accessibilityState?.disabled).toBe(true);
+    expect(http.puts.map((p) => [p.file, p.headers['Content-Type']])).toEqual([['/tmp/1.jpg', 'image/jpeg']]);
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    // Only the video moves the bar.
+    expect(screen.getByText('Uploading... 0%')).toBeTruthy();
+    expect(http.puts[1]).toMatchObject({ file: '/c1.mp4', headers: { 'Content-Type': 'video/mp4' } });
+    await act(async () => http.puts[1].progress(420, 1000));
+    expect(screen.getByText('Uploading... 42%')).toBeTruthy();
+    await act(async () => {
+      http.puts[1].progress(1000, 1000);
+      http.puts[1].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+
+    expect(functions.requests).toEqual([
+      { fileExtension: 'jpg', contentType: 'image/jpeg' },
+      { fileExtension: 'mp4', contentType: 'video/mp4' },
+    ]);
+    const [job] = [...memory.store.collections.get('jobs')!.values()];
+    expect(job).toEqual({
+      employerId: 'admin-1',
+      videoUrl: 'http://s3.test/pub/2.mp4',
+      createdAt: expect.any(Number),
+      status: 'active',
+      title: 'Packing Helper Needed',
+      employerName: 'Ramesh Seth (Bakery)',
+      description: 'Need 5 people for 2 days',
+      phoneNumber: '9876543210',
+      salary: '15000 - 20000',
+      location: 'Surat',
+      thumbnailUrl: 'http://s3.test/pub/1.jpg',
+    });
+    expect(message(store)).toMatchObject({ text: 'Job Posted Successfully!', color: expect.any(String), durationMs: 4000 });
+    expect(mockRouter.dismissAll).toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/feed');
+  });
+
+  it('signs in anonymously first when nobody is signed in, and posts as that user', async () => {
+    const { memory, doubles, http } = setUp({ compressorAvailable: false, signedIn: false });
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(memory.auth.signInCalls).toBe(1);
+    expect(http.puts[0].file).toBe('/picked.mp4');
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    const [job] = [...memory.store.collections.get('jobs')!.values()];
+    expect(job.employerId).toBe(memory.auth.user!.uid);
+    expect('thumbnailUrl' in job).toBe(false);
+    expect(doubles.pickerCalls).toEqual([]);
+  });
+
+  it.each([
+    ['the storage refuses the video', undefined, 403, 'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403 (AccessDenied)'],
+    ['the function refuses a link', Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError' }), 0, 'Upload failed: Exception: Failed to get secure link: FirebaseError: Only administrators can upload media.'],
+  ])('when %s: a red bar, every entry kept, "Post Job" again', async (_case, refuse, status, text) => {
+    const { store, memory, http } = setUp({ compressorAvailable: false, refuse });
+    await fill({ description: 'Kept as typed' });
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    if (status) {
+      await act(async () => {
+        http.puts[0].answer.resolve({ status, body: '<Error><Code>AccessDenied</Code></Error>' });
+        await flush();
+      });
+    }
+    expect(message(store)).toMatchObject({ text, color: expect.any(String) });
+    expect(screen.getByTestId('field-description').props.value).toBe('Kept as typed');
+    expect(screen.getByText('Post Job')).toBeTruthy();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(memory.store.collections.get('jobs')).toBeUndefined();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('a failed thumbnail upload stops before the video', async () => {
+    const { store, doubles, http, functions } = setUp({ compressorAvailable: false });
+    doubles.sizes.set('/photo.jpg', 50000);
+    doubles.nextImage = async () => ({ uri: '/photo.jpg' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thumbnail-box'));
+      await flush();
+    });
+    doubles.sizes.set('/tmp/1.jpg', 40000);
+    await act(async () => {
+      doubles.imageTries[0].answer.resolve('/tmp/1.jpg');
+      await flush();
+    });
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 403, body: '' });
+      await flush();
+    });
+    expect(message(store)?.text).toBe('Upload failed: Exception: Thumbnail upload failed: Exception: Error uploading to S3: Exception: Storage answered 403');
+    expect(http.puts).toHaveLength(1);
+    expect(functions.requests).toHaveLength(1);
+  });
+});
+
+describe('JobPreviewScreen thumbnail', () => {
+  it('the latest pick wins: a slower earlier compression is dropped', async () => {
+    const { doubles } = setUp({ compressorAvailable: false });
+    for (const [uri, size] of [['/a.jpg', 500000], ['/b.jpg', 400000], ['/tmp/1.jpg', 90000], ['/tmp/2.jpg', 80000]] as const) doubles.sizes.set(uri, size);
+    doubles.nextImage = async () => ({ uri: '/a.jpg' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thumbnail-box'));
+      await flush();
+    });
+    doubles.nextImage = async () => ({ uri: '/b.jpg' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thumbnail-box'));
+      await flush();
+    });
+    expect(doubles.imageTries.map((t) => t.source)).toEqual(['/a.jpg', '/b.jpg']);
+    await act(async () => {
+      doubles.imageTries[1].answer.resolve('/tmp/2.jpg');
+      await flush();
+    });
+    expect(screen.getByText('Original: 391KB -> Compressed: 78KB')).toBeTruthy();
+    await act(async () => {
+      doubles.imageTries[0].answer.resolve('/tmp/1.jpg');
+      await flush();
+    });
+    expect(screen.getByText('Original: 391KB -> Compressed: 78KB')).toBeTruthy();
+    expect(screen.getByTestId('thumbnail-image').props.source).toEqual({ uri: '/tmp/2.jpg' });
+    expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
+  });
+
+  it('a picker error shows "Error picking image: " and changes nothing', async () => {
+    const { store, doubles } = setUp({ compressorAvailable: false });
+    doubles.nextImage = async () => {
+      throw new Error('no access');
+    };
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thumbnail-box'));
+      await flush();
+    });
+    expect(message(store)?.text).toBe('Error picking image: Error: no access');
+    expect(screen.getByText('Tap to add Thumbnail')).toBeTruthy();
+    expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
+  });
+});

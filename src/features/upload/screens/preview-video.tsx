@@ -1,0 +1,54 @@
+// The posting form's looping preview of the picked video (never the compressed copy), with the
+// loader until the player is ready. A video the player cannot prepare keeps the loader.
+import { useEvent } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { PALETTE } from '@/core/ui/colors';
+import { CustomLoader } from '@/core/ui/custom-loader';
+
+/** Phone videos are usually upright; used until the player reports the real size. */
+const UPRIGHT = 9 / 16;
+
+export function PreviewVideo({ uri }: { uri: string }) {
+  const player = useVideoPlayer(uri, (p) => {
+    p.loop = true;
+  });
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const [aspect, setAspect] = useState(UPRIGHT);
+
+  useEffect(() => {
+    const sub = player.addListener('sourceLoad', ({ availableVideoTracks }) => {
+      const size = availableVideoTracks[0]?.size;
+      if (size?.width && size?.height) setAspect(size.width / size.height);
+    });
+    return () => sub.remove();
+  }, [player]);
+
+  const ready = status === 'readyToPlay';
+  const window = useWindowDimensions();
+  // Full width at the video's own ratio; an upright clip is held to 60 % of the screen height.
+  const maxHeight = window.height * 0.6;
+  const width = Math.min(window.width, maxHeight * aspect);
+  const height = width / aspect;
+  useEffect(() => {
+    if (ready) player.play();
+  }, [ready, player]);
+
+  // One view for the player's whole life (the browser's player lives in its <video>); until it
+  // is ready the box is the 200-high loading area.
+  return (
+    <View style={ready ? [styles.video, { width, height }] : styles.loading} testID={ready ? 'preview-video' : 'preview-loading'}>
+      <VideoView player={player} style={ready ? styles.fill : styles.hidden} contentFit="contain" nativeControls={false} />
+      {!ready && <CustomLoader width={50} height={50} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  video: { backgroundColor: PALETTE.black, alignSelf: 'center' },
+  fill: { width: '100%', height: '100%' },
+});

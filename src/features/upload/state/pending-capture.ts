@@ -1,0 +1,39 @@
+// Android may end the app while its camera is in front (low memory); the recording is then
+// handed back when the app starts again. This takes it and reopens the posting form with it,
+// above the capture screen, as soon as the app has left the loading page.
+import { usePathname, useRouter } from 'expo-router';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+
+import { errorText } from '@/core/exception';
+import { debugLog } from '@/core/log';
+import type { PickedFile } from '@/core/platform/media-picker';
+
+import { pickedVideoAtom } from './picked-video';
+import { uploadPlatformProvider } from './upload-platform';
+
+/** Paths on which the app is still starting: the guard would take a navigation back. */
+const STARTING = new Set(['/', '/loading']);
+
+export function usePendingCaptureRecovery(): void {
+  const store = useStore();
+  const router = useRouter();
+  const pathname = usePathname();
+  const [pending, setPending] = useState<PickedFile | null>(null);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    store
+      .get(uploadPlatformProvider)
+      .picker.takePendingVideo()
+      .then(setPending, (error) => debugLog(`Error accessing camera: ${errorText(error)}`));
+  }, [store]);
+
+  useEffect(() => {
+    if (!pending || opened.current || STARTING.has(pathname)) return;
+    opened.current = true;
+    store.set(pickedVideoAtom, pending);
+    router.push('/upload');
+    router.push('/job-preview');
+  }, [pending, pathname, router, store]);
+}

@@ -1,0 +1,112 @@
+// Platform ports for component tests: a real HTTP client over node:http for downloads that
+// matter, in-memory files, and share sheet / launcher doubles that record what they were given.
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import type { HttpClient, PlatformPorts, SharedFile, TextShareResult } from '@/core/platform/types';
+
+/** GET over a real socket. */
+export const nodeHttpClient: HttpClient = {
+  get: (url) =>
+    new Promise((resolve, reject) => {
+      const req = request(url, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: res.headers['content-type'] ?? null,
+            bytes: new Uint8Array(Buffer.concat(chunks)),
+          }),
+        );
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    }),
+};
+
+export interface TestServer {
+  url: string;
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** An HTTP server on 127.0.0.1 answering by path. */
+export async function startTestServer(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<TestServer> {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** A port no one listens on: connections to it are refused. */
+export async function closedPortUrl(): Promise<string> {
+  const server = await startTestServer(() => {});
+  await server.close();
+  return server.url;
+}
+
+type Answer = () => Promise<void>;
+
+export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
+  const files = new Map<string, Uint8Array>();
+  const fileShares: { files: SharedFile[]; text: string }[] = [];
+  const textShares: string[] = [];
+  const launched: string[] = [];
+  const sheet = {
+    /** How the next file / text share answers; resolves at once unless a test says otherwise. */
+    answerFiles: (async () => {}) as Answer,
+    answerText: (async () => {}) as Answer,
+    textResult: 'sheet' as TextShareResult,
+  };
+  const ports: PlatformPorts = {
+    http: nodeHttpClient,
+    tempFiles: {
+      directory: async () => '/tmp/test-cache',
+      writeBytes: async (path, bytes) => void files.set(path, bytes.slice()),
+    },
+    shareSheet: {
+      async shareFiles(shared, text) {
+        fileShares.push({ files: shared, text });
+        await sheet.answerFiles();
+      },
+      async shareText(text) {
+        textShares.push(text);
+        await sheet.answerText();
+        return sheet.textResult;
+      },
+    },
+    urlLauncher: {
+      async openExternal(url) {
+        launched.push(url);
+        return true;
+      },
+    },
+    buildInfo: { buildNumber: () => '1' },
+    ...overrides,
+  };
+  return { ports, files, fileShares, textShares, launched, sheet };
+}
+
+/** A promise and the functions that settle it. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,121 @@
+// In-memory doubles of the posting screens' device facilities and of the upload link function,
+// for component tests.
+import type { FunctionsClient } from '@/core/backend/types';
+import type { PickedFile } from '@/core/platform/media-picker';
+import type { UploadTransport } from '@/core/platform/upload-transport';
+import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
+import { SharedVideoCompressor } from '@/features/upload/data/video-compressor-service';
+import type { UploadPlatform } from '@/features/upload/state/upload-platform';
+
+/** A promise with its resolve and reject at hand, to decide when a step finishes. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface UploadDoubles {
+  platform: UploadPlatform;
+  sizes: Map<string, number>;
+  videoPasses: { input: string; settings: VideoCompressionSettings; answer: ReturnType<typeof deferred<string | null>> }[];
+  imageTries: { source: string; quality: number; answer: ReturnType<typeof deferred<string | null>> }[];
+  /** What the next picker calls answer; a function may throw. */
+  nextVideo: () => Promise<PickedFile | null>;
+  nextImage: () => Promise<PickedFile | null>;
+  pending: PickedFile | null;
+  pickerCalls: { kind: 'video' | 'image'; source?: string; maxDurationSeconds?: number }[];
+}
+
+export function uploadDoubles({ compressorAvailable = true } = {}): UploadDoubles {
+  const d: UploadDoubles = {
+    sizes: new Map(),
+    videoPasses: [],
+    imageTries: [],
+    nextVideo: async () => null,
+    nextImage: async () => null,
+    pending: null,
+    pickerCalls: [],
+    platform: undefined as unknown as UploadPlatform,
+  };
+  let tmp = 0;
+  d.platform = {
+    picker: {
+      pickVideo: (source, maxDurationSeconds) => {
+        d.pickerCalls.push({ kind: 'video', source, maxDurationSeconds });
+        return d.nextVideo();
+      },
+      pickImage: () => {
+        d.pickerCalls.push({ kind: 'image' });
+        return d.nextImage();
+      },
+      takePendingVideo: async () => {
+        const p = d.pending;
+        d.pending = null;
+        return p;
+      },
+    },
+    files: {
+      fileSize: async (uri) => {
+        const size = d.sizes.get(uri);
+        if (size === undefined) throw new Error(`No such file: ${uri}`);
+        return size;
+      },
+      newTemporaryPath: (ext) => `/tmp/${++tmp}.${ext}`,
+    },
+    imageCompressor: {
+      compressToJpeg: (source, _target, { quality }) => {
+        const answer = deferred<string | null>();
+        d.imageTries.push({ source, quality, answer });
+        return answer.promise;
+      },
+    },
+    videoCompressor: new SharedVideoCompressor({
+      available: compressorAvailable,
+      compress: (input, settings) => {
+        const answer = deferred<string | null>();
+        d.videoPasses.push({ input, settings, answer });
+        return answer.promise;
+      },
+    }),
+  };
+  return d;
+}
+
+/** The upload link function: numbered links per call, the request kept. */
+export function linkFunction(opts: { refuse?: Error } = {}): FunctionsClient & { requests: unknown[] } {
+  const requests: unknown[] = [];
+  return {
+    requests,
+    async call<Req, Res>(_name: string, data: Req) {
+      requests.push(data);
+      if (opts.refuse) throw opts.refuse;
+      const n = requests.length;
+      const ext = (data as { fileExtension: string }).fileExtension;
+      return { uploadUrl: `http://s3.test/up/${n}.${ext}?X-Amz-Signature=s`, publicUrl: `http://s3.test/pub/${n}.${ext}` } as Res;
+    },
+  };
+}
+
+/** A transport whose PUTs the test finishes: progress reports, then a status. */
+export function controlledTransport() {
+  const puts: {
+    file: string;
+    url: string;
+    headers: Record<string, string>;
+    progress: (sent: number, total: number) => void;
+    answer: ReturnType<typeof deferred<{ status: number; body: string }>>;
+  }[] = [];
+  const transport: UploadTransport = {
+    fileSize: async () => 1000,
+    put: (file, url, headers, onProgress) => {
+      const answer = deferred<{ status: number; body: string }>();
+      puts.push({ file, url, headers, progress: onProgress ?? (() => {}), answer });
+      return answer.promise;
+    },
+  };
+  return { transport, puts };
+}
