@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { waitForLocation } from './session';
 
 const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -40,9 +41,6 @@ async function cutSignUps(page: Page) {
   return { counts, restore: () => void (cut = false) };
 }
 
-const at = (page: Page, expected: string) =>
-  page.waitForFunction((e) => `${location.pathname}${location.search}` === e, expected, { timeout: 30_000 });
-
 async function waitUntil(condition: () => boolean, timeoutMs = 15_000) {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
@@ -64,7 +62,7 @@ describe('a bad network never leaves the user stuck', () => {
 
     signUps.restore();
     await page.getByRole('button', { name: 'Try again' }).click();
-    await at(page, '/feed?job_id=abc');
+    await waitForLocation(page, '/feed?job_id=abc');
     assert.equal(signUps.counts.passed, 1, 'one sign-up reached the service');
     await page.context().close();
   });
@@ -88,7 +86,7 @@ describe('a bad network never leaves the user stuck', () => {
     await waitUntil(() => signUps.counts.passed === 1);
     assert.equal(signUps.counts.failed, failed, 'no timed retry ran');
     await page.clock.resume();
-    await at(page, '/feed');
+    await waitForLocation(page, '/feed');
     assert.equal(signUps.counts.passed, 1);
     await page.context().close();
   });
@@ -96,7 +94,7 @@ describe('a bad network never leaves the user stuck', () => {
   test('after one visit, a reload without network opens the app from its offline shell', async () => {
     const page = await newPhone();
     await page.goto(`${BASE}/?job_id=abc`);
-    await at(page, '/feed?job_id=abc');
+    await waitForLocation(page, '/feed?job_id=abc');
     // The worker keeps the page and every file this visit loaded once it controls the page.
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 });
     await page.waitForFunction(
@@ -109,7 +107,7 @@ describe('a bad network never leaves the user stuck', () => {
     );
     await page.context().setOffline(true);
     await page.reload();
-    await at(page, '/feed?job_id=abc');
+    await waitForLocation(page, '/feed?job_id=abc');
     await page.getByTestId('video-feed-screen').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: path.join(ARTIFACTS, 'offline-reload.png') });
     await page.context().close();

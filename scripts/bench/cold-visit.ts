@@ -36,10 +36,14 @@ const PAGE_PROBE = `(() => {
     marks[name] = -1;
     requestAnimationFrame(() => (marks[name] = performance.now()));
   };
+  // Laid out, on screen, and not covered by something else (a job link's page paints its own
+  // look over everything until the app starts).
   const shown = (el) => {
     const r = el.getBoundingClientRect();
     const s = getComputedStyle(el);
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && s.visibility !== 'hidden' && s.opacity !== '0';
+    if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && s.visibility !== 'hidden' && s.opacity !== '0')) return false;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (top === el || el.contains(top) || top.contains(el));
   };
   const anyShown = (selector) => Array.from(document.querySelectorAll(selector)).some(shown);
   const nameShown = () => {
