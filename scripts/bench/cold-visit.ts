@@ -56,7 +56,8 @@ const PAGE_PROBE = `(() => {
       const dots = ['orange', 'green'].every((c) => anyShown('[data-testid="loader-dot-' + c + '"], [data-brand-dot="' + c + '"]'));
       if (dots && nameShown()) atNextFrame('brand');
     }
-    if (!('feed' in marks) && location.pathname === '/feed') atNextFrame('feed');
+    // The feed screen itself on screen, not just its address (a job link may redirect there).
+    if (!('feed' in marks) && location.pathname === '/feed' && anyShown('[data-testid="video-feed-screen"]')) atNextFrame('feed');
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   const poll = setInterval(() => {

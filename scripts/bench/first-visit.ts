@@ -117,7 +117,8 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
   if (built.status !== 0) throw new StackError('Building the Cloud Functions failed (see above).');
 
   log('starting the local stack');
-  const stack: Stack = await startStack({ ports: TEST_PORTS, log });
+  // The job page reads the app's page from the website, as in `npm run dev`.
+  const stack: Stack = await startStack({ ports: TEST_PORTS, log, websiteUrl: `http://127.0.0.1:${TEST_WEB_PORT}` });
   let browser: Browser | undefined;
   const closers: (() => Promise<void>)[] = [];
   try {

@@ -55,7 +55,7 @@ const FEED = `import { Text, View } from 'react-native';
 
 export default function Feed() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="video-feed-screen" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>Feed</Text>
     </View>
   );
