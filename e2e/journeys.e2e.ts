@@ -41,6 +41,8 @@ describe('web app on the local stack', () => {
     // Hold the anonymous sign-in so the loading page can be seen and photographed.
     const release = await holdSignUp(page);
     await page.goto(BASE);
+    // The page's static first look shows the same texts; wait for the app's own loading page.
+    await page.getByTestId('full-screen-loader').first().waitFor({ timeout: 30_000 });
     for (const text of [
       'Rozivell',
       'Your hard work, our responsibility',

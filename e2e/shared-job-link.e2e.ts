@@ -88,8 +88,12 @@ describe('a shared job link', () => {
         assert.equal(await look.locator('.jfl-location-text').innerText(), expected.location);
         assert.ok(await look.getByText('Watch the video').isVisible());
         assert.equal(await look.getByText('JOB FULFILLED').isVisible(), expected.filled !== undefined);
-        // Nothing of the app's own page shows through.
-        assert.equal(await page.locator('#root').innerHTML(), '');
+        // The look carries the brand, and nothing of the app's own page shows through it.
+        assert.ok(await look.getByText('Rozivell', { exact: true }).isVisible(), job.id);
+        const covered = await page.evaluate(() =>
+          [0.1, 0.5, 0.9].every((f) => document.elementFromPoint(innerWidth * f, innerHeight * f)?.closest('#job-first-look')),
+        );
+        assert.ok(covered, job.id);
         await page.screenshot({ path: path.join(ARTIFACTS, `job-link-no-js-${job.id}.png`) });
         await page.close();
       }

@@ -1,8 +1,11 @@
 // Prints the app's performance figures. Numbers only: nothing here passes or fails.
+// `npm run bench` runs them all; `npm run bench -- first-visit [--runs N] [--no-android]` runs
+// only the first visit of a shared link on a slow phone.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { benchFeedWeb } from './feed-web';
+import { benchFirstVisit, parseFirstVisitArgs } from './first-visit';
 import { benchJobLinkPaint } from './job-link-paint';
 import { benchJobPage } from './job-page';
 import { benchJobsList } from './jobs-list';
@@ -18,9 +21,17 @@ function inOwnProcess(file: string): void {
 }
 
 // Benchmarks that start a stack on the test ports run one after the other, never overlapping.
-const stackBenchmarks: (() => Promise<void> | void)[] = [benchJobPage, benchJobLinkPaint, () => inOwnProcess('upload.ts'), benchFeedWeb];
+const firstVisit = () => benchFirstVisit(parseFirstVisitArgs(process.argv.slice(2)));
+const stackBenchmarks: (() => Promise<void> | void)[] = [
+  benchJobPage,
+  benchJobLinkPaint,
+  () => inOwnProcess('upload.ts'),
+  benchFeedWeb,
+  firstVisit,
+];
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'first-visit') return firstVisit();
   benchJobsList();
   console.log('');
   await (await import('./feed-cache')).done;

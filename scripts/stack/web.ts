@@ -5,6 +5,7 @@ import path from 'node:path';
 import { spawnChild } from './child';
 import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
+import { cacheControlFor, etagOf, isFresh, pickEncoding, precompress } from './static-delivery';
 import { HOST, startStack, TEST_PORT_OFFSET, TEST_PORTS, type Stack, type StackOptions } from './start-stack';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -40,15 +41,19 @@ export async function exportWebBuild(opts: {
   log?: (message: string) => void;
   /** Aborting ends the export early (for Ctrl-C during start-up). */
   signal?: AbortSignal;
+  /** Another Expo project to export (the benchmark's comparison app); this one when omitted. */
+  projectRoot?: string;
+  /** More `expo export` flags, e.g. `--source-maps`. */
+  extraArgs?: string[];
 }): Promise<void> {
   opts.log?.(`Exporting the web build to ${path.relative(ROOT, opts.outDir) || opts.outDir} (log: ${opts.logFile})`);
   const child = spawnChild(
     'expo-export',
     process.execPath,
     // --clear: the emulator ports are inlined at build time, so a cached bundle could carry another stack's.
-    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear'],
+    [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear', ...(opts.extraArgs ?? [])],
     {
-      cwd: ROOT,
+      cwd: opts.projectRoot ?? ROOT,
       env: { ...process.env, ...opts.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       logFile: opts.logFile,
     },
@@ -61,6 +66,7 @@ export async function exportWebBuild(opts: {
   if (code !== 0 || !existsSync(path.join(opts.outDir, 'index.html'))) {
     throw new StackError(`The web export failed (exit ${code}). Last lines of ${opts.logFile}:\n${child.tail(40)}`);
   }
+  precompress(opts.outDir);
 }
 
 const TYPES: Record<string, string> = {
@@ -112,7 +118,8 @@ export const DEFAULT_VERSION_MANIFEST = path.join(ROOT, 'backend', 'version.json
 /**
  * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
  * has no extension gets index.html. `/version.json` comes from `opts.versionManifest`, read at
- * each request so it can be edited while the server runs.
+ * each request so it can be edited while the server runs. Sends the pre-compressed copy a client
+ * accepts, and the caching headers of static-delivery.ts.
  */
 export async function serveStatic(
   dir: string,
@@ -133,21 +140,23 @@ export async function serveStatic(
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const isHtml = file.endsWith('.html');
-    if (manifest) {
-      res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-cache' });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+    const sent = pickEncoding(file, req.headers['accept-encoding']);
+    const etag = etagOf(sent.file);
+    const headers: Record<string, string | number> = {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': cacheControlFor(urlPath),
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
+    if (isFresh(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers).end();
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      // Hashed bundles may be cached; the page itself must always name the current ones.
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
-    });
+    headers['Content-Length'] = statSync(sent.file).size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else createReadStream(sent.file).pipe(res);
   };
   const before = opts.before;
   const server: Server = createServer((req, res) => {

@@ -1,14 +1,14 @@
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bootstrap } from '@/shell/bootstrap';
 import { MyApp } from '@/shell/my-app';
+import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/sheets-host';
 import { StartupError } from '@/shell/startup-error';
+import { enableOfflineShell } from '@/core/platform/offline-shell';
 import type { AppStore } from '@/core/state/store';
 import { ForceUpdateHost } from '@/core/ui/force-update-dialog';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
@@ -26,6 +26,8 @@ export default function RootLayout() {
       // takes over from here.
       document.getElementById('job-first-look')?.remove();
     }
+    preloadSheets();
+    enableOfflineShell();
     bootstrap().then(
       (store) => setBoot({ store }),
       (error) => setBoot({ error }),
@@ -33,7 +35,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootGestureView>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={appTheme}>
           {boot === null ? (
@@ -42,15 +44,15 @@ export default function RootLayout() {
             <StartupError error={boot.error} />
           ) : (
             <StoreProvider store={boot.store}>
-              <BottomSheetModalProvider>
+              <RootSheetsProvider>
                 <MyApp />
-              </BottomSheetModalProvider>
+              </RootSheetsProvider>
               <ForceUpdateHost />
               <MessageBarHost />
             </StoreProvider>
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootGestureView>
   );
 }

@@ -1,11 +1,13 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { createAppStore } from '@/core/state/store';
+import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { createMemoryBackend } from '@/test-support/memory-backend';
+import { memoryApp, renderWithStore } from '@/test-support/render';
 
-import { useAnonymousSignInRule } from './my-app';
+import { CANNOT_REACH_SERVICE, useAnonymousSignInRule } from './my-app';
 
 function mount(user: { uid: string } | null) {
   const mem = createMemoryBackend(user ? { uid: user.uid, isAnonymous: true, phoneNumber: null } : null);
@@ -54,4 +56,66 @@ describe('root anonymous sign-in rule', () => {
     expect(auth.signInCalls).toBe(0);
   });
 
+});
+
+const mockNetwork = { restored: new Set<() => void>() };
+jest.mock('@/core/platform/network-status', () => ({
+  onNetworkRestored: (l: () => void) => {
+    mockNetwork.restored.add(l);
+    return () => mockNetwork.restored.delete(l);
+  },
+}));
+
+describe('loading page when the first sign-in cannot reach the service', () => {
+  function LoadingWithRule() {
+    useAnonymousSignInRule();
+    return <FullScreenLoader />;
+  }
+
+  function start(failures: number) {
+    const made = memoryApp(null);
+    made.auth.failSignIns = failures;
+    const view = renderWithStore(<LoadingWithRule />, { store: made.app });
+    return { ...made, ...view };
+  }
+
+  test('says nothing while the first attempt runs, then tells why it waits and offers "Try again"', async () => {
+    const { auth, queryByText, findByText } = start(1);
+    expect(queryByText(CANNOT_REACH_SERVICE)).toBeNull();
+    expect(await findByText(CANNOT_REACH_SERVICE)).toBeTruthy();
+    expect(auth.signInCalls).toBe(1);
+    expect(queryByText('Try again')).toBeTruthy();
+  });
+
+  test.each([
+    ['the user presses "Try again"', (view: ReturnType<typeof start>) => fireEvent.press(view.getByText('Try again'))],
+    ['the network comes back', () => act(() => mockNetwork.restored.forEach((l) => l()))],
+  ])('retries at once when %s, and the notice goes when signed in', async (_, retry) => {
+    const view = start(1);
+    await view.findByText(CANNOT_REACH_SERVICE);
+    // The automatic retry waits a second; this one does not.
+    await act(async () => {
+      retry(view);
+      expect(view.auth.signInCalls).toBe(2);
+    });
+    await waitFor(() => expect(view.auth.user).not.toBeNull());
+    await waitFor(() => expect(view.queryByText(CANNOT_REACH_SERVICE)).toBeNull());
+    await settle();
+    expect(view.auth.signInCalls).toBe(2);
+  });
+
+  test('a press while an attempt runs starts no second one', async () => {
+    const view = start(1);
+    await view.findByText(CANNOT_REACH_SERVICE);
+    let finish: () => void = () => {};
+    const signIn = view.auth.signInAnonymously.bind(view.auth);
+    view.auth.signInAnonymously = () => new Promise<void>((resolve) => (finish = () => void signIn().then(resolve)));
+    fireEvent.press(view.getByText('Try again'));
+    fireEvent.press(view.getByText('Try again'));
+    act(() => mockNetwork.restored.forEach((l) => l()));
+    await act(async () => finish());
+    await waitFor(() => expect(view.auth.user).not.toBeNull());
+    // The held attempt plus the one it finally made: nothing else started meanwhile.
+    expect(view.auth.signInCalls).toBe(2);
+  });
 });

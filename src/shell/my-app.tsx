@@ -2,29 +2,61 @@ import { Stack } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 
+import { onNetworkRestored } from '@/core/platform/network-status';
 import { GuardGate, RedirectPendingContext } from '@/core/router/guard-gate';
 import { useRouteTable } from '@/core/router/use-route-table';
+import { loadingNoticeAtom } from '@/core/ui/loading-notice';
 import { authRepositoryProvider, authStateProvider } from '@/features/auth/data/auth-repository';
-import { createAnonymousSignIn, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
+import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
 import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
 
 import { AppErrorBoundary } from './error-boundary';
 import { routerProvider } from './router-provider';
+import { ScreenFrame } from './sheets-host';
 
-/** Keeps the device signed in: every settled value without a user starts an anonymous sign-in. */
+/** What the loading page says once an anonymous sign-in has failed; it keeps retrying meanwhile. */
+export const CANNOT_REACH_SERVICE = "Can't reach Rozivell right now. Retrying...";
+
+/**
+ * Keeps the device signed in: every settled value without a user starts an anonymous sign-in.
+ * After a failure the loading page says so and offers "Try again"; the network coming back
+ * retries at once instead of waiting out the backoff.
+ */
 export function useAnonymousSignInRule(): void {
   const store = useStore();
   useEffect(() => {
     const withoutUser = () => needsAnonymousSignIn(store.get(authStateProvider));
-    const signIn = createAnonymousSignIn(() => store.get(authRepositoryProvider).signInAnonymously(), withoutUser);
+    const signIns = createAnonymousSignIn(
+      () => store.get(authRepositoryProvider).signInAnonymously(),
+      withoutUser,
+      DEFAULT_RETRY,
+      ({ failing, trying }) =>
+        store.set(
+          loadingNoticeAtom,
+          failing
+            ? { text: CANNOT_REACH_SERVICE, actionLabel: 'Try again', actionBusy: trying, onAction: () => signIns.retryNow() }
+            : null,
+        ),
+    );
     // A listener: called for later changes only, never for the value current now.
-    return store.sub(authStateProvider, () => {
-      if (withoutUser()) signIn();
+    const stopRule = store.sub(authStateProvider, () => {
+      if (withoutUser()) signIns.start();
+      else store.set(loadingNoticeAtom, null);
     });
+    const stopNetwork = onNetworkRestored(() => signIns.retryNow());
+    return () => {
+      stopRule();
+      stopNetwork();
+      signIns.cancel();
+    };
   }, [store]);
 }
 
-const gate = ({ children }: { children: ReactNode }) => <GuardGate>{children}</GuardGate>;
+const gate = ({ children }: { children: ReactNode }) => (
+  <ScreenFrame>
+    <GuardGate>{children}</GuardGate>
+  </ScreenFrame>
+);
 
 export function MyApp() {
   const table = useAtomValue(routerProvider);

@@ -18,35 +18,17 @@ import {
   type Persistence,
   type User,
 } from 'firebase/auth';
-import {
-  addDoc,
-  collection,
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  updateDoc,
-  type Firestore,
-} from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
+import { deferredDocumentStore, deferredFunctions } from './deferred-clients';
+import { loadDataClients } from './load-data-clients';
 import {
-  CALLABLE_TIMEOUT_MS,
-  FUNCTIONS_REGION,
   RECAPTCHA_CONTAINER_ID,
   type AuthClient,
   type AuthError,
   type AuthUser,
   type Backend,
   type BackendConfig,
-  type DocumentStore,
-  type FunctionsClient,
   type PhoneCredential,
-  withServerTimestamps,
 } from './types';
 
 export interface WebBackendOptions {
@@ -162,35 +144,6 @@ function authClient(auth: Auth, verifierFactory: (auth: Auth) => ApplicationVeri
   };
 }
 
-function documentStore(db: Firestore): DocumentStore {
-  return {
-    watchDocument: (col, id, next, error) =>
-      onSnapshot(
-        doc(db, col, id),
-        (snap) => next({ exists: snap.exists(), data: snap.data() }),
-        error,
-      ),
-    watchOrderedQuery: (col, field, direction, next, error) =>
-      onSnapshot(
-        query(collection(db, col), orderBy(field, direction)),
-        (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
-        error,
-      ),
-    addDocument: async (col, data) => (await addDoc(collection(db, col), withServerTimestamps(data, serverTimestamp))).id,
-    updateDocument: (col, id, data) => updateDoc(doc(db, col, id), data),
-    deleteDocument: (col, id) => deleteDoc(doc(db, col, id)),
-  };
-}
-
-function functionsClient(functions: Functions): FunctionsClient {
-  return {
-    async call<Req, Res>(name: string, data: Req) {
-      const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
-      return result.data;
-    },
-  };
-}
-
 /** Connects to the default (or a named) Firebase app; idempotent for the same name. */
 export function createBackend(config: BackendConfig, options: WebBackendOptions = {}): Backend {
   const name = options.appName ?? '[DEFAULT]';
@@ -198,20 +151,20 @@ export function createBackend(config: BackendConfig, options: WebBackendOptions 
   const app: FirebaseApp = existing ?? initializeApp(config.firebase, name);
   const auth =
     options.authPersistence && !existing ? initializeAuth(app, { persistence: options.authPersistence }) : getAuth(app);
-  const db = getFirestore(app);
-  const functions = getFunctions(app, FUNCTIONS_REGION);
   const emu = config.emulators;
   if (emu && !existing) {
     connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
-    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
-    connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
     // The Auth emulator accepts phone sign-ins without a real reCAPTCHA.
     auth.settings.appVerificationDisabledForTesting = true;
   }
+  // The Firestore and Functions SDKs are most of the backend's weight and nothing needs them
+  // before a user exists: load them now, alongside the sign-in, rather than before the first paint.
+  const clients = loadDataClients().then((m) => m.connectDataClients(app, emu, !existing));
+  // Each call reports a failed load itself; this only keeps it from counting as unhandled.
+  clients.catch(() => {});
   return {
     auth: authClient(auth, options.verifierFactory ?? invisibleRecaptcha),
-    store: documentStore(db),
-    functions: functionsClient(functions),
+    store: deferredDocumentStore(clients.then((c) => c.store)),
+    functions: deferredFunctions(clients.then((c) => c.functions)),
   };
 }
-

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -10,7 +10,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { BRAND_GREEN, ORANGE, withOpacity } from './colors';
+import { BRAND_GREEN, ORANGE } from './colors';
+import { dotStyle, loaderStyles } from './custom-loader-style';
 import { LOADER_PERIOD_MS, loaderGeometry, type DotGeometry } from './loader-geometry';
 
 export interface CustomLoaderProps {
@@ -25,20 +26,7 @@ function Dot({ dot, colour, t, first }: { dot: DotGeometry; colour: string; t: S
   return (
     <Animated.View
       testID={first ? 'loader-dot-orange' : 'loader-dot-green'}
-      style={[
-        styles.dot,
-        {
-          width: dot.width,
-          height: dot.height,
-          borderRadius: Math.max(dot.width, dot.height),
-          // Centred on whatever box the parent actually gives, then shifted sideways.
-          marginLeft: dot.offsetX - dot.width / 2,
-          marginTop: -dot.height / 2,
-          backgroundColor: withOpacity(colour, 0.8),
-          boxShadow: `0px 0px 8px 2px ${withOpacity(colour, 0.4)}`,
-        },
-        animated,
-      ]}
+      style={[loaderStyles.dot, dotStyle(dot, colour), animated]}
     />
   );
 }
@@ -52,15 +40,9 @@ export function CustomLoader({ width, height }: CustomLoaderProps) {
   }, [t]);
   const [orange, green] = loaderGeometry(width, height, 0);
   return (
-    <View testID="custom-loader" style={[styles.box, { width, height }]} pointerEvents="none">
+    <View testID="custom-loader" style={[loaderStyles.box, { width, height }]} pointerEvents="none">
       <Dot dot={orange} colour={ORANGE} t={t} first />
       <Dot dot={green} colour={BRAND_GREEN} t={t} first={false} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  // A parent may give a smaller box; the dots keep their sizes and overflow it.
-  box: { maxWidth: '100%', maxHeight: '100%', overflow: 'visible' },
-  dot: { position: 'absolute', left: '50%', top: '50%' },
-});

@@ -1,11 +1,17 @@
+import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import { BRAND_GREEN, LIGHT_GREEN_TRACK } from './colors';
 import { CustomLoader } from './custom-loader';
+import { loadingNoticeAtom } from './loading-notice';
 
-/** The loading page: brand loader, name, tagline and an indeterminate bar. Reacts to nothing. */
+/**
+ * The loading page: brand loader, name, tagline and an indeterminate bar. When the wait has hit a
+ * problem (no network at the first sign-in) it says so under the bar and offers to try again.
+ */
 export function FullScreenLoader() {
+  const notice = useAtomValue(loadingNoticeAtom);
   return (
     <View style={styles.page} testID="full-screen-loader">
       <View style={styles.column}>
@@ -19,6 +25,20 @@ export function FullScreenLoader() {
           <ProgressBar indeterminate color={BRAND_GREEN} style={styles.bar} />
         </View>
         <Text style={[styles.loading, { marginTop: 16 }]}>Loading...</Text>
+        {notice && (
+          <View style={styles.notice} testID="loading-notice">
+            <Text style={styles.noticeText}>{notice.text}</Text>
+            <Button
+              mode="outlined"
+              textColor={BRAND_GREEN}
+              style={styles.noticeButton}
+              disabled={notice.actionBusy}
+              onPress={notice.onAction}
+            >
+              {notice.actionLabel}
+            </Button>
+          </View>
+        )}
         <Text style={[styles.jobs, { marginTop: 80 }]}>1000+ नई नौकरियां हर दिन</Text>
       </View>
     </View>
@@ -36,4 +56,7 @@ const styles = StyleSheet.create({
   bar: { width: 200, height: 6, borderRadius: 4, backgroundColor: LIGHT_GREEN_TRACK },
   loading: { color: BRAND_GREEN, fontSize: 16, fontWeight: '500' },
   jobs: { color: '#BDBDBD', fontWeight: '500' },
+  notice: { marginTop: 16, alignItems: 'center', maxWidth: 280 },
+  noticeText: { color: '#616161', fontSize: 14, textAlign: 'center' },
+  noticeButton: { marginTop: 12, borderColor: BRAND_GREEN },
 });

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CustomLoader } from './custom-loader';
+import { CustomLoader as BrowserLoader } from './custom-loader.web';
 import { FullScreenLoader } from './full-screen-loader';
 
 describe('loaders', () => {
@@ -24,10 +25,13 @@ describe('loaders', () => {
     expect(screen.getByTestId('custom-loader')).toHaveStyle({ width: 80, height: 80 });
   });
 
-  test('dots keep the sizes asked for and centre on a smaller box given by the parent', () => {
-    render(
+  test.each([
+    ['the reanimated loader', CustomLoader],
+    ["the browser's Animated loader", BrowserLoader],
+  ])('%s: dots keep the sizes asked for and centre on a smaller box given by the parent', (_, Loader) => {
+    const view = render(
       <View style={{ width: 12, height: 12 }}>
-        <CustomLoader width={20} height={20} />
+        <Loader width={20} height={20} />
       </View>,
     );
     const box = StyleSheet.flatten(screen.getByTestId('custom-loader').props.style);
@@ -39,5 +43,29 @@ describe('loaders', () => {
     expect(green).toMatchObject({ left: '50%', top: '50%', width: 10, height: 10, marginLeft: -1, marginTop: -5 });
     expect(orange.backgroundColor).toBe('rgba(255, 152, 0, 0.8)');
     expect(green.backgroundColor).toBe('rgba(0, 200, 83, 0.8)');
+    view.unmount();
+  });
+
+  test("the browser's loader starts at t = 0 and swings the two scales against each other every 1.2 s", () => {
+    jest.useFakeTimers();
+    try {
+      render(<BrowserLoader width={80} height={80} />);
+      const scales = () =>
+        ['orange', 'green'].map((c) => {
+          const { transform } = StyleSheet.flatten(screen.getByTestId(`loader-dot-${c}`).props.style) as {
+            transform: { scale: number }[];
+          };
+          return Number(transform[0].scale.toFixed(2));
+        });
+      expect(scales()).toEqual([0.8, 1]);
+      act(() => jest.advanceTimersByTime(600));
+      expect(scales()).toEqual([0.9, 0.9]);
+      act(() => jest.advanceTimersByTime(600));
+      expect(scales()).toEqual([1, 0.8]);
+      act(() => jest.advanceTimersByTime(1200));
+      expect(scales()).toEqual([0.8, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -146,6 +146,14 @@ const FIRST_LOOK_CSS = [
   `#${FIRST_LOOK_ID} .jfl-location{font-weight:600}`,
   `#${FIRST_LOOK_ID} .jfl-location svg{color:#ffc107;font-size:18px}`,
   `#${FIRST_LOOK_ID} .jfl-employer svg{font-size:14px}`,
+  // The brand badge, where the feed draws it, so the site is recognised from the first paint.
+  `#${FIRST_LOOK_ID} .jfl-brand{position:absolute;left:16px;top:50px;z-index:1;display:flex;align-items:center;gap:8px}`,
+  `#${FIRST_LOOK_ID} .jfl-dots{width:28px;height:28px;position:relative}`,
+  `#${FIRST_LOOK_ID} .jfl-dot{position:absolute;top:9px;width:10px;height:10px;border-radius:50%}`,
+  `#${FIRST_LOOK_ID} .jfl-dot-orange{left:2px;background:#ff9800}`,
+  `#${FIRST_LOOK_ID} .jfl-dot-green{right:2px;background:#00c853}`,
+  `#${FIRST_LOOK_ID} .jfl-name{font-size:22px;font-weight:700;text-shadow:0 1px 3px #000}`,
+  `#${FIRST_LOOK_ID} .jfl-live{width:6px;height:6px;border-radius:50%;background:#00c853}`,
   `#${FIRST_LOOK_ID} .jfl-hint{position:absolute;left:50%;top:45%;transform:translate(-50%,-50%);padding:12px 20px;border-radius:28px;background:rgba(0,0,0,.55);border:1px solid rgba(255,255,255,.5);color:#fff;font-size:17px;font-weight:700;text-decoration:none;white-space:nowrap}`,
 ].join('');
 
@@ -165,6 +173,7 @@ function firstLook(p: PagePreview): string {
   return [
     `<div id="${FIRST_LOOK_ID}">`,
     job.thumbnailUrl ? `<img class="jfl-thumb" src="${e(job.thumbnailUrl)}" alt="" />` : '',
+    '<div class="jfl-brand"><span class="jfl-dots" aria-hidden="true"><span class="jfl-dot jfl-dot-orange" data-brand-dot="orange"></span><span class="jfl-dot jfl-dot-green" data-brand-dot="green"></span></span><span class="jfl-name">Rozivell</span><span class="jfl-live" aria-hidden="true"></span></div>',
     job.fulfilled ? '<p class="jfl-filled">JOB FULFILLED</p>' : '',
     hint,
     '<div class="jfl-details">',

@@ -2,7 +2,7 @@ import { AsyncValue } from '@/core/state/async-value';
 
 import type { UserValue } from '@/core/router/guard';
 
-import { createAnonymousSignIn, needsAnonymousSignIn } from './anonymous-sign-in';
+import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from './anonymous-sign-in';
 
 describe('anonymous sign-in rule', () => {
   test.each<[string, UserValue, boolean]>([
@@ -29,7 +29,7 @@ describe('retry of a failed anonymous sign-in', () => {
       calls.push(Date.now());
       if (failuresLeft-- > 0) throw new Error('network');
     });
-    const start = createAnonymousSignIn(signIn, () => true, { firstDelayMs: 1000, maxDelayMs: 4000 });
+    const { start } = createAnonymousSignIn(signIn, () => true, { firstDelayMs: 1000, maxDelayMs: 4000 });
     start();
     await settle();
     for (const wait of [1000, 2000, 4000, 4000, 4000]) {
@@ -49,7 +49,7 @@ describe('retry of a failed anonymous sign-in', () => {
   test('stops retrying once a user exists, and a new trigger during a wait starts no second chain', async () => {
     let hasUser = false;
     const signIn = jest.fn(() => Promise.reject(new Error('network')));
-    const start = createAnonymousSignIn(signIn, () => !hasUser, { firstDelayMs: 1000, maxDelayMs: 1000 });
+    const { start } = createAnonymousSignIn(signIn, () => !hasUser, { firstDelayMs: 1000, maxDelayMs: 1000 });
     start();
     await settle();
     start();
@@ -59,5 +59,75 @@ describe('retry of a failed anonymous sign-in', () => {
     jest.advanceTimersByTime(5000);
     await settle();
     expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('retrying now skips the wait, and neither a retry nor the rule starts a second attempt while one runs', async () => {
+    const pending: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const signIn = jest.fn(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })));
+    const signIns = createAnonymousSignIn(signIn, () => true, { firstDelayMs: 10_000, maxDelayMs: 10_000 });
+    signIns.start();
+    signIns.retryNow();
+    signIns.start();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    pending[0].reject(new Error('network'));
+    await settle();
+    // Waiting 10 s for the next try; the user (or the network coming back) does not wait.
+    signIns.retryNow();
+    expect(signIn).toHaveBeenCalledTimes(2);
+    // The dropped wait fires nothing later.
+    pending[1].resolve();
+    await settle();
+    jest.advanceTimersByTime(20_000);
+    await settle();
+    expect(signIn).toHaveBeenCalledTimes(2);
+  });
+
+  test('retrying now does nothing once a user exists, and cancel drops a waiting retry', async () => {
+    let hasUser = false;
+    const signIn = jest.fn(() => Promise.reject(new Error('network')));
+    const signIns = createAnonymousSignIn(signIn, () => !hasUser, { firstDelayMs: 1000, maxDelayMs: 1000 });
+    signIns.start();
+    await settle();
+    signIns.cancel();
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    hasUser = true;
+    signIns.retryNow();
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('reports failing after the first failure and trying during each attempt, until a sign-in succeeds', async () => {
+    let failuresLeft = 2;
+    const signIn = jest.fn(async () => {
+      if (failuresLeft-- > 0) throw new Error('network');
+    });
+    const statuses: string[] = [];
+    const signIns = createAnonymousSignIn(signIn, () => true, { firstDelayMs: 1000, maxDelayMs: 1000 }, (s) =>
+      statuses.push(`${s.failing ? 'failing' : 'ok'}${s.trying ? '+trying' : ''}`),
+    );
+    signIns.start();
+    await settle();
+    signIns.retryNow();
+    await settle();
+    signIns.retryNow();
+    await settle();
+    expect(statuses).toEqual(['ok+trying', 'failing', 'failing+trying', 'failing', 'failing+trying', 'ok']);
+  });
+
+  test('a failure after a user has appeared meanwhile is not reported and not retried', async () => {
+    let hasUser = false;
+    let fail: (e: Error) => void = () => {};
+    const signIn = jest.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    const onStatus = jest.fn();
+    const signIns = createAnonymousSignIn(signIn, () => !hasUser, DEFAULT_RETRY, onStatus);
+    signIns.start();
+    hasUser = true;
+    fail(new Error('late'));
+    await settle();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(onStatus).toHaveBeenLastCalledWith({ failing: false, trying: false });
   });
 });

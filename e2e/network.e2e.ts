@@ -1,0 +1,116 @@
+// Journeys on a bad network: the Auth emulator cut off by routing, the whole network cut off.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { waitForLocation } from './session';
+
+const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const CANNOT_REACH = "Can't reach Rozivell right now. Retrying...";
+
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+async function newPhone(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+/** Fails every anonymous sign-up as a dead network would, until `restore()`; counts what passed. */
+async function cutSignUps(page: Page) {
+  const counts = { failed: 0, passed: 0 };
+  let cut = true;
+  await page.route(/accounts:signUp/, (route: Route) => {
+    if (cut) {
+      counts.failed += 1;
+      return route.abort('internetdisconnected');
+    }
+    counts.passed += 1;
+    return route.continue();
+  });
+  return { counts, restore: () => void (cut = false) };
+}
+
+async function waitUntil(condition: () => boolean, timeoutMs = 15_000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('a bad network never leaves the user stuck', () => {
+  test('a failed first sign-in says so under the bar; "Try again" signs in at once', async () => {
+    const page = await newPhone();
+    const signUps = await cutSignUps(page);
+    await page.goto(`${BASE}/?job_id=abc`);
+    await page.getByText(CANNOT_REACH).waitFor({ timeout: 30_000 });
+    await page.getByText('Loading...').waitFor();
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/loading');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'cannot-reach.png') });
+
+    signUps.restore();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForLocation(page, '/feed?job_id=abc');
+    assert.equal(signUps.counts.passed, 1, 'one sign-up reached the service');
+    await page.context().close();
+  });
+
+  test('when the network comes back the sign-in is retried at once, not after the backoff', async () => {
+    const page = await newPhone();
+    await page.clock.install();
+    const signUps = await cutSignUps(page);
+    await page.goto(`${BASE}/`);
+    await page.getByText(CANNOT_REACH).waitFor({ timeout: 30_000 });
+    // From now on time stands still in the page, so no backoff timer can fire: only the
+    // network's return can start the next attempt.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    // Let an attempt already on its way arrive before counting.
+    await new Promise((r) => setTimeout(r, 500));
+    const failed = signUps.counts.failed;
+    signUps.restore();
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    // The attempt goes out while the page's clock is still stopped: the `online` event sent it.
+    await waitUntil(() => signUps.counts.passed === 1);
+    assert.equal(signUps.counts.failed, failed, 'no timed retry ran');
+    await page.clock.resume();
+    await waitForLocation(page, '/feed');
+    assert.equal(signUps.counts.passed, 1);
+    await page.context().close();
+  });
+
+  test('after one visit, a reload without network opens the app from its offline shell', async () => {
+    const page = await newPhone();
+    await page.goto(`${BASE}/?job_id=abc`);
+    await waitForLocation(page, '/feed?job_id=abc');
+    // The worker keeps the page and every file this visit loaded once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      async () => {
+        const keys = await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).length));
+        return keys.reduce((a, b) => a + b, 0) > 2;
+      },
+      null,
+      { timeout: 30_000, polling: 250 },
+    );
+    await page.context().setOffline(true);
+    await page.reload();
+    await waitForLocation(page, '/feed?job_id=abc');
+    await page.getByTestId('video-feed-screen').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'offline-reload.png') });
+    await page.context().close();
+  });
+});
+

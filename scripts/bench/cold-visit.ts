@@ -1,0 +1,186 @@
+// One cold first visit in a fresh browser profile on an emulated slow phone, timed from the
+// navigation: when the brand is painted, when /feed is reached, when a video starts playing, and
+// how many bytes came over the wire before each.
+import type { Browser, CDPSession } from 'playwright-core';
+
+/** The Lighthouse mobile profile: slow 4G/fast 3G radio and a mid-range phone's CPU. */
+export const MOBILE_PROFILE = {
+  downloadKbps: 1.6 * 1024,
+  uploadKbps: 0.75 * 1024,
+  rttMs: 150,
+  cpuSlowdown: 4,
+  viewport: { width: 412, height: 823 },
+};
+
+export type Milestone = 'brand' | 'feed' | 'video';
+
+export interface VisitResult {
+  /** Milliseconds from the navigation's start; absent when never reached. */
+  at: Partial<Record<Milestone | 'fcp', number>>;
+  /** Bytes received (headers and bodies, as sent) before each milestone. */
+  bytesBefore: Partial<Record<Milestone, number>>;
+  /** Bytes before the video (or the end) by resource type. */
+  bytesByType: Record<string, number>;
+  videoSrc?: string;
+  totalBytes: number;
+}
+
+// Runs in the page before any of its own scripts. A milestone counts at the first animation frame
+// after the DOM shows it, which is the frame that paints it. Plain JavaScript in a string: the
+// TypeScript runner would add helpers to a function that the page does not have.
+const PAGE_PROBE = `(() => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const atNextFrame = (name) => {
+    if (name in marks) return;
+    marks[name] = -1;
+    requestAnimationFrame(() => (marks[name] = performance.now()));
+  };
+  // Laid out, on screen, and not covered by something else (a job link's page paints its own
+  // look over everything until the app starts).
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && s.visibility !== 'hidden' && s.opacity !== '0')) return false;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (top === el || el.contains(top) || top.contains(el));
+  };
+  const anyShown = (selector) => Array.from(document.querySelectorAll(selector)).some(shown);
+  const nameShown = () => {
+    const found = document.evaluate("//*[normalize-space(text())='Rozivell']", document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i++) if (shown(found.snapshotItem(i))) return true;
+    return false;
+  };
+  const check = () => {
+    if (!('brand' in marks) && document.body) {
+      const dots = ['orange', 'green'].every((c) => anyShown('[data-testid="loader-dot-' + c + '"], [data-brand-dot="' + c + '"]'));
+      if (dots && nameShown()) atNextFrame('brand');
+    }
+    // The feed screen itself on screen, not just its address (a job link may redirect there).
+    if (!('feed' in marks) && location.pathname === '/feed' && anyShown('[data-testid="video-feed-screen"]')) atNextFrame('feed');
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const poll = setInterval(() => {
+    check();
+    if ('brand' in marks && 'feed' in marks) clearInterval(poll);
+  }, 50);
+  // Media events do not bubble, but a capturing listener on the document sees them all.
+  document.addEventListener('timeupdate', (e) => {
+    const v = e.target;
+    if (!('video' in marks) && v.currentTime > 0 && !v.paused) {
+      marks.video = performance.now();
+      marks.videoSrc = v.currentSrc;
+    }
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+
+interface Chunk {
+  time: number;
+  bytes: number;
+  type: string;
+}
+
+/** Bytes per request from CDP, stamped on the monotonic clock CDP uses. */
+function trackBytes(cdp: CDPSession) {
+  const chunks: Chunk[] = [];
+  const perRequest = new Map<string, { got: number; type: string }>();
+  let clockOffsetMs: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    clockOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000;
+    perRequest.set(e.requestId, { got: 0, type: e.type ?? 'Other' });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = perRequest.get(e.requestId);
+    if (r) r.type = e.type;
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = perRequest.get(e.requestId);
+    if (!r || !e.encodedDataLength) return;
+    r.got += e.encodedDataLength;
+    chunks.push({ time: e.timestamp * 1000, bytes: e.encodedDataLength, type: r.type });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = perRequest.get(e.requestId);
+    if (!r) return;
+    // The final figure includes headers and anything not reported chunk by chunk.
+    const rest = e.encodedDataLength - r.got;
+    if (rest > 0) chunks.push({ time: e.timestamp * 1000, bytes: rest, type: r.type });
+    r.got = e.encodedDataLength;
+  });
+  return {
+    /** Bytes received up to a wall-clock time (ms since the epoch). */
+    before(wallMs: number, type?: string) {
+      if (clockOffsetMs === null) return 0;
+      const limit = wallMs - clockOffsetMs;
+      return chunks.filter((c) => c.time <= limit && (!type || c.type === type)).reduce((n, c) => n + c.bytes, 0);
+    },
+    types: () => [...new Set(chunks.map((c) => c.type))],
+    total: () => chunks.reduce((n, c) => n + c.bytes, 0),
+  };
+}
+
+export interface VisitOptions {
+  url: string;
+  /** Give up this long after the navigation. */
+  timeoutMs: number;
+  /** Stop waiting for a video this long after /feed when the page has no video element at all. */
+  noVideoGraceMs: number;
+  /** The comparison app has no video: stop at /feed. */
+  expectVideo: boolean;
+}
+
+export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<VisitResult> {
+  const context = await browser.newContext({ viewport: MOBILE_PROFILE.viewport, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE_PROFILE.rttMs,
+      downloadThroughput: (MOBILE_PROFILE.downloadKbps * 1024) / 8,
+      uploadThroughput: (MOBILE_PROFILE.uploadKbps * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
+    const bytes = trackBytes(cdp);
+    await page.addInitScript({ content: PAGE_PROBE });
+
+    await page.goto(opts.url, { waitUntil: 'commit' });
+    const started = Date.now();
+    type Marks = Record<string, number | string>;
+    let marks: Marks = {};
+    let feedSeenAt: number | null = null;
+    while (Date.now() - started < opts.timeoutMs) {
+      await page.waitForTimeout(250);
+      marks = await page.evaluate(() => ({ ...(window as unknown as { __benchMarks: Marks }).__benchMarks }));
+      const feed = typeof marks.feed === 'number' && marks.feed >= 0;
+      if (feed && !opts.expectVideo && typeof marks.brand === 'number' && marks.brand >= 0) break;
+      if (typeof marks.video === 'number') break;
+      if (feed) {
+        feedSeenAt ??= Date.now();
+        const hasVideo = await page.evaluate(() => document.querySelector('video') !== null);
+        if (!hasVideo && Date.now() - feedSeenAt > opts.noVideoGraceMs) break;
+      }
+    }
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total() };
+    for (const m of ['brand', 'feed', 'video', 'fcp'] as const) {
+      const v = marks[m];
+      if (typeof v === 'number' && v >= 0) result.at[m] = v;
+    }
+    for (const m of ['brand', 'feed', 'video'] as const) {
+      const at = result.at[m];
+      if (at !== undefined) result.bytesBefore[m] = bytes.before(origin + at);
+    }
+    const until = origin + (result.at.video ?? result.at.feed ?? Date.now() - origin);
+    for (const type of bytes.types()) result.bytesByType[type] = bytes.before(until, type);
+    if (typeof marks.videoSrc === 'string') result.videoSrc = marks.videoSrc;
+    return result;
+  } finally {
+    await context.close();
+  }
+}

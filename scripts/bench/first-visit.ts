@@ -1,0 +1,233 @@
+// The first visit of a shared job link on a slow phone, against the local stack: the web build as
+// `npm run dev` serves it and, side by side, a minimal Expo Router app of the same versions,
+// both cold on the Lighthouse mobile profile; then the bundle sizes and the Android bundle.
+// Prints figures only. Run: npm run bench -- first-visit [--runs N] [--no-android]
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../../e2e/browser';
+import { seedDemoData } from '../seed';
+import {
+  DEFAULT_VERSION_MANIFEST,
+  exportWebBuild,
+  jobPageRoutes,
+  serveStatic,
+  startStack,
+  StackError,
+  TEST_PORTS,
+  TEST_WEB_PORT,
+  webBuildEnv,
+  type Stack,
+} from '../stack';
+import { androidBundleSize, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
+import { coldVisit, MOBILE_PROFILE, type Milestone, type VisitResult } from './cold-visit';
+import { writeMinimalExpoApp } from './minimal-expo-app';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+// Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+const WORK = path.join(ROOT, '.local', 'bench');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+/** An active demo job in the middle of the list, so the feed has to find it. */
+const SHARED_JOB = 'demo-job-03';
+
+const log = (m: string) => console.log(`  [first-visit] ${m}`);
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+const secs = (ms: number | undefined) => (ms === undefined ? 'not reached' : `${(ms / 1000).toFixed(2)} s`);
+
+function median(values: number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+interface Summary {
+  runs: number;
+  at: Partial<Record<Milestone | 'fcp', number>>;
+  reached: Partial<Record<Milestone, number>>;
+  bytesBefore: Partial<Record<Milestone, number>>;
+  bytesByType: Record<string, number>;
+  videoSrc?: string;
+}
+
+function summarise(results: VisitResult[]): Summary {
+  const pick = (get: (r: VisitResult) => number | undefined) =>
+    median(results.map(get).filter((v): v is number => v !== undefined));
+  const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {} };
+  for (const m of ['brand', 'feed', 'video', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
+  for (const m of ['brand', 'feed', 'video'] as const) {
+    s.reached[m] = results.filter((r) => r.at[m] !== undefined).length;
+    s.bytesBefore[m] = pick((r) => r.bytesBefore[m]);
+  }
+  const last = results[results.length - 1];
+  s.bytesByType = last?.bytesByType ?? {};
+  s.videoSrc = results.find((r) => r.videoSrc)?.videoSrc;
+  return s;
+}
+
+/** Alternates the two apps run by run, so both see the same machine load. */
+async function visits(browser: Browser, urls: { app: string; minimal: string }, runs: number) {
+  const app: VisitResult[] = [];
+  const minimal: VisitResult[] = [];
+  const visit = async (url: string, expectVideo: boolean, into: VisitResult[], i: number) => {
+    const r = await coldVisit(browser, { url, timeoutMs: 90_000, noVideoGraceMs: 15_000, expectVideo });
+    into.push(r);
+    log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, /feed ${secs(r.at.feed)}, video ${secs(r.at.video)}`);
+  };
+  for (let i = 0; i < runs; i++) {
+    await visit(urls.app, true, app, i);
+    await visit(urls.minimal, false, minimal, i);
+  }
+  return { app: summarise(app), minimal: summarise(minimal) };
+}
+
+function exportAndroid(outDir: string): number | null {
+  rmSync(outDir, { recursive: true, force: true });
+  const run = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'android', '--output-dir', outDir], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    console.log(`  Android export failed:\n${(run.stdout + run.stderr).split('\n').slice(-20).join('\n')}`);
+    return null;
+  }
+  return androidBundleSize(outDir);
+}
+
+function row(label: string, app: string, minimal: string, ratio: string) {
+  return `  ${label.padEnd(34)}${app.padStart(14)}${minimal.padStart(16)}${ratio.padStart(10)}`;
+}
+
+const ratio = (a: number | undefined, b: number | undefined) =>
+  a === undefined || b === undefined || b === 0 ? '' : `${(a / b).toFixed(1)}x`;
+
+function printSizes(label: string, s: Sizes) {
+  console.log(`  ${label.padEnd(34)}${mb(s.raw).padStart(12)} raw${mb(s.gzip).padStart(12)} gzip${mb(s.brotli).padStart(12)} brotli`);
+}
+
+export async function benchFirstVisit(opts: { runs: number; android: boolean }): Promise<void> {
+  mkdirSync(WORK, { recursive: true });
+  const built = spawnSync('npm', ['run', '--silent', 'functions:build'], { cwd: ROOT, stdio: 'inherit' });
+  if (built.status !== 0) throw new StackError('Building the Cloud Functions failed (see above).');
+
+  log('starting the local stack');
+  // The job page reads the app's page from the website, as in `npm run dev`.
+  const stack: Stack = await startStack({ ports: TEST_PORTS, log, websiteUrl: `http://127.0.0.1:${TEST_WEB_PORT}` });
+  let browser: Browser | undefined;
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    await seedDemoData({
+      projectId: stack.projectId,
+      firestoreHost: stack.endpoints.firestore,
+      authHost: stack.endpoints.auth,
+      s3Endpoint: stack.endpoints.s3,
+      bucket: stack.bucket,
+      publicBaseUrl: stack.s3PublicBaseUrl,
+      s3Credentials: stack.s3Credentials,
+    });
+
+    const appDist = path.join(WORK, 'app-web');
+    const appUrl = `http://${stack.host}:${TEST_WEB_PORT}`;
+    const minimalDir = path.join(WORK, 'minimal-app');
+    const minimalDist = path.join(WORK, 'minimal-web');
+    writeMinimalExpoApp(minimalDir);
+    log('exporting the web build and the minimal app');
+    await Promise.all([
+      exportWebBuild({
+        outDir: appDist,
+        env: webBuildEnv(stack, appUrl),
+        logFile: path.join(stack.logDir, 'web-export.log'),
+        extraArgs: ['--source-maps'],
+      }),
+      exportWebBuild({
+        outDir: minimalDist,
+        env: {},
+        logFile: path.join(stack.logDir, 'minimal-export.log'),
+        projectRoot: minimalDir,
+        extraArgs: ['--source-maps'],
+      }),
+    ]);
+    // Served as `npm run dev` serves it: job links through the job page, the local manifest.
+    const appServer = await serveStatic(appDist, TEST_WEB_PORT, {
+      before: jobPageRoutes(stack.jobPageUrl),
+      versionManifest: DEFAULT_VERSION_MANIFEST,
+    });
+    closers.push(() => appServer.close());
+    const minimalServer = await serveStatic(minimalDist, 0);
+    closers.push(() => minimalServer.close());
+
+    browser = await launchBrowser();
+    const path_ = `/?job_id=${SHARED_JOB}`;
+    const { app, minimal } = await visits(browser, { app: `${appServer.url}${path_}`, minimal: `${minimalServer.url}${path_}` }, opts.runs);
+
+    const p = MOBILE_PROFILE;
+    console.log(
+      `\nCold first visit to ${path_}: ${p.downloadKbps / 1024} Mbit/s down, ${p.uploadKbps / 1024} up, ${p.rttMs} ms RTT, CPU ${p.cpuSlowdown}x; median of ${opts.runs}`,
+    );
+    console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
+    const lines: [string, Milestone | 'fcp'][] = [
+      ['first contentful paint', 'fcp'],
+      ['brand painted (dots + name)', 'brand'],
+      ['/feed reached', 'feed'],
+    ];
+    for (const [label, m] of lines) console.log(row(label, secs(app.at[m]), secs(minimal.at[m]), ratio(app.at[m], minimal.at[m])));
+    const video =
+      app.at.video !== undefined
+        ? `${secs(app.at.video)}`
+        : 'not available';
+    console.log(row("shared job's video playing", video, 'n/a', ''));
+    console.log(row('bytes before the brand', kb(app.bytesBefore.brand ?? 0), kb(minimal.bytesBefore.brand ?? 0), ratio(app.bytesBefore.brand, minimal.bytesBefore.brand)));
+    console.log(row('bytes before /feed', kb(app.bytesBefore.feed ?? 0), kb(minimal.bytesBefore.feed ?? 0), ratio(app.bytesBefore.feed, minimal.bytesBefore.feed)));
+    console.log(row('bytes before the video plays', app.bytesBefore.video !== undefined ? kb(app.bytesBefore.video) : 'not available', 'n/a', ''));
+    if (app.videoSrc) console.log(`  video played: ${app.videoSrc}${app.videoSrc.includes(SHARED_JOB.replace('demo-job-', 'job-')) ? " (the shared job's)" : ''}`);
+    const until = app.at.video !== undefined ? 'the video' : '/feed';
+    console.log(
+      `  bytes by type before ${until}: ${Object.entries(app.bytesByType)
+        .filter(([, n]) => n > 0)
+        .sort((a, b) => b[1] - a[1])
+        .map(([t, n]) => `${t} ${kb(n)}`)
+        .join(', ')}`,
+    );
+
+    console.log('\nWeb bundle (JavaScript)');
+    const appSizes = webBundleSizes(appDist);
+    const minimalSizes = webBundleSizes(minimalDist);
+    printSizes(`Rozivell, ${appSizes.files.length} file(s)`, appSizes.total);
+    if (appSizes.files.length > 1) for (const f of appSizes.files) printSizes(`  ${f.name}`, f.sizes);
+    printSizes('minimal Expo Router app', minimalSizes.total);
+    console.log(`  ratio (brotli): ${ratio(appSizes.total.brotli, minimalSizes.total.brotli)}`);
+    console.log('  ten largest packages (raw):');
+    for (const { name, bytes } of packageSizes(appDist).slice(0, 10)) console.log(`    ${name.padEnd(44)}${kb(bytes).padStart(10)}`);
+  } finally {
+    await browser?.close();
+    for (const close of closers) await close();
+    await stack.stop();
+  }
+
+  if (opts.android) {
+    log('exporting the Android bundle');
+    const size = exportAndroid(path.join(WORK, 'android'));
+    if (size !== null) console.log(`\nAndroid bundle (Hermes bytecode): ${mb(size)} (${size} bytes)`);
+  }
+}
+
+function parseArgs(argv: string[]) {
+  const runsAt = argv.indexOf('--runs');
+  const runs = runsAt >= 0 ? Number(argv[runsAt + 1]) : 3;
+  return { runs: Number.isInteger(runs) && runs > 0 ? runs : 3, android: !argv.includes('--no-android') };
+}
+
+if (require.main === module) {
+  benchFirstVisit(parseArgs(process.argv.slice(2))).catch((e) => {
+    console.error(e instanceof StackError ? e.message : e);
+    process.exit(1);
+  });
+}
+
+export { parseArgs as parseFirstVisitArgs };

@@ -1,0 +1,37 @@
+import type { DocumentStore, FunctionsClient, Unsubscribe } from './types';
+
+/**
+ * A document store usable at once whose client arrives later (its SDK loaded in the background).
+ * Calls made meanwhile wait for it; a watch ended before it arrived never starts; a client that
+ * fails to load fails every call with that error.
+ */
+export function deferredDocumentStore(ready: Promise<DocumentStore>): DocumentStore {
+  const watch = (start: (store: DocumentStore) => Unsubscribe, error: (e: unknown) => void): Unsubscribe => {
+    let stop: Unsubscribe | null = null;
+    let ended = false;
+    ready.then(
+      (store) => {
+        if (!ended) stop = start(store);
+      },
+      (e) => {
+        if (!ended) error(e);
+      },
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  };
+  return {
+    watchDocument: (col, id, next, error) => watch((s) => s.watchDocument(col, id, next, error), error),
+    watchOrderedQuery: (col, field, dir, next, error) => watch((s) => s.watchOrderedQuery(col, field, dir, next, error), error),
+    addDocument: (col, data) => ready.then((s) => s.addDocument(col, data)),
+    updateDocument: (col, id, data) => ready.then((s) => s.updateDocument(col, id, data)),
+    deleteDocument: (col, id) => ready.then((s) => s.deleteDocument(col, id)),
+  };
+}
+
+/** The same for the callable functions client. */
+export function deferredFunctions(ready: Promise<FunctionsClient>): FunctionsClient {
+  return { call: (name, data) => ready.then((f) => f.call(name, data)) };
+}

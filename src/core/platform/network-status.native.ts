@@ -1,0 +1,14 @@
+import { addNetworkStateListener } from 'expo-network';
+
+/** expo-network's state changes, reduced to "the network is usable again". */
+export function onNetworkRestored(listener: () => void): () => void {
+  // Unknown until the first change; the listener reports changes only, so a first "connected"
+  // follows a loss.
+  let usable: boolean | null = null;
+  const subscription = addNetworkStateListener(({ isConnected, isInternetReachable }) => {
+    const now = isConnected === true && isInternetReachable !== false;
+    if (now && usable !== true) listener();
+    usable = now;
+  });
+  return () => subscription.remove();
+}
