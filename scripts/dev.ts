@@ -17,7 +17,7 @@ import {
   type Stack,
   type WebServer,
 } from './stack';
-import { seedDemoData } from './seed';
+import { seedDemoData, seedOptionsFor } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
 const DATA_DIR = path.join(ROOT, '.local', 'stack');
@@ -42,15 +42,7 @@ async function seed(stack: Stack): Promise<void> {
     log('Keeping the saved data (delete .local/stack to start over with the demo data)');
     return;
   }
-  const { seeded } = await seedDemoData({
-    projectId: stack.projectId,
-    firestoreHost: stack.endpoints.firestore,
-    authHost: stack.endpoints.auth,
-    s3Endpoint: stack.endpoints.s3,
-    bucket: stack.bucket,
-    publicBaseUrl: stack.s3PublicBaseUrl,
-    s3Credentials: stack.s3Credentials,
-  });
+  const { seeded } = await seedDemoData(seedOptionsFor(stack));
   log(seeded ? 'Seeded the demo data' : 'Demo data already present');
   // Saved at once, so the seed survives even a run that is killed rather than stopped.
   await stack.exportData();

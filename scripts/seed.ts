@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { DEMO_ADMIN_UID, DEMO_JOBS } from '../backend/seed/demo-jobs';
-import { BUCKET, DEV_PORTS, HOST, PROJECT_ID } from './stack/start-stack';
+import { BUCKET, DEV_PORTS, HOST, PROJECT_ID, type Stack } from './stack/start-stack';
 
 /** The demo administrator's phone number, as typed in the login sheet: "+91 9999999999". */
 export const DEMO_ADMIN_PHONE = '+919999999999';
@@ -160,6 +160,19 @@ export async function seedDemoData(opts: SeedOptions): Promise<{ seeded: boolean
   const body = await res.text();
   if (/FAILED_PRECONDITION|ALREADY_EXISTS/.test(body)) return { seeded: false };
   throw new Error(`Seeding failed to write the demo documents: HTTP ${res.status} ${body}`);
+}
+
+/** Seeding options for a stack started in this process. */
+export function seedOptionsFor(stack: Stack): SeedOptions {
+  return {
+    projectId: stack.projectId,
+    firestoreHost: stack.endpoints.firestore,
+    authHost: stack.endpoints.auth,
+    s3Endpoint: stack.endpoints.s3,
+    bucket: stack.bucket,
+    publicBaseUrl: stack.s3PublicBaseUrl,
+    s3Credentials: stack.s3Credentials,
+  };
 }
 
 /** Seeding options from the variables a running stack exports (`stack.env`); `npm run dev`'s ports otherwise. */

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/browser';
-import { seedDemoData } from '../seed';
+import { seedDemoData, seedOptionsFor } from '../seed';
 import {
   DEFAULT_VERSION_MANIFEST,
   exportWebBuild,
@@ -122,15 +122,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
   let browser: Browser | undefined;
   const closers: (() => Promise<void>)[] = [];
   try {
-    await seedDemoData({
-      projectId: stack.projectId,
-      firestoreHost: stack.endpoints.firestore,
-      authHost: stack.endpoints.auth,
-      s3Endpoint: stack.endpoints.s3,
-      bucket: stack.bucket,
-      publicBaseUrl: stack.s3PublicBaseUrl,
-      s3Credentials: stack.s3Credentials,
-    });
+    await seedDemoData(seedOptionsFor(stack));
 
     const appDist = path.join(WORK, 'app-web');
     const appUrl = `http://${stack.host}:${TEST_WEB_PORT}`;
