@@ -2,7 +2,7 @@
 // browser shows them.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+import { PHONE_VIEWPORT } from './browser';
 
 /** Titles of the seeded jobs in feed order (newest first, the archived one left out). */
 export const FEED_TITLES = [

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
-import { launchBrowser } from './browser';
+import { ARTIFACTS, BASE, launchBrowser } from './browser';
 import {
   ARCHIVED_TITLE,
   FEED_TITLES,
@@ -21,8 +21,6 @@ import {
 } from './feed-helpers';
 import { storedUid } from './session';
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const LAST_VIDEO = "🎬 You've reached the last video!";
 
 let browser: Browser;

@@ -7,10 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { ARTIFACTS, BASE, launchBrowser, newPhone } from './browser';
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const TEXTS = ['Rozivell', 'Your hard work, our responsibility', 'Loading...', '1000+ नई नौकरियां हर दिन'];
 
 let browser: Browser;
@@ -21,10 +19,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-async function newPhone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
+const phone = () => newPhone(browser);
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -47,14 +42,14 @@ async function layout(page: Page, dot: (colour: string) => Locator) {
 
 describe('first paint before the JavaScript', () => {
   test('the page alone shows the loading page, laid out as the app draws it, and the app replaces it', async () => {
-    const staticPage = await newPhone();
+    const staticPage = await phone();
     await staticPage.route(/\/_expo\/static\/js\//, (route) => route.abort());
     await staticPage.goto(BASE);
     const fromHtml = await layout(staticPage, (c) => staticPage.locator(`[data-brand-dot="${c}"]`));
     await staticPage.screenshot({ path: path.join(ARTIFACTS, 'first-paint-html.png') });
     await staticPage.context().close();
 
-    const appPage = await newPhone();
+    const appPage = await phone();
     // Hold the sign-in so the app stays on its loading page.
     await appPage.route(/accounts:signUp/, () => new Promise(() => {}));
     await appPage.goto(BASE);

@@ -5,11 +5,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { ARTIFACTS, BASE, launchBrowser, newPhone } from './browser';
 import { pathAndQuery, storedUid, waitForLocation } from './session';
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 let browser: Browser;
 
@@ -19,10 +17,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-async function freshPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
+const freshPage = () => newPhone(browser);
 
 /** Holds the anonymous sign-in request until the returned function is called. */
 async function holdSignUp(page: Page): Promise<() => void> {

@@ -6,11 +6,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { ARTIFACTS, BASE, launchBrowser, newPhone } from './browser';
 import { waitForLocation } from './session';
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const CANNOT_REACH = "Can't reach Rozivell right now. Retrying...";
 
 let browser: Browser;
@@ -21,10 +19,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-async function newPhone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
+const phone = () => newPhone(browser);
 
 /** Fails every anonymous sign-up as a dead network would, until `restore()`; counts what passed. */
 async function cutSignUps(page: Page) {
@@ -51,7 +46,7 @@ async function waitUntil(condition: () => boolean, timeoutMs = 15_000) {
 
 describe('a bad network never leaves the user stuck', () => {
   test('a failed first sign-in says so under the bar; "Try again" signs in at once', async () => {
-    const page = await newPhone();
+    const page = await phone();
     const signUps = await cutSignUps(page);
     await page.goto(`${BASE}/?job_id=abc`);
     await page.getByText(CANNOT_REACH).waitFor({ timeout: 30_000 });
@@ -68,7 +63,7 @@ describe('a bad network never leaves the user stuck', () => {
   });
 
   test('when the network comes back the sign-in is retried at once, not after the backoff', async () => {
-    const page = await newPhone();
+    const page = await phone();
     await page.clock.install();
     const signUps = await cutSignUps(page);
     await page.goto(`${BASE}/`);
@@ -92,7 +87,7 @@ describe('a bad network never leaves the user stuck', () => {
   });
 
   test('after one visit, a reload without network opens the app from its offline shell', async () => {
-    const page = await newPhone();
+    const page = await phone();
     await page.goto(`${BASE}/?job_id=abc`);
     await waitForLocation(page, '/feed?job_id=abc');
     // The worker keeps the page and every file this visit loaded once it controls the page.

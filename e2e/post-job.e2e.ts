@@ -9,11 +9,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { adminSet, PROJECT_ID } from '../src/test-support/emulators';
-import { launchBrowser } from './browser';
+import { ARTIFACTS, BASE, launchBrowser, PHONE } from './browser';
 import { storedUid, waitForLocation } from './session';
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
 const VIDEO = path.join(MEDIA, 'job-01.mp4');
 const PICTURE = path.join(MEDIA, 'job-01.jpg');
@@ -29,7 +27,7 @@ after(() => browser?.close());
 
 /** A browser whose own account the backend has made an administrator, on the capture screen. */
 async function administratorOnCapture(): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(BASE);
   await waitForLocation(page, '/feed');

@@ -10,11 +10,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { JobModel } from '../src/features/feed/data/job-model';
 import { generateCaption } from '../src/features/feed/data/job-share';
-import { launchBrowser } from './browser';
+import { ARTIFACTS, BASE, launchBrowser, PHONE } from './browser';
 import { waitForLocation } from './session';
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const MANIFEST = process.env.ROZIVELL_VERSION_MANIFEST;
 const seed = seedOptionsFromEnv(process.env);
 
@@ -30,7 +28,7 @@ after(async () => {
   await browser?.close();
 });
 
-const newContext = () => browser.newContext({ viewport: { width: 412, height: 915 } });
+const newContext = () => browser.newContext(PHONE);
 
 /** The job documents as the app reads them, by id. */
 async function jobById(id: string): Promise<Record<string, unknown>> {

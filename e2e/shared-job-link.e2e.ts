@@ -8,10 +8,8 @@ import type { Browser } from 'playwright-core';
 import { DEMO_JOBS, type DemoJob } from '../backend/seed/demo-jobs';
 import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { readPage } from '../src/test-support/page-html';
-import { launchBrowser } from './browser';
+import { ARTIFACTS, BASE, launchBrowser, PHONE } from './browser';
 
-const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const env = process.env;
 const mediaBase = `${env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}`;
 
@@ -75,7 +73,7 @@ describe('a shared job link', () => {
   });
 
   test('paints the job’s static first look with JavaScript blocked', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, javaScriptEnabled: false });
+    const context = await browser.newContext({ ...PHONE, javaScriptEnabled: false });
     try {
       for (const job of [DEMO_JOBS.find((j) => j.id === 'demo-job-01')!, DEMO_JOBS.find((j) => j.fields.status === 'fulfilled')!]) {
         const page = await context.newPage();
@@ -103,7 +101,7 @@ describe('a shared job link', () => {
   });
 
   test('shows the static look before the app’s script runs, then the app takes over on that job', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext(PHONE);
     try {
       const page = await context.newPage();
       // Hold the app bundle so that the page is seen as it is before any of the app has run.

@@ -4,7 +4,7 @@
 // starts a throw-away stack with demo data on the test ports.
 import path from 'node:path';
 
-import { launchBrowser } from '../../e2e/browser';
+import { launchBrowser, PHONE } from '../../e2e/browser';
 import { seedDemoData, seedOptionsFromEnv } from '../seed';
 import { startWebPreview } from '../stack';
 
@@ -25,7 +25,7 @@ export async function benchJobLinkPaint(): Promise<void> {
   try {
     await seedDemoData(seedOptionsFromEnv({ ...process.env, ...preview.stack.env }));
     const visit = async (url: string, landing: string) => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const context = await browser.newContext(PHONE);
       try {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
