@@ -9,7 +9,8 @@ export function createImageCompressor(): ImageCompressor {
     async compressToJpeg(source, target, options) {
       const result = await renderJpeg(source, options);
       if (!result?.uri) return null;
-      new File(result.uri).move(new File(target));
+      // The move runs on a background thread: the target exists only once it has resolved.
+      await new File(result.uri).move(new File(target));
       return target;
     },
   };

@@ -5,11 +5,24 @@ import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manip
 import { scaledForMinimum, type JpegOptions } from './image-compressor';
 
 export async function renderJpeg(source: string, options: JpegOptions): Promise<ImageResult> {
-  const decoded = await ImageManipulator.manipulate(source).renderAsync();
-  const size = scaledForMinimum(decoded.width, decoded.height, options.minWidth, options.minHeight);
-  const image =
-    size.width === decoded.width && size.height === decoded.height
-      ? decoded
-      : await ImageManipulator.manipulate(decoded).resize(size).renderAsync();
-  return image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
+  // Each context and decoded picture holds a full-size bitmap natively until released, and the
+  // thumbnail ladder decodes the picture again for every quality it tries.
+  const held: { release(): void }[] = [];
+  try {
+    const context = ImageManipulator.manipulate(source);
+    held.push(context);
+    const decoded = await context.renderAsync();
+    held.push(decoded);
+    const size = scaledForMinimum(decoded.width, decoded.height, options.minWidth, options.minHeight);
+    let image = decoded;
+    if (size.width !== decoded.width || size.height !== decoded.height) {
+      const resizing = ImageManipulator.manipulate(decoded).resize(size);
+      held.push(resizing);
+      image = await resizing.renderAsync();
+      held.push(image);
+    }
+    return await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
+  } finally {
+    for (const ref of held) ref.release();
+  }
 }
