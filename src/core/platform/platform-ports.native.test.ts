@@ -37,16 +37,21 @@ describe('Android platform ports', () => {
     ]);
   });
 
-  test('a picture and a text go to the system sheet together; a dismissed sheet is no failure', async () => {
+  // react-native-share sends `url` as one ACTION_SEND and `urls` as ACTION_SEND_MULTIPLE, whose
+  // text WhatsApp's quick-send drops: one picture must go as `url`.
+  test.each([
+    ['one picture: a single-file share with the caption', ['a.jpg'], { url: 'file:///c/a.jpg' }],
+    ['several pictures: a multi-file share', ['a.jpg', 'b.jpg'], { urls: ['file:///c/a.jpg', 'file:///c/b.jpg'] }],
+  ])('%s', async (_case, names, attached) => {
+    const open = Share.open as jest.Mock;
+    await ports.shareSheet.shareFiles(names.map((n) => ({ path: `file:///c/${n}`, mimeType: 'image/jpeg' })), 'caption');
+    expect(open).toHaveBeenLastCalledWith({ ...attached, type: 'image/jpeg', message: 'caption', failOnCancel: false });
+  });
+
+  test('a dismissed sheet is no failure; a text goes alone', async () => {
     const open = Share.open as jest.Mock;
     open.mockResolvedValueOnce({ success: false, dismissedAction: true, message: '' });
     await ports.shareSheet.shareFiles([{ path: 'file:///c/job_share_a.jpg', mimeType: 'image/jpeg' }], 'caption');
-    expect(open).toHaveBeenLastCalledWith({
-      urls: ['file:///c/job_share_a.jpg'],
-      type: 'image/jpeg',
-      message: 'caption',
-      failOnCancel: false,
-    });
     expect(await ports.shareSheet.shareText('caption')).toBe('sheet');
     expect(open).toHaveBeenLastCalledWith({ message: 'caption', failOnCancel: false });
     open.mockRejectedValueOnce(new Error('No share target'));
