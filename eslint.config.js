@@ -67,13 +67,16 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
-    // Features and screens reach the backend only through the ports in src/core/backend.
+    // Features and screens reach the backend only through the ports in src/core/backend, and
+    // import icon sets one by one.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/backend/**', 'src/test-support/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          // The barrel pulls every icon set's font into the Android package (about 2.4 MB).
+          paths: [{ name: '@expo/vector-icons', message: "Import one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }],
           patterns: [
             {
               group: ['firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*'],

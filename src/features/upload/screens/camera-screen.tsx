@@ -1,6 +1,7 @@
 // The first step of posting a job: record a clip of at most 30 seconds or pick a video, then
 // hand it to the posting form, which is pushed on top so its back arrow returns here.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';

@@ -1,6 +1,6 @@
 // The posting form: the picked video's preview, its compression, a thumbnail, six job fields
 // and "Post Job". Everything that finishes after the screen has gone changes nothing.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
