@@ -21,6 +21,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: env.ANDROID_PACKAGE ?? 'com.rozivell.app',
     versionCode,
     googleServicesFile: env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+    // The template asks to draw over other apps, and the picker's plugin for the microphone: the
+    // app does neither (the system camera app records the sound). Blocked, so no library adds them back.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
     // Shared job links are the website's root with ?job_id=…; open them in the app.
     intentFilters: [
       {
@@ -40,7 +43,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
     'expo-video',
-    ['expo-image-picker', { cameraPermission: 'Rozivell records job videos with the camera.', microphonePermission: 'Rozivell records the sound of job videos.' }],
+    ['expo-image-picker', { cameraPermission: 'Rozivell records job videos with the camera.', microphonePermission: false }],
     // WhatsApp must be queryable on Android 11+ for a targeted share.
     ['react-native-share', { android: ['com.whatsapp', 'com.whatsapp.w4b'] }],
     'react-native-compressor',
