@@ -8,6 +8,11 @@ export interface PickedFile {
   uri: string;
   mimeType?: string;
   fileName?: string;
+  /** The picture as shown, rotation applied (an upright phone video is taller than wide), when known. */
+  width?: number;
+  height?: number;
+  /** A video's length in milliseconds, when known. */
+  durationMs?: number;
 }
 
 export interface MediaPicker {
@@ -22,10 +27,23 @@ export interface MediaPicker {
   takePendingVideo(): Promise<PickedFile | null>;
 }
 
+// Android's picker gives milliseconds; its browser side passes the <video>'s duration on as it
+// is, in seconds (Infinity or NaN when the browser cannot tell).
+function durationMsOf(duration: number | null | undefined): number | undefined {
+  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return undefined;
+  return Platform.OS === 'web' ? Math.round(duration * 1000) : duration;
+}
+
 function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
   if (result.canceled || !result.assets?.length) return null;
   const [asset] = result.assets;
-  return { uri: asset.uri, mimeType: asset.mimeType ?? undefined, fileName: asset.fileName ?? undefined };
+  const file: PickedFile = { uri: asset.uri, mimeType: asset.mimeType ?? undefined, fileName: asset.fileName ?? undefined };
+  // The picker reads the size from the video's metadata and swaps it for a 90° or 270° rotation;
+  // 0 means the system gave none.
+  if (asset.width > 0 && asset.height > 0) Object.assign(file, { width: asset.width, height: asset.height });
+  const durationMs = durationMsOf(asset.duration);
+  if (durationMs !== undefined) file.durationMs = durationMs;
+  return file;
 }
 
 export function createMediaPicker(): MediaPicker {

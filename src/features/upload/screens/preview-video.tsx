@@ -2,11 +2,14 @@
 // loader until the player is ready. A video the player cannot prepare keeps the loader.
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
+
+import { pickedVideoAtom } from '../state/picked-video';
 
 /** Phone videos are usually upright; used until the player reports the real size. */
 const UPRIGHT = 9 / 16;
@@ -16,12 +19,18 @@ export function PreviewVideo({ uri }: { uri: string }) {
     p.loop = true;
   });
   const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const [aspect, setAspect] = useState(UPRIGHT);
+  const [trackAspect, setTrackAspect] = useState(UPRIGHT);
+  // On Android the player's track size is the encoded one, without the rotation a phone writes
+  // beside it (an upright clip is stored as 1920 × 1080 turned by 90°); the picker's size has the
+  // rotation applied, so it wins when the picker gave one.
+  const picked = useAtomValue(pickedVideoAtom);
+  const pickedAspect = picked?.uri === uri && picked.width && picked.height ? picked.width / picked.height : undefined;
+  const aspect = pickedAspect ?? trackAspect;
 
   useEffect(() => {
     const sub = player.addListener('sourceLoad', ({ availableVideoTracks }) => {
       const size = availableVideoTracks[0]?.size;
-      if (size?.width && size?.height) setAspect(size.width / size.height);
+      if (size?.width && size?.height) setTrackAspect(size.width / size.height);
     });
     return () => sub.remove();
   }, [player]);
