@@ -7,7 +7,7 @@ import { uploadDoubles } from '@/test-support/upload-doubles';
 
 import { pickedVideoAtom } from '../state/picked-video';
 import { uploadPlatformProvider } from '../state/upload-platform';
-import { CameraScreen } from './camera-screen';
+import { CameraScreen, TOO_LONG_TEXT } from './camera-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -69,6 +69,25 @@ describe('CameraScreen', () => {
       await flush();
     });
     expect(store.get(messageBarAtom)).toMatchObject({ text: errorLine, color: expect.any(String) });
+  });
+
+  // The camera app may ignore the 30 s limit it is asked for; the gallery has none.
+  it.each([
+    ['a recording over the limit is refused with a word to the user', 'record', 31_001, false],
+    ['a recording stopped at the limit, a little longer in its file, goes on', 'record', 30_900, true],
+    ['a recording of unknown length goes on', 'record', undefined, true],
+    ['a gallery video of five minutes goes on', 'pick-gallery', 300_000, true],
+  ])('%s', async (_case, button, durationMs, opened) => {
+    const { store, doubles } = setUp();
+    await act(() => flush());
+    doubles.nextVideo = async () => ({ uri: '/clip.mp4', durationMs });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+      await flush();
+    });
+    expect(mockRouter.push).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(store.get(pickedVideoAtom)).toEqual(opened ? { uri: '/clip.mp4', durationMs } : null);
+    expect(store.get(messageBarAtom)).toEqual(opened ? null : expect.objectContaining({ text: TOO_LONG_TEXT }));
   });
 
   it('opens the form with a recording Android kept while the app was ended', async () => {

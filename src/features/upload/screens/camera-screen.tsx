@@ -20,6 +20,14 @@ import { uploadPlatformProvider } from '../state/upload-platform';
 
 /** Longest clip the camera records: a job is shown in half a minute. */
 export const MAX_RECORDING_SECONDS = 30;
+/** A clip stopped at the limit may last a little longer in its file. */
+const RECORDING_GRACE_MS = 1000;
+export const TOO_LONG_TEXT = 'This video is longer than 30 seconds. Please record a shorter one.';
+
+/** The camera app decides whether it honours the limit, so a recording is measured after capture. */
+function overLimit(file: PickedFile): boolean {
+  return file.durationMs !== undefined && file.durationMs > MAX_RECORDING_SECONDS * 1000 + RECORDING_GRACE_MS;
+}
 
 export function CameraScreen() {
   const store = useStore();
@@ -65,7 +73,12 @@ export function CameraScreen() {
         debugLog(texts.cancelled);
         return;
       }
-      if (mounted.current) openForm(file);
+      if (!mounted.current) return;
+      if (source === 'camera' && overLimit(file)) {
+        showMessage({ text: TOO_LONG_TEXT, color: PALETTE.red });
+        return;
+      }
+      openForm(file);
     } catch (error) {
       if (mounted.current) showMessage({ text: `${texts.error}${errorText(error)}`, color: PALETTE.red });
     }
