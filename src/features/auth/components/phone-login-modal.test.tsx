@@ -48,3 +48,19 @@ test('opens on request at the phone step, closes after a verified code and repor
   expect(screen.getByTestId('phone-field').props.value).toBe('');
   expect(screen.getByText('Rozivell')).toBeTruthy();
 });
+
+test('instant verification ("verified" with no code sent) closes the sheet with the number signed in', async () => {
+  const memory = memoryApp();
+  const onClosed = jest.fn();
+  renderWithStore(<Opener onClosed={onClosed} />, { store: memory.app });
+  fireEvent.press(screen.getByTestId('open'));
+  await waitFor(() => expect(screen.getByTestId('phone-login-sheet')).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('phone-field'), '9876543210');
+  fireEvent.press(screen.getByTestId('phone-login-button'));
+  await act(() => flush());
+  expect(screen.getByText('Enter OTP')).toBeTruthy();
+  act(() => memory.auth.verifiedAutomatically());
+  await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+  expect(screen.queryByTestId('phone-login-sheet')).toBeNull();
+  expect(memory.auth.user?.phoneNumber).toBe('+919876543210');
+});
