@@ -4,7 +4,10 @@
 // that loads the library (its event emitter looks the app module up on load), and in the test file:
 //   jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
 //     jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'));
-// (Metro picks that file's .android variant for the app; jest resolves the package export literally.)
+// (The modules import only `setReactNativeModule` by that path, the registration of their browser
+// fallbacks, which Android never consults; its plain file would load the Firebase JS SDK's ESM-only
+// files, which jest cannot run. The Android lookup itself comes in through the library's own
+// relative import, which resolves to the .android file as in the app.)
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 type Fn = jest.Mock;
