@@ -73,7 +73,9 @@ export class AuthController extends Live<void> {
   /** Called after each sign-in that an automatic verification completed (no code typed); the sheet closes then. */
   onAutomaticSignIn(listener: () => void): () => void {
     this.automaticSignIns.add(listener);
-    return () => this.automaticSignIns.delete(listener);
+    return () => {
+      this.automaticSignIns.delete(listener);
+    };
   }
 
   // The service verified the number by itself: upgrade with its credential, as a typed code would.
