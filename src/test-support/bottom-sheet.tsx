@@ -2,7 +2,7 @@
 // contract (content only while presented, onDismiss after every dismissal). Use it with
 // jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet')); the real
 // sheets are driven in the browser journeys.
-import { forwardRef, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { forwardRef, useImperativeHandle, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { TextInput, View } from 'react-native';
 
 export const BottomSheetModal = forwardRef(function Sheet(props: { children: ReactNode; onDismiss?: () => void }, ref: Ref<unknown>) {
@@ -19,5 +19,9 @@ export const BottomSheetModal = forwardRef(function Sheet(props: { children: Rea
 
 export const BottomSheetModalProvider = ({ children }: { children: ReactNode }) => children;
 export const BottomSheetView = View;
-export const BottomSheetTextInput = TextInput;
+// Its own component, so a test can tell the sheet's inputs (which the sheet lifts above the
+// keyboard) from plain ones.
+export const BottomSheetTextInput = forwardRef(function SheetTextInput(props: ComponentProps<typeof TextInput>, ref: Ref<TextInput>) {
+  return <TextInput ref={ref} {...props} />;
+});
 export const BottomSheetBackdrop = () => null;

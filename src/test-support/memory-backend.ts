@@ -86,6 +86,16 @@ export class MemoryAuth implements AuthClient {
     return v.phoneNumber;
   }
 
+  /**
+   * Answers the newest verification as verified by the service itself (Play services' instant
+   * verification or a read SMS): the completion handler gets a credential for its number.
+   */
+  verifiedAutomatically(): void {
+    const v = this.verifications[this.verifications.length - 1];
+    if (!v) throw new Error('No verification was asked for.');
+    v.handlers.onVerificationCompleted(this.phoneCredential(v.phoneNumber, this.smsCode ?? 'automatic'));
+  }
+
   phoneCredential(verificationId: string, code: string): PhoneCredential {
     return { verificationId, __phoneCredential: code };
   }

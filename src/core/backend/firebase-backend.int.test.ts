@@ -26,6 +26,7 @@ async function requestCode(repo: AuthRepository, phone: string): Promise<string>
       throw e;
     },
     onAutoRetrievalTimeout: () => {},
+    onVerificationCompleted: () => {},
   });
   return eventually(() => id, (v) => v !== undefined) as Promise<string>;
 }

@@ -1,110 +1,165 @@
-// The Android adapter is a thin mapping onto React Native Firebase; these check the mapping
-// with the native modules replaced, since no device runs here.
+// The Android adapter on React Native Firebase's own JavaScript; only the library's Android modules
+// are stand-ins (no device runs here), answering, failing and reporting phone verification the way
+// their Java sources do, so the errors, credentials and events are the ones the app really gets.
+import { Platform } from 'react-native';
+
+import {
+  DEFAULT_APP,
+  nativeAuth,
+  nativeAuthState,
+  nativeFirestore,
+  nativeFunctions,
+  phoneFailure,
+  phoneState,
+} from '@/test-support/native-firebase';
+
 import { createBackend } from './firebase-backend.native';
-import { SERVER_TIMESTAMP, type PhoneVerificationHandlers } from './types';
+import { SERVER_TIMESTAMP, type AuthError, type Backend, type BackendConfig, type PhoneVerificationHandlers } from './types';
 
-type Snapshot = { state: string; verificationId: string; code: string | null; error: Error | null };
-const phoneListeners: ((s: Snapshot) => void)[] = [];
-const phoneErrors: ((e: Error) => void)[] = [];
+jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
+  jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
+);
 
-jest.mock('@react-native-firebase/app', () => ({
-  getApps: () => [{ name: '[DEFAULT]' }],
-  getApp: () => ({ name: '[DEFAULT]' }),
-  initializeApp: jest.fn(),
-}));
-jest.mock('@react-native-firebase/auth', () => ({
-  getAuth: () => ({ currentUser: { uid: 'anon', isAnonymous: true, phoneNumber: null } }),
-  connectAuthEmulator: jest.fn(),
-  onAuthStateChanged: jest.fn(),
-  signInAnonymously: jest.fn(() => Promise.resolve()),
-  signInWithCredential: jest.fn(() => Promise.resolve()),
-  signOut: jest.fn(() => Promise.resolve()),
-  linkWithCredential: jest.fn(() =>
-    Promise.reject(Object.assign(new Error('taken'), { code: 'auth/credential-already-in-use' })),
-  ),
-  PhoneAuthProvider: { credential: (id: string, code: string) => ({ id, code }) },
-  verifyPhoneNumber: jest.fn(() => ({
-    on: (_e: string, next: (s: Snapshot) => void, error: (e: Error) => void) => {
-      phoneListeners.push(next);
-      phoneErrors.push(error);
-    },
-  })),
-}));
-jest.mock('@react-native-firebase/firestore', () => ({
-  getFirestore: () => ({}),
-  connectFirestoreEmulator: jest.fn(),
-  collection: (_db: unknown, name: string) => name,
-  doc: (_db: unknown, ...path: string[]) => path.join('/'),
-  query: (c: string) => c,
-  orderBy: jest.fn(),
-  onSnapshot: jest.fn(),
-  addDoc: jest.fn(() => Promise.resolve({ id: 'new-id' })),
-  updateDoc: jest.fn(() => Promise.resolve()),
-  deleteDoc: jest.fn(() => Promise.resolve()),
-  serverTimestamp: () => 'native-server-timestamp',
-}));
-jest.mock('@react-native-firebase/functions', () => ({
-  getFunctions: jest.fn(() => ({})),
-  connectFunctionsEmulator: jest.fn(),
-  httpsCallable: jest.fn(() => () => Promise.resolve({ data: { ok: true } })),
-}));
+const firebase = { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'demo-rozivell', storageBucket: '' };
+const emulatorsAt = (host: string): BackendConfig => ({
+  firebase,
+  emulators: { host, authPort: 9099, firestorePort: 8080, functionsPort: 5001 },
+});
 
-const auth = jest.requireMock('@react-native-firebase/auth');
-const firestore = jest.requireMock('@react-native-firebase/firestore');
-const functions = jest.requireMock('@react-native-firebase/functions');
+// The library takes its Android paths (the emulator host rewrite, the phone listener's native
+// call) only under the android project; the default project would run its iOS ones.
+const android = Platform.OS === 'android' ? describe : describe.skip;
 
-const config = {
-  firebase: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'demo-rozivell', storageBucket: '' },
-  emulators: { host: '10.0.2.2', authPort: 9099, firestorePort: 8080, functionsPort: 5001 },
-};
+function handlers(): jest.Mocked<PhoneVerificationHandlers> {
+  return { onCodeSent: jest.fn(), onVerificationFailed: jest.fn(), onAutoRetrievalTimeout: jest.fn(), onVerificationCompleted: jest.fn() };
+}
 
-describe('Android backend adapter', () => {
-  test('uses the emulators when configured, and the asia-south1 functions region', async () => {
-    await createBackend(config);
-    expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://10.0.2.2:9099');
-    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 8080);
-    expect(functions.getFunctions).toHaveBeenCalledWith(expect.anything(), 'asia-south1');
+let backend: Backend;
+beforeEach(async () => {
+  Object.assign(nativeAuthState, { phoneNumber: null, numberOwner: null, smsCode: '123456', autoVerified: false });
+  backend = await createBackend({ firebase, emulators: null });
+});
+
+android('Android backend adapter: emulators', () => {
+  // The library rewrites 127.0.0.1 and localhost to the Android emulator's 10.0.2.2 unless the
+  // app's firebase.json tells it not to; a phone reaches the stack through `adb reverse` on 127.0.0.1.
+  test.each([
+    ['a phone with the ports forwarded by adb reverse', '127.0.0.1'],
+    ['the Android emulator', '10.0.2.2'],
+  ])('%s: Auth, Firestore and Functions go to %s, functions in asia-south1', async (_, host) => {
+    const emulated = await createBackend(emulatorsAt(host));
+    expect(nativeAuth.useEmulator).toHaveBeenLastCalledWith(DEFAULT_APP, host, 9099);
+    expect(nativeFirestore.useEmulator).toHaveBeenLastCalledWith(DEFAULT_APP, '(default)', host, 8080);
+    await expect(emulated.functions.call('getS3UploadUrl', {})).resolves.toEqual({ ok: true });
+    expect(nativeFunctions.httpsCallable).toHaveBeenLastCalledWith(
+      DEFAULT_APP,
+      'asia-south1',
+      host,
+      5001,
+      'getS3UploadUrl',
+      { data: {} },
+      expect.anything(),
+    );
   });
+});
 
-  test('phone verification: 30 s, no forced resend, and each native state reaches its handler', async () => {
-    const backend = await createBackend({ ...config, emulators: null });
-    const handlers: jest.Mocked<PhoneVerificationHandlers> = {
-      onCodeSent: jest.fn(),
-      onVerificationFailed: jest.fn(),
-      onAutoRetrievalTimeout: jest.fn(),
-      onVerificationCompleted: jest.fn(),
-    };
-    const accepted = backend.auth.verifyPhoneNumber('+919000000001', 30, null, handlers);
-    expect(auth.verifyPhoneNumber).toHaveBeenLastCalledWith(expect.anything(), '+919000000001', 30, false);
-    const emit = phoneListeners.at(-1)!;
-    emit({ state: 'sent', verificationId: 'v1', code: null, error: null });
+android('Android backend adapter: phone verification', () => {
+  test('30 s, no forced resend; accepted when the code is sent, then the auto-retrieval timeout', async () => {
+    const h = handlers();
+    const accepted = backend.auth.verifyPhoneNumber('+919000000001', 30, null, h);
+    expect(nativeAuth.verifyPhoneNumber).toHaveBeenLastCalledWith(DEFAULT_APP, '+919000000001', expect.any(String), 30, false);
+    phoneState('onCodeSent', { verificationId: 'v1' });
     await accepted;
-    emit({ state: 'timeout', verificationId: 'v1', code: null, error: null });
-    emit({ state: 'verified', verificationId: 'v1', code: '123456', error: null });
-    emit({ state: 'error', verificationId: 'v1', code: null, error: Object.assign(new Error('bad'), { code: 'auth/invalid-phone-number' }) });
-    expect(handlers.onCodeSent).toHaveBeenCalledWith('v1', null);
-    expect(handlers.onAutoRetrievalTimeout).toHaveBeenCalledWith('v1');
-    expect(handlers.onVerificationCompleted).toHaveBeenCalledWith(expect.objectContaining({ verificationId: 'v1' }));
-    expect(handlers.onVerificationFailed.mock.calls[0][0].code).toBe('invalid-phone-number');
+    phoneState('onCodeAutoRetrievalTimeout', { verificationId: 'v1' });
+    expect(h.onCodeSent).toHaveBeenCalledWith('v1', null);
+    expect(h.onAutoRetrievalTimeout).toHaveBeenCalledWith('v1');
+    expect(h.onVerificationFailed).not.toHaveBeenCalled();
   });
 
-  test('a refused request fails the call itself', async () => {
-    const backend = await createBackend({ ...config, emulators: null });
-    const noop = { onCodeSent: jest.fn(), onVerificationFailed: jest.fn(), onAutoRetrievalTimeout: jest.fn(), onVerificationCompleted: jest.fn() };
-    const accepted = backend.auth.verifyPhoneNumber('+91', 30, null, noop);
-    phoneErrors.at(-1)!(Object.assign(new Error('quota'), { code: 'auth/quota-exceeded' }));
-    await expect(accepted).rejects.toMatchObject({ code: 'quota-exceeded' });
-  });
-
-  test('errors carry the bare service code, and writes map the server timestamp marker', async () => {
-    const backend = await createBackend({ ...config, emulators: null });
-    await expect(backend.auth.linkWithCredential(backend.auth.phoneCredential('v', '1'))).rejects.toMatchObject({
-      code: 'credential-already-in-use',
+  test('a refused number reaches the failure handler with the bare code and the service message', async () => {
+    const h = handlers();
+    const accepted = backend.auth.verifyPhoneNumber('+91123', 30, null, h);
+    phoneState('onVerificationFailed', phoneFailure('invalid-phone-number', 'The format of the phone number provided is incorrect.'));
+    await accepted;
+    const error = h.onVerificationFailed.mock.calls[0][0];
+    expect({ code: error.code, message: error.message }).toEqual({
+      code: 'invalid-phone-number',
+      message: 'The format of the phone number provided is incorrect.',
     });
-    await expect(backend.store.addDocument('jobs', { title: 'T', createdAt: SERVER_TIMESTAMP })).resolves.toBe('new-id');
-    expect(firestore.addDoc).toHaveBeenCalledWith('jobs', { title: 'T', createdAt: 'native-server-timestamp' });
+  });
+
+  // Play services may confirm the number by itself: after the SMS was sent and read on the device
+  // (id and code), or instantly, without any SMS (the library then reports "verified" first, with
+  // neither). Either way the credential must link the number.
+  test.each([
+    ['the SMS read on the device', [['onCodeSent', { verificationId: 'v2' }], ['onVerificationComplete', { verificationId: 'v2', code: '123456' }]]],
+    ['instant verification, no SMS', [['onVerificationComplete', { verificationId: null, code: null }]]],
+  ] as const)('%s: the completion handler gets a credential that links the number', async (_, events) => {
+    const h = handlers();
+    const accepted = backend.auth.verifyPhoneNumber('+919000000002', 30, null, h);
+    for (const [type, state] of events) phoneState(type, state);
+    await accepted;
+    expect(h.onVerificationCompleted).toHaveBeenCalledTimes(1);
+    const [credential] = h.onVerificationCompleted.mock.calls[0];
+    await expect(backend.auth.linkWithCredential(credential)).resolves.toBeUndefined();
+  });
+});
+
+android('Android backend adapter: a number another account owns', () => {
+  // Every device is signed in anonymously, so an administrator's every login after the first
+  // links a number that is already taken; the service spends the verification on that attempt.
+  test.each([
+    ['a typed code', async () => {
+      const accepted = backend.auth.verifyPhoneNumber('+919999999999', 30, null, handlers());
+      phoneState('onCodeSent', { verificationId: 'v3' });
+      await accepted;
+      return backend.auth.phoneCredential('v3', '123456');
+    }],
+    ['instant verification', async () => {
+      const h = handlers();
+      const accepted = backend.auth.verifyPhoneNumber('+919999999999', 30, null, h);
+      phoneState('onVerificationComplete', { verificationId: null, code: null });
+      await accepted;
+      return h.onVerificationCompleted.mock.calls[0][0];
+    }],
+  ])('%s: the link fails as "credential-already-in-use", and the same credential then signs in the owner', async (_, verify) => {
+    nativeAuthState.numberOwner = 'admin-uid';
+    const credential = await verify();
+    const linkError = await backend.auth.linkWithCredential(credential).then(
+      () => null,
+      (e: AuthError) => e,
+    );
+    expect(linkError?.code).toBe('credential-already-in-use');
+    await expect(backend.auth.signInWithCredential(credential)).resolves.toBeUndefined();
+    const signedIn = await nativeAuth.signInWithCredential.mock.results.at(-1)!.value;
+    expect(signedIn.user.uid).toBe('admin-uid');
+  });
+});
+
+android('Android backend adapter: errors and writes', () => {
+  test('a wrong code: the bare code and the service message, as the login shows them', async () => {
+    const accepted = backend.auth.verifyPhoneNumber('+919000000003', 30, null, handlers());
+    phoneState('onCodeSent', { verificationId: 'v4' });
+    await accepted;
+    const error = await backend.auth.linkWithCredential(backend.auth.phoneCredential('v4', '000000')).then(
+      () => null,
+      (e: AuthError) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error?.code).toBe('invalid-verification-code');
+    expect(error?.message).toMatch(/^The sms verification code used to create the phone auth credential is invalid/);
+  });
+
+  test('writes map the server timestamp marker, updates go to the document', async () => {
+    await backend.store.addDocument('jobs', { title: 'T', createdAt: SERVER_TIMESTAMP });
+    const [, , path, data] = nativeFirestore.documentSet.mock.lastCall!;
+    expect(path).toMatch(/^jobs\/\w+$/);
+    // The library's own encoding of a field value (type 15), here its server timestamp.
+    expect(data.createdAt).toEqual([15, ['timestamp']]);
+    expect(data.title).toEqual([expect.any(Number), 'T']);
     await backend.store.updateDocument('jobs', 'j1', { status: 'fulfilled' });
-    expect(firestore.updateDoc).toHaveBeenCalledWith('jobs/j1', { status: 'fulfilled' });
-    await expect(backend.functions.call('getS3UploadUrl', {})).resolves.toEqual({ ok: true });
+    expect(nativeFirestore.documentUpdate).toHaveBeenLastCalledWith(DEFAULT_APP, '(default)', 'jobs/j1', {
+      status: [expect.any(Number), 'fulfilled'],
+    });
   });
 });

@@ -39,14 +39,36 @@ import {
   withServerTimestamps,
 } from './types';
 
+type NativeCredential = ReturnType<typeof PhoneAuthProvider.credential>;
+
+interface NativePhoneCredential extends PhoneCredential {
+  readonly __phoneCredential: NativeCredential;
+  /** Set when a link found the number taken: the service's replacement credential for signing in instead. */
+  takenNumberProof?: NativeCredential;
+}
+
 type NativeUser = { uid: string; isAnonymous: boolean; phoneNumber: string | null } | null;
 
 const toUser = (u: NativeUser): AuthUser | null =>
   u ? { uid: u.uid, isAnonymous: u.isAnonymous, phoneNumber: u.phoneNumber ?? null } : null;
 
+/**
+ * The library's errors (NativeFirebaseError) carry "auth/credential-already-in-use" style codes in
+ * read-only properties and repeat the code in front of the message; the phone listener's error
+ * callback gets a plain object of the same. Made into a fresh error with the bare code and the
+ * service's own message.
+ */
 export function toAuthError(error: unknown): AuthError {
-  const e = (error instanceof Error ? error : new Error(String(error))) as AuthError;
-  e.code = typeof e.code === 'string' ? e.code.replace(/^auth\//, '') : 'unknown';
+  const source = (error ?? {}) as { code?: unknown; message?: unknown; userInfo?: { message?: unknown } | null };
+  const code = typeof source.code === 'string' ? source.code.replace(/^auth\//, '') : 'unknown';
+  const raw =
+    typeof source.userInfo?.message === 'string'
+      ? source.userInfo.message
+      : typeof source.message === 'string'
+        ? source.message
+        : String(error);
+  const e = new Error(raw.replace(/^\[[^\]]*\]\s*/, '')) as AuthError;
+  e.code = code;
   return e;
 }
 
@@ -65,7 +87,21 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
   }
 
-  const unwrap = (c: PhoneCredential) => c.__phoneCredential as ReturnType<typeof PhoneAuthProvider.credential>;
+  const unwrap = (c: PhoneCredential) => {
+    const native = c as NativePhoneCredential;
+    return native.takenNumberProof ?? native.__phoneCredential;
+  };
+
+  // Play services may verify the number by itself: with the SMS read on the device it reports the
+  // id and the code; verified instantly, without an SMS, it may report neither, and the native
+  // module keeps the credential it got, which a phone credential without an id stands for.
+  const verifiedCredential = (verificationId: string | null, code: string | null): PhoneCredential =>
+    verificationId && code
+      ? authClient.phoneCredential(verificationId, code)
+      : {
+          verificationId: verificationId ?? '',
+          __phoneCredential: PhoneAuthProvider.credential(null as unknown as string, null as unknown as string),
+        };
 
   const authClient: AuthClient = {
     signInAnonymously: () => signInAnonymously(auth).then(() => undefined, rejectAsAuthError),
@@ -82,8 +118,8 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
           (snapshot) => {
             if (snapshot.state === 'sent') handlers.onCodeSent(snapshot.verificationId, null);
             else if (snapshot.state === 'timeout') handlers.onAutoRetrievalTimeout(snapshot.verificationId);
-            else if (snapshot.state === 'verified' && snapshot.code) {
-              handlers.onVerificationCompleted(authClient.phoneCredential(snapshot.verificationId, snapshot.code));
+            else if (snapshot.state === 'verified') {
+              handlers.onVerificationCompleted(verifiedCredential(snapshot.verificationId, snapshot.code));
             } else if (snapshot.state === 'error' && snapshot.error) {
               handlers.onVerificationFailed(toAuthError(snapshot.error));
             }
@@ -108,7 +144,20 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     linkWithCredential(credential) {
       const user = auth.currentUser;
       if (!user) return rejectAsAuthError(Object.assign(new Error('No user is signed in.'), { code: 'no-current-user' }));
-      return linkWithCredential(user, unwrap(credential)).then(() => undefined, rejectAsAuthError);
+      return linkWithCredential(user, unwrap(credential)).then(
+        () => undefined,
+        (e: unknown) => {
+          // A number that another account owns: the link has spent the verification, and the
+          // library hands over the service's replacement credential ({providerId, token, secret},
+          // kept natively under that token). Keep it so the same credential signs that account in.
+          const error = toAuthError(e);
+          const replacement = (e as { userInfo?: { authCredential?: NativeCredential | null } } | null)?.userInfo?.authCredential;
+          if (error.code === 'credential-already-in-use' && replacement) {
+            (credential as NativePhoneCredential).takenNumberProof = replacement;
+          }
+          return Promise.reject(error);
+        },
+      );
     },
     signInWithCredential: (credential) =>
       signInWithCredential(auth, unwrap(credential)).then(() => undefined, rejectAsAuthError),

@@ -141,6 +141,48 @@ describe('PhoneLoginForm, code step', () => {
   });
 });
 
+describe('PhoneLoginForm, the service verifies the number by itself', () => {
+  // Play services' instant verification: "verified" with no "code sent" before it, no code to type.
+  test.each([
+    ['instant verification, no code sent', false],
+    ['the SMS read on the device', true],
+  ])('%s: the number is signed in and the form closes without a typed code', async (_, sent) => {
+    const s = setup();
+    typePhone('9876543210');
+    await press();
+    if (sent) act(() => void s.auth.codeSent());
+    expect(screen.getByText('Enter OTP')).toBeTruthy();
+    act(() => s.auth.verifiedAutomatically());
+    await act(() => flush());
+    expect(s.onVerified).toHaveBeenCalledTimes(1);
+    expect(s.auth.user).toEqual({ uid: 'u1', isAnonymous: false, phoneNumber: '+919876543210' });
+    expect(bar(s.app)).toBeUndefined();
+  });
+
+  test('a failed automatic sign-in shows its error and the form stays for a typed code', async () => {
+    const s = setup();
+    typePhone('9876543210');
+    await press();
+    s.auth.linkWithCredential = jest.fn().mockRejectedValueOnce(authError('user-disabled', 'The user account has been disabled by an administrator.'));
+    act(() => s.auth.verifiedAutomatically());
+    await act(() => flush());
+    expect(bar(s.app)).toBe('[user-disabled] The user account has been disabled by an administrator.');
+    expect(s.onVerified).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Verify & Login' })).toBeEnabled();
+  });
+
+  test('a form that has gone closes nothing when the verification completes later', async () => {
+    const s = setup();
+    typePhone('9876543210');
+    await press();
+    s.view.unmount();
+    act(() => s.auth.verifiedAutomatically());
+    await act(() => flush());
+    expect(s.onVerified).not.toHaveBeenCalled();
+    expect(s.auth.user?.phoneNumber).toBe('+919876543210');
+  });
+});
+
 describe('a new sheet after a failed one', () => {
   test("the earlier sheet's error neither shows nor blocks the first \"Send OTP\"", async () => {
     const memory = memoryApp();

@@ -48,6 +48,9 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
     };
   }, [store, controller, showMessage]);
 
+  // The service may verify the number by itself (no code to type): that sign-in closes the sheet too.
+  useEffect(() => controller.onAutomaticSignIn(onVerified), [controller, onVerified]);
+
   const freshError = () => hasError(controller.value) && errorOf(controller.value) !== carried.current;
 
   const sendCode = () => {

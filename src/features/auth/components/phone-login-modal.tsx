@@ -6,7 +6,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PhoneLoginForm } from './phone-login-form';
@@ -21,21 +21,42 @@ const backdrop = (props: BottomSheetBackdropProps) => (
  */
 export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: () => void }) {
   const sheet = useRef<BottomSheetModal>(null);
+  // Whether the sheet is up: a sheet the user (or Back) dismissed is not dismissed again when
+  // `open` follows, so each close reports once.
+  const presented = useRef(false);
   const insets = useSafeAreaInsets();
   useEffect(() => {
+    if (open === presented.current) return;
+    presented.current = open;
     if (open) sheet.current?.present();
     else sheet.current?.dismiss();
   }, [open]);
   const close = useCallback(() => sheet.current?.dismiss(), []);
+  const dismissed = useCallback(() => {
+    presented.current = false;
+    onClosed();
+  }, [onClosed]);
+  // The sheet is not a screen: without this, Android's Back would leave the app under it.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, close]);
   return (
     <BottomSheetModal
       ref={sheet}
-      onDismiss={onClosed}
+      onDismiss={dismissed}
       enableDynamicSizing
       topInset={insets.top}
+      // Edge-to-edge Android (target SDK 35+) no longer resizes the window for the keyboard, and
+      // with "adjustResize" the sheet would leave that to the window: the sheet lifts itself
+      // above the keyboard instead, following the focused BottomSheetTextInput.
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      android_keyboardInputMode="adjustPan"
       backdropComponent={backdrop}
     >
       <BottomSheetView style={[styles.content, { paddingBottom: insets.bottom }]} testID="phone-login-sheet">

@@ -27,24 +27,37 @@ describe('AuthRepository.upgradeUser', () => {
 });
 
 describe('AuthRepository.sendOtp', () => {
-  test('asks for a 30 s auto-retrieval timeout with no resend token, and ignores automatic verification', async () => {
+  test('asks for a 30 s auto-retrieval timeout with no resend token; each answer reaches its callback', async () => {
     const auth = new MemoryAuth({ uid: 'u', isAnonymous: true, phoneNumber: null });
     let handlers: PhoneVerificationHandlers | undefined;
     auth.verifyPhoneNumber = jest.fn(async (_p, _t, _r, h) => {
       handlers = h;
     });
     const link = jest.spyOn(auth, 'linkWithCredential');
-    const signIn = jest.spyOn(auth, 'signInWithCredential');
-    const callbacks = { onCodeSent: jest.fn(), onVerificationFailed: jest.fn(), onAutoRetrievalTimeout: jest.fn() };
+    const callbacks = { onCodeSent: jest.fn(), onVerificationFailed: jest.fn(), onAutoRetrievalTimeout: jest.fn(), onVerificationCompleted: jest.fn() };
 
     await new AuthRepository(auth).sendOtp('+919876543210', callbacks);
     expect(auth.verifyPhoneNumber).toHaveBeenCalledWith('+919876543210', 30, null, expect.anything());
-    handlers!.onVerificationCompleted(auth.phoneCredential('v', '123456'));
+    const credential = auth.phoneCredential('v', '123456');
     handlers!.onCodeSent('v', 7);
     handlers!.onAutoRetrievalTimeout('v');
-    expect(link).not.toHaveBeenCalled();
-    expect(signIn).not.toHaveBeenCalled();
+    handlers!.onVerificationCompleted(credential);
     expect(callbacks.onCodeSent).toHaveBeenCalledWith('v', 7);
     expect(callbacks.onAutoRetrievalTimeout).toHaveBeenCalledWith('v');
+    expect(callbacks.onVerificationCompleted).toHaveBeenCalledWith(credential);
+    // Handing over is all: the upgrade is the caller's to start.
+    expect(link).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthRepository.upgradeWithCredential (an automatic verification)', () => {
+  test.each([
+    ['a free number: linked to the anonymous account', undefined, 'anon-x'],
+    ['a number another account owns: that account is signed in', 'owner', 'owner'],
+  ])('%s', async (_, owner, expectedUid) => {
+    const auth = new MemoryAuth({ uid: 'anon-x', isAnonymous: true, phoneNumber: null });
+    if (owner) auth.phoneOwners.set('+919000000009', owner);
+    await new AuthRepository(auth).upgradeWithCredential(auth.phoneCredential('+919000000009', 'automatic'));
+    expect(auth.user).toEqual({ uid: expectedUid, isAnonymous: false, phoneNumber: '+919000000009' });
   });
 });

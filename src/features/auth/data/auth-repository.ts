@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { AuthClient, AuthError, AuthUser } from '@/core/backend/types';
+import type { AuthClient, AuthError, AuthUser, PhoneCredential } from '@/core/backend/types';
 import type { Stream } from '@/core/state/async-value';
 import { atomOfLive, liveFromStream } from '@/core/state/live';
 import { backendAtom } from '@/core/state/store';
@@ -11,6 +11,8 @@ export interface OtpCallbacks {
   onCodeSent(verificationId: string, resendToken: number | null): void;
   onVerificationFailed(error: AuthError): void;
   onAutoRetrievalTimeout(verificationId: string): void;
+  /** The service verified the number by itself (instant verification, or the SMS read on the device). */
+  onVerificationCompleted(credential: PhoneCredential): void;
 }
 
 /** The app's wrapper around Firebase Authentication. Stateless; calls may overlap. */
@@ -35,14 +37,17 @@ export class AuthRepository {
       onCodeSent: callbacks.onCodeSent,
       onVerificationFailed: callbacks.onVerificationFailed,
       onAutoRetrievalTimeout: callbacks.onAutoRetrievalTimeout,
-      // The user always types the code: an automatic verification signs nothing in.
-      onVerificationCompleted: () => {},
+      onVerificationCompleted: callbacks.onVerificationCompleted,
     });
   }
 
   /** Links the number to the current account, or signs in the account that already owns it. */
-  async upgradeUser(code: string, verificationId: string): Promise<void> {
-    const credential = this.auth.phoneCredential(verificationId, code);
+  upgradeUser(code: string, verificationId: string): Promise<void> {
+    return this.upgradeWithCredential(this.auth.phoneCredential(verificationId, code));
+  }
+
+  /** The same with a verified credential, as an automatic verification hands it over. */
+  async upgradeWithCredential(credential: PhoneCredential): Promise<void> {
     if (!this.auth.currentUser()) {
       await this.auth.signInWithCredential(credential);
       return;

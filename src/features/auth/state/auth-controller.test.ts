@@ -140,3 +140,61 @@ describe('AuthController.verifyOtp', () => {
     expect(auth.user?.phoneNumber).toBe('+919000000001');
   });
 });
+
+describe('AuthController: the service verifies the number by itself', () => {
+  // Play services' instant verification reports "verified" with no "code sent" before it; after
+  // an SMS it may also read the code itself. Either way the number is signed in without a typed code.
+  test.each([
+    ['instant verification, no code sent', false],
+    ['the SMS read on the device after the code was sent', true],
+  ])('%s: loading, then idle with the number linked, and the automatic sign-in is announced', async (_, sent) => {
+    const { controller, auth, kinds } = setup();
+    const announced = jest.fn();
+    controller.onAutomaticSignIn(announced);
+    await controller.sendOtp('+919876543210');
+    if (sent) auth.codeSent();
+    const before = kinds().length;
+    auth.verifiedAutomatically();
+    expect(isLoading(controller.value)).toBe(true);
+    await flush();
+    expect(kinds().slice(before)).toEqual(['loading', 'data']);
+    expect(auth.user).toEqual({ uid: 'u1', isAnonymous: false, phoneNumber: '+919876543210' });
+    expect(announced).toHaveBeenCalledTimes(1);
+  });
+
+  test('before the request is accepted: the acceptance does not end the running sign-in', async () => {
+    const { controller, auth } = setup();
+    auth.verifyPhoneNumber = async (phoneNumber, _t, _r, handlers) => {
+      handlers.onVerificationCompleted(auth.phoneCredential(phoneNumber, 'automatic'));
+    };
+    const link = jest.spyOn(auth, 'linkWithCredential');
+    await controller.sendOtp('+919876543210');
+    expect(link).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(controller.value.kind).toBe('data');
+    expect(auth.user?.phoneNumber).toBe('+919876543210');
+  });
+
+  test('a number another account owns: that account is signed in', async () => {
+    const { controller, auth } = setup();
+    auth.phoneOwners.set('+919999999999', 'admin-uid');
+    await controller.sendOtp('+919999999999');
+    auth.verifiedAutomatically();
+    await flush();
+    expect(controller.value.kind).toBe('data');
+    expect(auth.user?.uid).toBe('admin-uid');
+  });
+
+  test('a failed automatic sign-in is the error state and announces nothing', async () => {
+    const { controller, auth } = setup();
+    const announced = jest.fn();
+    controller.onAutomaticSignIn(announced);
+    await controller.sendOtp('+919876543210');
+    const refusal = authError('user-disabled', 'The user account has been disabled by an administrator.');
+    auth.linkWithCredential = jest.fn().mockRejectedValue(refusal);
+    auth.verifiedAutomatically();
+    await flush();
+    expect(controller.value).toMatchObject({ kind: 'error', error: refusal });
+    expect(announced).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import type { PhoneCredential } from '@/core/backend/types';
 import { Exception } from '@/core/exception';
 import { AsyncValue } from '@/core/state/async-value';
 import { Live, atomOfLive } from '@/core/state/live';
@@ -27,6 +28,7 @@ export const hasError = (state: AuthControllerState): boolean => errorOf(state) 
  */
 export class AuthController extends Live<void> {
   private verificationId: string | null = null;
+  private readonly automaticSignIns = new Set<() => void>();
 
   constructor(private readonly repository: AuthRepository) {
     super(undefined, idle());
@@ -57,8 +59,32 @@ export class AuthController extends Live<void> {
         onAutoRetrievalTimeout: (verificationId) => {
           this.verificationId = verificationId;
         },
+        onVerificationCompleted: (credential) => {
+          answered = true;
+          void this.signInVerified(credential);
+        },
       });
       if (!answered) this.set(idle());
+    } catch (error) {
+      this.set(AsyncValue.error(error));
+    }
+  }
+
+  /** Called after each sign-in that an automatic verification completed (no code typed); the sheet closes then. */
+  onAutomaticSignIn(listener: () => void): () => void {
+    this.automaticSignIns.add(listener);
+    return () => {
+      this.automaticSignIns.delete(listener);
+    };
+  }
+
+  // The service verified the number by itself: upgrade with its credential, as a typed code would.
+  private async signInVerified(credential: PhoneCredential): Promise<void> {
+    this.set(AsyncValue.loading(this.value));
+    try {
+      await this.repository.upgradeWithCredential(credential);
+      this.set(idle());
+      for (const listener of [...this.automaticSignIns]) listener();
     } catch (error) {
       this.set(AsyncValue.error(error));
     }
