@@ -72,8 +72,6 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
     };
   }, []);
 
-  // One player per video address: a new address (the list shifted under the page) releases the
-  // old player before the new one is made, so the overlay never sits over another job's video.
   // Starts with sound; where a phone browser refuses that before a touch, starts the same video
   // muted, and the page's sign says to tap for sound.
   const start = useCallback(async (p: VideoPlayerHandle) => {
@@ -83,6 +81,8 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
     await p.play();
   }, []);
 
+  // One player per video address: a new address (the list shifted under the page) releases the
+  // old player before the new one is made, so the overlay never sits over another job's video.
   useEffect(() => {
     if (!videoUrl) return;
     let current = true;
