@@ -2,7 +2,8 @@
 // browser shows them.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT } from './browser';
+import { PHONE_USER_AGENT, PHONE_VIEWPORT } from './browser';
+import { unactivated } from './unactivated-page';
 
 /** Titles of the seeded jobs in feed order (newest first, the archived one left out). */
 export const FEED_TITLES = [
@@ -21,24 +22,30 @@ export const FEED_TITLES = [
 export const ARCHIVED_TITLE = 'Packing Staff – Diwali Season';
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 1, userAgent: PHONE_USER_AGENT });
 }
+
+// Pager and video reads go through the unactivated reader: Playwright's own evaluations would
+// give the page the activation that lets a video play with sound, which a visitor never has.
 
 /** Waits until the feed shows its pager (after the start-up hold). */
 export async function waitForPager(page: Page, timeout = 40_000): Promise<void> {
-  await page.locator('[data-testid="job-pager"]').waitFor({ timeout });
+  const reader = await unactivated(page);
+  await reader.waitFor('the job pager', () => document.querySelector('[data-testid="job-pager"]') !== null, undefined, timeout);
 }
 
-export type PageVideo = { page: number; paused: boolean; currentTime: number; src: string };
+export type PageVideo = { page: number; paused: boolean; muted: boolean; currentTime: number; src: string };
 
 /** Every `<video>` in the document, with the feed page it belongs to. */
-export function videos(page: Page): Promise<PageVideo[]> {
-  return page.evaluate(() =>
+export async function videos(page: Page): Promise<PageVideo[]> {
+  const reader = await unactivated(page);
+  return reader.read(() =>
     [...document.querySelectorAll('video')].map((v) => {
       const holder = v.closest('[data-testid^="feed-page-"]');
       return {
         page: holder ? Number(holder.getAttribute('data-testid')!.slice('feed-page-'.length)) : -1,
         paused: v.paused,
+        muted: v.muted,
         currentTime: v.currentTime,
         src: v.currentSrc || v.src,
       };
@@ -48,13 +55,15 @@ export function videos(page: Page): Promise<PageVideo[]> {
 
 /** Resolves once the video of feed page `index` plays and has moved past `after` seconds. */
 export async function waitForPlaying(page: Page, index: number, after = 0.2, timeout = 20_000): Promise<void> {
-  await page.waitForFunction(
+  const reader = await unactivated(page);
+  await reader.waitFor(
+    `the video of feed page ${index} to play past ${after} s`,
     ({ index, after }) => {
       const v = document.querySelector(`[data-testid="feed-page-${index}"] video`) as HTMLVideoElement | null;
       return !!v && !v.paused && v.currentTime > after;
     },
     { index, after },
-    { timeout },
+    timeout,
   );
 }
 

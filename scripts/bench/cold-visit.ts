@@ -3,6 +3,9 @@
 // how many bytes came over the wire before each.
 import type { Browser, CDPSession } from 'playwright-core';
 
+import { PHONE_USER_AGENT } from '../../e2e/browser';
+import { unactivated } from '../../e2e/unactivated-page';
+
 /** The Lighthouse mobile profile: slow 4G/fast 3G radio and a mid-range phone's CPU. */
 export const MOBILE_PROFILE = {
   downloadKbps: 1.6 * 1024,
@@ -23,6 +26,8 @@ export interface VisitResult {
   bytesByType: Record<string, number>;
   videoSrc?: string;
   totalBytes: number;
+  /** Every origin the visit sent a request to, with how many requests. */
+  hosts: Record<string, number>;
 }
 
 // Runs in the page before any of its own scripts. A milestone counts at the first animation frame
@@ -87,9 +92,12 @@ interface Chunk {
 function trackBytes(cdp: CDPSession) {
   const chunks: Chunk[] = [];
   const perRequest = new Map<string, { got: number; type: string }>();
+  const hosts: Record<string, number> = {};
   let clockOffsetMs: number | null = null;
   cdp.on('Network.requestWillBeSent', (e) => {
     clockOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000;
+    const url = new URL(e.request.url);
+    if (url.protocol === 'http:' || url.protocol === 'https:') hosts[url.host] = (hosts[url.host] ?? 0) + 1;
     perRequest.set(e.requestId, { got: 0, type: e.type ?? 'Other' });
   });
   cdp.on('Network.responseReceived', (e) => {
@@ -119,6 +127,7 @@ function trackBytes(cdp: CDPSession) {
     },
     types: () => [...new Set(chunks.map((c) => c.type))],
     total: () => chunks.reduce((n, c) => n + c.bytes, 0),
+    hosts: () => ({ ...hosts }),
   };
 }
 
@@ -133,7 +142,7 @@ export interface VisitOptions {
 }
 
 export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<VisitResult> {
-  const context = await browser.newContext({ viewport: MOBILE_PROFILE.viewport, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ viewport: MOBILE_PROFILE.viewport, isMobile: true, hasTouch: true, userAgent: PHONE_USER_AGENT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -148,6 +157,9 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
     const bytes = trackBytes(cdp);
     await page.addInitScript({ content: PAGE_PROBE });
+    // Read without the user activation Playwright's evaluations grant, so the phone's autoplay
+    // rule applies as it does to a visitor.
+    const reader = await unactivated(page);
 
     await page.goto(opts.url, { waitUntil: 'commit' });
     const started = Date.now();
@@ -156,18 +168,18 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
     let feedSeenAt: number | null = null;
     while (Date.now() - started < opts.timeoutMs) {
       await page.waitForTimeout(250);
-      marks = await page.evaluate(() => ({ ...(window as unknown as { __benchMarks: Marks }).__benchMarks }));
+      marks = await reader.read(() => ({ ...(window as unknown as { __benchMarks: Marks }).__benchMarks }));
       const feed = typeof marks.feed === 'number' && marks.feed >= 0;
       if (feed && !opts.expectVideo && typeof marks.brand === 'number' && marks.brand >= 0) break;
       if (typeof marks.video === 'number') break;
       if (feed) {
         feedSeenAt ??= Date.now();
-        const hasVideo = await page.evaluate(() => document.querySelector('video') !== null);
+        const hasVideo = await reader.read(() => document.querySelector('video') !== null);
         if (!hasVideo && Date.now() - feedSeenAt > opts.noVideoGraceMs) break;
       }
     }
-    const origin = await page.evaluate(() => performance.timeOrigin);
-    const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total() };
+    const origin = await reader.read(() => performance.timeOrigin);
+    const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total(), hosts: bytes.hosts() };
     for (const m of ['brand', 'feed', 'video', 'fcp'] as const) {
       const v = marks[m];
       if (typeof v === 'number' && v >= 0) result.at[m] = v;

@@ -53,12 +53,13 @@ interface Summary {
   bytesBefore: Partial<Record<Milestone, number>>;
   bytesByType: Record<string, number>;
   videoSrc?: string;
+  hosts: Record<string, number>;
 }
 
 function summarise(results: VisitResult[]): Summary {
   const pick = (get: (r: VisitResult) => number | undefined) =>
     median(results.map(get).filter((v): v is number => v !== undefined));
-  const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {} };
+  const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {} };
   for (const m of ['brand', 'feed', 'video', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
   for (const m of ['brand', 'feed', 'video'] as const) {
     s.reached[m] = results.filter((r) => r.at[m] !== undefined).length;
@@ -67,6 +68,8 @@ function summarise(results: VisitResult[]): Summary {
   const last = results[results.length - 1];
   s.bytesByType = last?.bytesByType ?? {};
   s.videoSrc = results.find((r) => r.videoSrc)?.videoSrc;
+  // Every host any run contacted, with the requests of the run that sent the most to it.
+  for (const r of results) for (const [host, n] of Object.entries(r.hosts)) s.hosts[host] = Math.max(s.hosts[host] ?? 0, n);
   return s;
 }
 
@@ -186,6 +189,19 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
         .map(([t, n]) => `${t} ${kb(n)}`)
         .join(', ')}`,
     );
+
+    // What the website, the Firebase services and the media host are on this stack, to name them.
+    const roles: Record<string, string> = {
+      [new URL(appServer.url).host]: 'website',
+      [stack.endpoints.auth]: 'Firebase Auth',
+      [stack.endpoints.firestore]: 'Cloud Firestore',
+      [stack.endpoints.functions]: 'Cloud Functions',
+      [new URL(stack.s3PublicBaseUrl).host]: 'media',
+    };
+    console.log('  hosts the first visit contacted (requests in the busiest run):');
+    for (const [host, n] of Object.entries(app.hosts).sort((a, b) => b[1] - a[1])) {
+      console.log(`    ${host.padEnd(40)}${String(n).padStart(5)}  ${roles[host] ?? 'OTHER: not the website, Firebase or the media host'}`);
+    }
 
     console.log('\nWeb bundle (JavaScript)');
     const appSizes = webBundleSizes(appDist);

@@ -1,23 +1,39 @@
 // In-memory stand-ins for the video facility and the media cache, for component tests.
 import { View } from 'react-native';
 
-import type { VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/video-player';
+import type { PlayOutcome, VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/video-player';
 import type { CachedFile } from '@/core/services/feed-cache';
 import type { FeedMediaCache } from '@/core/services/feed-cache/feed-media-cache-provider';
+
+/**
+ * The page's autoplay rule as a phone browser keeps it: with `soundNeedsTouch`, a start with sound
+ * is refused and unmuting a playing video pauses it, until the person has touched the page.
+ */
+export interface MemoryAutoplayRule {
+  soundNeedsTouch: boolean;
+  touched: boolean;
+}
 
 export class MemoryVideoPlayer implements VideoPlayerHandle {
   looping = false;
   released = false;
   prepared = false;
+  /** Starts refused for sound so far. */
+  refusals = 0;
   readonly seeks: number[] = [];
   private listeners = new Set<() => void>();
-  private current: VideoPlayerValue = { isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0 };
+  private current: VideoPlayerValue = { isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0, muted: false };
   private settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
 
   constructor(
     readonly source: { kind: 'file' | 'url'; address: string },
     private readonly durationMs: number,
+    private readonly rule: MemoryAutoplayRule = { soundNeedsTouch: false, touched: true },
   ) {}
+
+  private get soundRefused() {
+    return this.rule.soundNeedsTouch && !this.rule.touched;
+  }
 
   get value() {
     return this.current;
@@ -50,8 +66,20 @@ export class MemoryVideoPlayer implements VideoPlayerHandle {
     this.looping = on;
   }
 
-  play() {
+  play(): Promise<PlayOutcome> {
+    if (this.released) throw new Error('used after release');
+    if (!this.current.muted && this.soundRefused) {
+      this.refusals += 1;
+      return Promise.resolve('refused');
+    }
     this.update({ isPlaying: true });
+    return Promise.resolve('playing');
+  }
+
+  setMuted(on: boolean) {
+    // Chromium pauses a video unmuted before any touch rather than let it play aloud.
+    if (!on && this.current.isPlaying && this.soundRefused) return this.update({ muted: false, isPlaying: false });
+    this.update({ muted: on });
   }
 
   pause() {
@@ -88,11 +116,15 @@ export class MemoryVideoPlayer implements VideoPlayerHandle {
   }
 }
 
-/** Records every player it makes; surfaces show which player they draw. */
-export function memoryVideoPlayerPort(durationMs = 20_000) {
+/**
+ * Records every player it makes; surfaces show which player they draw. With `soundNeedsTouch` the
+ * players behave as in a phone browser until `touch()` says the person has touched the page.
+ */
+export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTouch?: boolean } = {}) {
   const players: MemoryVideoPlayer[] = [];
+  const rule: MemoryAutoplayRule = { soundNeedsTouch: opts.soundNeedsTouch ?? false, touched: false };
   const make = (kind: 'file' | 'url', address: string) => {
-    const player = new MemoryVideoPlayer({ kind, address }, durationMs);
+    const player = new MemoryVideoPlayer({ kind, address }, durationMs, rule);
     players.push(player);
     return player;
   };
@@ -110,7 +142,8 @@ export function memoryVideoPlayerPort(durationMs = 20_000) {
     if (!found) throw new Error(`no player for ${address ?? 'any address'}`);
     return found;
   };
-  return { port, players, live, latest };
+  const touch = () => void (rule.touched = true);
+  return { port, players, live, latest, touch };
 }
 
 /** A media cache over a map of address → file, with the files that still exist on "storage". */

@@ -2,8 +2,10 @@
 // against the local emulators.
 import { FirebaseError, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
-  getAuth,
+  indexedDBLocalPersistence,
   initializeAuth,
   linkWithCredential,
   onAuthStateChanged,
@@ -144,13 +146,22 @@ function authClient(auth: Auth, verifierFactory: (auth: Auth) => ApplicationVeri
   };
 }
 
+// getAuth's persistence, without the popup and redirect sign-in resolver it also installs: that
+// loads Google's script loader and an auth frame on every first visit, and the app signs in only
+// anonymously and by phone.
+const BROWSER_PERSISTENCE = [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence];
+const authOfApp = new WeakMap<FirebaseApp, Auth>();
+
 /** Connects to the default (or a named) Firebase app; idempotent for the same name. */
 export function createBackend(config: BackendConfig, options: WebBackendOptions = {}): Backend {
   const name = options.appName ?? '[DEFAULT]';
   const existing = getApps().find((a) => a.name === name);
   const app: FirebaseApp = existing ?? initializeApp(config.firebase, name);
-  const auth =
-    options.authPersistence && !existing ? initializeAuth(app, { persistence: options.authPersistence }) : getAuth(app);
+  let auth = authOfApp.get(app);
+  if (!auth) {
+    auth = initializeAuth(app, { persistence: options.authPersistence ?? BROWSER_PERSISTENCE });
+    authOfApp.set(app, auth);
+  }
   const emu = config.emulators;
   if (emu && !existing) {
     connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });

@@ -3,7 +3,8 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { Exception } from '@/core/exception';
 
-import { EMPTY_PLAYER_VALUE, type VideoPlayerHandle, type VideoPlayerPort, type VideoPlayerValue, type VideoSurfaceProps } from './video-player';
+import { EMPTY_PLAYER_VALUE, type PlayOutcome, type VideoPlayerHandle, type VideoPlayerPort, type VideoPlayerValue, type VideoSurfaceProps } from './video-player';
+import { startPlayer } from './video-player-start';
 
 const ms = (seconds: number | undefined) => (Number.isFinite(seconds) && seconds! > 0 ? Math.trunc(seconds! * 1000) : 0);
 
@@ -27,6 +28,7 @@ class ExpoVideoHandle implements VideoPlayerHandle {
       this.player.addListener('sourceLoad', refresh),
       this.player.addListener('videoTrackChange', refresh),
       this.player.addListener('statusChange', refresh),
+      this.player.addListener('mutedChange', refresh),
     );
   }
 
@@ -44,9 +46,10 @@ class ExpoVideoHandle implements VideoPlayerHandle {
       durationMs: ms(p.duration),
       width: size?.width ?? 0,
       height: size?.height ?? 0,
+      muted: p.muted,
     };
     const c = this.current;
-    if (c.isPlaying === next.isPlaying && c.positionMs === next.positionMs && c.durationMs === next.durationMs && c.width === next.width && c.height === next.height) return;
+    if ((Object.keys(next) as (keyof VideoPlayerValue)[]).every((k) => c[k] === next[k])) return;
     this.current = next;
     for (const l of [...this.listeners]) l();
   }
@@ -73,8 +76,14 @@ class ExpoVideoHandle implements VideoPlayerHandle {
     this.player.loop = on;
   }
 
-  play() {
-    this.player.play();
+  play(): Promise<PlayOutcome> {
+    if (this.released) return Promise.resolve('stopped');
+    return startPlayer(this.player);
+  }
+
+  setMuted(on: boolean) {
+    this.player.muted = on;
+    this.refresh();
   }
 
   pause() {
@@ -112,6 +121,8 @@ function Surface({ player, style }: VideoSurfaceProps) {
       // A texture lets the overlay draw over the picture on Android.
       surfaceType="textureView"
       allowsPictureInPicture={false}
+      // Phone browsers play inline only when asked to; otherwise some open a full-screen player.
+      playsInline
     />
   );
 }

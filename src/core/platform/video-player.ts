@@ -8,16 +8,27 @@ export interface VideoPlayerValue {
   durationMs: number;
   width: number;
   height: number;
+  /** True while the picture plays without sound (a browser that refused sound before a touch). */
+  muted: boolean;
 }
+
+/**
+ * How a start ended: playing; refused, because the platform lets a video play with sound only
+ * after the person has touched the page (phone browsers); or stopped before it began (paused,
+ * released, or a video that failed and says so through `prepare`).
+ */
+export type PlayOutcome = 'playing' | 'refused' | 'stopped';
 
 /** One video player, owned by whoever created it and released by them. */
 export interface VideoPlayerHandle {
   /** Resolves once format, size and duration are known; rejects when the video cannot load. */
   prepare(): Promise<void>;
   setLooping(on: boolean): void;
-  play(): void;
+  /** Starts playback; never rejects. */
+  play(): Promise<PlayOutcome>;
   pause(): void;
   seekTo(positionMs: number): void;
+  setMuted(on: boolean): void;
   readonly value: VideoPlayerValue;
   /** Called on every change of `value`; returns how to stop. */
   addListener(listener: () => void): () => void;
@@ -37,4 +48,4 @@ export interface VideoPlayerPort {
   Surface: ComponentType<VideoSurfaceProps>;
 }
 
-export const EMPTY_PLAYER_VALUE: VideoPlayerValue = { isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0 };
+export const EMPTY_PLAYER_VALUE: VideoPlayerValue = { isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0, muted: false };

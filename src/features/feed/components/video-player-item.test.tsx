@@ -12,7 +12,7 @@ import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import type { JobMap } from '../data/job-model';
-import { INDICATOR_MS, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
+import { INDICATOR_MS, SOUND_SIGN, START_TIMEOUT_MS, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
 
 const VIDEO = 'http://127.0.0.1:9/demo/job-01.mp4';
 
@@ -29,9 +29,9 @@ const job = (fields: Record<string, unknown> = {}): JobMap => ({
   ...fields,
 });
 
-function setup(opts: { admin?: boolean; launcher?: () => Promise<void> } = {}) {
+function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNeedsTouch?: boolean } = {}) {
   const app = memoryApp();
-  const players = memoryVideoPlayerPort(20_000);
+  const players = memoryVideoPlayerPort(20_000, { soundNeedsTouch: opts.soundNeedsTouch });
   const media = memoryMediaCache();
   const platform = memoryPlatform();
   if (opts.launcher) platform.sheet.answerDial = opts.launcher;
@@ -152,16 +152,81 @@ describe('player life', () => {
     expect(t.players.latest().playing).toBe(true);
   });
 
-  test('a video that cannot be loaded keeps the loading view and writes one debug line', async () => {
-    const log = captureDebugLog();
-    const t = setup();
-    await t.render();
-    await t.prepare(VIDEO, new Exception('404 Not Found'));
-    expect(screen.getByTestId('loading-thumbnail')).toBeTruthy();
-    expect(screen.queryByTestId('action-column')).toBeNull();
-    expect(log.lines).toEqual(['Error loading video: Exception: 404 Not Found']);
-    expect(t.message()).toBeUndefined();
-    log.restore();
+  describe('a video that fails or does not start in time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const expectJobOverUnavailable = () => {
+      expect(screen.getByText('Video unavailable')).toBeTruthy();
+      expect(screen.getByText('Delivery Boy chahiye')).toBeTruthy();
+      expect(screen.getByTestId('call-button')).toBeTruthy();
+      expect(screen.queryByTestId('loading-thumbnail')).toBeNull();
+      expect(screen.queryByTestId('full-screen-loader')).toBeNull();
+    };
+
+    test.each([
+      [
+        'a player error',
+        async (t: ReturnType<typeof setup>) => t.prepare(VIDEO, new Exception('404 Not Found')),
+        'Error loading video: Exception: 404 Not Found',
+      ],
+      [
+        'no start within the time-out',
+        async () => {
+          act(() => jest.advanceTimersByTime(START_TIMEOUT_MS - 1));
+          expect(screen.queryByText('Video unavailable')).toBeNull();
+          act(() => jest.advanceTimersByTime(1));
+        },
+        `Error loading video: Exception: The video did not start within ${START_TIMEOUT_MS / 1000} s`,
+      ],
+    ])('%s: the first page and the others show the job over "Video unavailable", with one debug line', async (_, failure, line) => {
+      for (const isFirstPage of [true, false]) {
+        const log = captureDebugLog();
+        const t = setup();
+        const view = await t.render({ isFirstPage });
+        expect(screen.queryByText('Video unavailable')).toBeNull();
+        await failure(t);
+        expectJobOverUnavailable();
+        // Whatever else goes wrong later is not reported again.
+        act(() => jest.advanceTimersByTime(START_TIMEOUT_MS * 2));
+        if (t.players.latest().preparing) await t.prepare(VIDEO, new Exception('late'));
+        expect(log.lines).toEqual([line]);
+        expect(t.message()).toBeUndefined();
+        view.unmount();
+        log.restore();
+      }
+    });
+
+    test('a video ready just before the time-out plays; one ready after it still replaces the sign of failure', async () => {
+      const log = captureDebugLog();
+      const t = setup();
+      await t.render();
+      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS - 1));
+      await t.prepare();
+      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS));
+      expect(screen.queryByText('Video unavailable')).toBeNull();
+      expect(log.lines).toEqual([]);
+
+      const slow = setup();
+      const view = await slow.render();
+      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS));
+      expect(screen.getAllByText('Video unavailable')).toHaveLength(1);
+      await slow.prepare();
+      expect(slow.players.latest().playing).toBe(true);
+      expect(log.lines).toHaveLength(1);
+      view.unmount();
+      log.restore();
+    });
+
+    test('a page removed before the time-out writes nothing', async () => {
+      const log = captureDebugLog();
+      const t = setup();
+      const view = await t.render();
+      view.unmount();
+      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS));
+      expect(log.lines).toEqual([]);
+      log.restore();
+    });
   });
 
   test('a job without a text videoUrl shows its overlay over "Video unavailable" and makes no player', async () => {
@@ -233,6 +298,88 @@ describe('tap to pause and play', () => {
     fireEvent.press(screen.getByTestId('video-tap-target'));
     view.unmount();
     expect(() => act(() => jest.advanceTimersByTime(INDICATOR_MS))).not.toThrow();
+  });
+});
+
+describe('a phone browser that plays sound only after a touch', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a phone browser starts the same video muted under the sign', true, { muted: true, refusals: 1, sign: true }],
+    ['Android starts it with sound and no sign', false, { muted: false, refusals: 0, sign: false }],
+  ])('%s, with no error', async (_, soundNeedsTouch, expected) => {
+    const log = captureDebugLog();
+    const t = setup({ soundNeedsTouch });
+    await t.render();
+    await t.prepare();
+    const player = t.players.latest();
+    expect(t.players.players).toEqual([player]);
+    expect({ playing: player.playing, muted: player.value.muted, refusals: player.refusals, sign: screen.queryByText(SOUND_SIGN) !== null }).toEqual({
+      playing: true,
+      ...expected,
+    });
+    expect(log.lines).toEqual([]);
+    log.restore();
+  });
+
+  test('the first tap turns sound on without pausing; later taps pause and play as before', async () => {
+    const t = setup({ soundNeedsTouch: true });
+    await t.render();
+    await t.prepare();
+    const player = t.players.latest();
+    const tap = async () => {
+      t.players.touch(); // a real tap is the touch the browser waits for
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('video-tap-target'));
+        await flush();
+      });
+    };
+
+    await tap();
+    expect({ playing: player.playing, muted: player.value.muted }).toEqual({ playing: true, muted: false });
+    expect(screen.queryByText(SOUND_SIGN)).toBeNull();
+    expect(screen.queryByTestId(/indicator-/)).toBeNull();
+
+    await tap();
+    expect(player.playing).toBe(false);
+    expect(screen.getByTestId('indicator-pause')).toBeTruthy();
+    await tap();
+    expect(player.playing).toBe(true);
+    expect(screen.getByTestId('indicator-play')).toBeTruthy();
+    expect(player.value.muted).toBe(false);
+  });
+
+  test('a page left muted plays muted again when it comes back; the next page after a tap starts with sound', async () => {
+    const t = setup({ soundNeedsTouch: true });
+    const view = await t.render();
+    await t.prepare();
+    const first = t.players.latest();
+    await view.rerender({ isActive: false });
+    expect(first.playing).toBe(false);
+    await view.rerender({ isActive: true });
+    expect({ playing: first.playing, muted: first.value.muted }).toEqual({ playing: true, muted: true });
+    expect(screen.getByText(SOUND_SIGN)).toBeTruthy();
+
+    t.players.touch();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('video-tap-target'));
+      await flush();
+    });
+    const other = 'http://127.0.0.1:9/demo/job-02.mp4';
+    await view.rerender({ videoUrl: other, jobData: job({ id: 'job-2', videoUrl: other }) });
+    await t.prepare(other);
+    const next = t.players.latest(other);
+    expect({ playing: next.playing, muted: next.value.muted, refusals: next.refusals }).toEqual({ playing: true, muted: false, refusals: 0 });
+    expect(screen.queryByText(SOUND_SIGN)).toBeNull();
+  });
+
+  test('a page that is not active when its video is ready stays paused and tries nothing', async () => {
+    const t = setup({ soundNeedsTouch: true });
+    await t.render({ isActive: false });
+    await t.prepare();
+    const player = t.players.latest();
+    expect({ playing: player.playing, muted: player.value.muted, refusals: player.refusals }).toEqual({ playing: false, muted: false, refusals: 0 });
   });
 });
 

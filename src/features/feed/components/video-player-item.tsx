@@ -7,7 +7,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { errorText } from '@/core/exception';
+import { errorText, Exception } from '@/core/exception';
 import { debugLog } from '@/core/log';
 import { platformProvider } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/video-player';
@@ -34,6 +34,11 @@ export interface VideoPlayerItemProps {
 
 // How long the play/pause symbol stays after the last tap: a product decision.
 export const INDICATOR_MS = 800;
+// How long a video may take to get ready before its page shows the job over "Video unavailable":
+// a product decision, long enough for a slow phone network.
+export const START_TIMEOUT_MS = 12_000;
+/** The sign over a video that a phone browser let start only without sound. */
+export const SOUND_SIGN = '🔇 Tap for sound';
 
 /** Seconds from whole milliseconds, as the seek bar shows them. */
 export const seekSeconds = (ms: number) => Math.trunc(ms) / 1000;
@@ -56,6 +61,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
   const sliding = useRef(false);
   const [player, setPlayer] = useState<VideoPlayerHandle | null>(null);
   const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [indicator, setIndicator] = useState<'play' | 'pause' | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -66,6 +72,15 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
     };
   }, []);
 
+  // Starts with sound; where a phone browser refuses that before a touch, starts the same video
+  // muted, and the page's sign says to tap for sound.
+  const start = useCallback(async (p: VideoPlayerHandle) => {
+    if ((await p.play()) !== 'refused') return;
+    if (playerRef.current !== p || !activeRef.current) return;
+    p.setMuted(true);
+    await p.play();
+  }, []);
+
   // One player per video address: a new address (the list shifted under the page) releases the
   // old player before the new one is made, so the overlay never sits over another job's video.
   useEffect(() => {
@@ -73,6 +88,15 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
     let current = true;
     let handle: VideoPlayerHandle | null = null;
     let stopListening = () => {};
+    let reported = false;
+    // One line per page however it fails; a late start after the time-out still shows the video.
+    const fail = (error: unknown) => {
+      if (!current || reported) return;
+      reported = true;
+      debugLog(`Error loading video: ${errorText(error)}`);
+      setFailed(true);
+    };
+    const timeout = setTimeout(() => fail(new Exception(`The video did not start within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
     (async () => {
       try {
         const record = await cache.lookup(videoUrl);
@@ -91,49 +115,60 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
         playerRef.current = handle;
         setPlayer(handle); // the web player loads only once its surface is mounted
         await handle.prepare();
+        clearTimeout(timeout);
         if (!current) return; // released with the page already
         stopListening = handle.addListener(() => current && redraw());
         handle.setLooping(true);
         setReady(true);
-        if (activeRef.current) handle.play();
+        setFailed(false);
+        if (activeRef.current) void start(handle);
       } catch (error) {
-        if (current) debugLog(`Error loading video: ${errorText(error)}`);
+        clearTimeout(timeout);
+        fail(error);
       }
     })();
     return () => {
       current = false;
+      clearTimeout(timeout);
       stopListening();
       if (handle) handle.release();
       if (playerRef.current === handle) playerRef.current = null;
       setPlayer((p) => (p === handle ? null : p));
       setReady(false);
+      setFailed(false);
     };
-  }, [videoUrl, port, cache]);
+  }, [videoUrl, port, cache, start]);
 
   useEffect(() => {
     if (activeRef.current === isActive) return;
     activeRef.current = isActive;
     const p = playerRef.current;
     if (!p) return;
-    if (isActive) p.play();
+    if (isActive) void start(p);
     else p.pause();
-  }, [isActive]);
+  }, [isActive, start]);
 
   const togglePlay = useCallback(() => {
     const p = playerRef.current;
     if (!p || !ready) return;
+    if (p.value.muted) {
+      // The first touch is the one the browser waited for: sound on, and the video plays on.
+      p.setMuted(false);
+      if (!p.value.isPlaying) void start(p);
+      return;
+    }
     if (p.value.isPlaying) {
       p.pause();
       setIndicator('pause');
     } else {
-      p.play();
+      void start(p);
       setIndicator('play');
     }
     if (indicatorTimer.current) clearTimeout(indicatorTimer.current);
     indicatorTimer.current = setTimeout(() => {
       if (shown.current) setIndicator(null);
     }, INDICATOR_MS);
-  }, [ready]);
+  }, [ready, start]);
 
   const seek = (seconds: number) => playerRef.current?.seekTo(seekTargetMs(seconds));
 
@@ -211,13 +246,17 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
     </Portal>
   );
 
+  const unavailable = (
+    <View style={[styles.unavailable, styles.black]} testID="video-unavailable">
+      <MaterialIcons name="videocam-off" size={40} color={withOpacity(PALETTE.white, 0.6)} />
+      <Text style={styles.unavailableText}>Video unavailable</Text>
+    </View>
+  );
+
   if (!videoUrl) {
     return (
       <View style={styles.page} testID="video-page">
-        <View style={styles.unavailable}>
-          <MaterialIcons name="videocam-off" size={40} color={withOpacity(PALETTE.white, 0.6)} />
-          <Text style={styles.unavailableText}>Video unavailable</Text>
-        </View>
+        {unavailable}
         {overlay}
         {dialog}
       </View>
@@ -245,6 +284,13 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
               </View>
             </View>
           ) : null}
+          {value?.muted ? (
+            <View style={styles.soundSignBox} pointerEvents="none">
+              <Text style={styles.soundSign} testID="sound-sign">
+                {SOUND_SIGN}
+              </Text>
+            </View>
+          ) : null}
           {overlay}
           <Slider
             style={styles.seek}
@@ -263,6 +309,12 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
             testID="seek-bar"
           />
         </Pressable>
+      ) : failed ? (
+        // A video that failed, or is still not ready after the time-out, shows the job anyway.
+        <>
+          {unavailable}
+          {overlay}
+        </>
       ) : (
         <LoadingView isFirstPage={isFirstPage} thumbnailUrl={jobData.thumbnailUrl} />
       )}
@@ -309,4 +361,15 @@ const styles = StyleSheet.create({
   seek: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 20 },
   unavailable: { ...FILL, alignItems: 'center', justifyContent: 'center', gap: 8 },
   unavailableText: { color: withOpacity(PALETTE.white, 0.8), fontSize: 16 },
+  soundSignBox: { position: 'absolute', top: '38%', left: 0, right: 0, alignItems: 'center' },
+  soundSign: {
+    color: PALETTE.white,
+    fontSize: 15,
+    fontWeight: '600',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(PALETTE.black, 0.55),
+  },
 });
