@@ -4,16 +4,10 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, type S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
-import { freshCredentials, S3_REGION, startS3, type S3Store } from './s3';
+import { freshCredentials, localStoreClient, startS3, type S3Credentials, type S3Store } from './s3';
 
 const HOST = '127.0.0.1';
 const BUCKET = 'media-under-test';
@@ -32,19 +26,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function clientWith(credentials: { accessKeyId: string; secretAccessKey: string }): S3Client {
-  const s3 = new S3Client({ endpoint: store.endpoint, region: S3_REGION, forcePathStyle: true, credentials, requestChecksumCalculation: 'WHEN_REQUIRED' });
-  // The SDK addresses a bucket as `/bucket/`, which s3rver signs as `/bucket`: sign what it checks.
-  s3.middlewareStack.add(
-    (next) => async (args) => {
-      const req = args.request as { path?: string };
-      if (req.path && /^\/[^/]+\/$/.test(req.path)) req.path = req.path.slice(0, -1);
-      return next(args);
-    },
-    { step: 'build', name: 'bucketPathAsSigned' },
-  );
-  return s3;
-}
+const clientWith = (credentials: S3Credentials) => localStoreClient(store.endpoint, credentials);
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'rozivell-s3-test-'));

@@ -6,6 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import S3rver, { type S3rverContext } from '@20minutes/s3rver';
+import { S3Client } from '@aws-sdk/client-s3';
+import { sendBucketPathWithoutSlash } from './s3-bucket-path';
 import { METHODS as BUCKET_METHODS } from '@20minutes/s3rver/lib/controllers/bucket';
 import { METHODS as OBJECT_METHODS } from '@20minutes/s3rver/lib/controllers/object';
 import { DUMMY_ACCOUNT } from '@20minutes/s3rver/lib/models/account';
@@ -81,6 +83,19 @@ function gate(server: S3rver): void {
   const routes = server.middleware.findIndex((fn) => 'router' in fn);
   if (routes === -1) throw new Error('s3rver has no router middleware to guard: was the package upgraded?');
   server.middleware.splice(routes, 0, refuseUnsigned);
+}
+
+/** An SDK client for the local store, with the keys of this run or any others. */
+export function localStoreClient(endpoint: string, credentials: S3Credentials): S3Client {
+  const client = new S3Client({
+    endpoint,
+    region: S3_REGION,
+    forcePathStyle: true,
+    credentials,
+    // The local store predates the SDK's default checksums.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+  });
+  return sendBucketPathWithoutSlash(client);
 }
 
 export function freshCredentials(): S3Credentials {
