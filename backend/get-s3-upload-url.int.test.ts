@@ -123,8 +123,8 @@ describe('getS3UploadUrl', () => {
       expect(key).toMatch(new RegExp(`^${folder}/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.${fileExtension}$`));
       expect(data.publicUrl).toBe(`${publicBase}/${key}`);
 
-      // The store checks a signature when there is one but also takes unsigned requests, so
-      // check what the link signs.
+      // The store takes any valid signature of this run's keys, whatever it covers, so check
+      // what the link signs.
       const q = upload.searchParams;
       expect(q.get('X-Amz-Algorithm')).toBe('AWS4-HMAC-SHA256');
       expect(q.get('X-Amz-SignedHeaders')?.split(';')).toEqual(expect.arrayContaining(['content-type', 'host']));

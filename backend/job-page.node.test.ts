@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import { isValidDocumentId, jobIdFromQuery } from './functions/src/job-page/job-id';
 import { FIRST_LOOK_ID, renderPage, jobPreview, sitePreview } from './functions/src/job-page/render';
-import { CACHE_DEGRADED, CACHE_FULL, serveJobPage, templateFromWebsite, type JobPageDeps } from './functions/src/job-page/serve';
+import { isLinkPreviewCrawler } from './functions/src/job-page/crawler';
+import {
+  CACHE_DEGRADED,
+  CACHE_FULL,
+  CACHE_UNSHARED,
+  serveJobPage,
+  templateFromWebsite,
+  warmUp,
+  type JobPageDeps,
+} from './functions/src/job-page/serve';
 import { readPage } from '@/test-support/page-html';
 
 const WEBSITE = 'https://jobs.example.in';
@@ -26,6 +35,10 @@ const FULL_JOB = {
 const render = (id: string, data: Record<string, unknown> | null) =>
   readPage(renderPage(TEMPLATE, data === null ? sitePreview(WEBSITE) : jobPreview(id, data, WEBSITE)));
 const DEFAULT_PICTURE = `${WEBSITE}/og-default.png`;
+const WHATSAPP = 'WhatsApp/2.23.20.0 A';
+const FACEBOOK = 'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)';
+const CHROME_ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; SM-A155F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 
 describe('job page rendering', () => {
   const site = {
@@ -267,21 +280,48 @@ describe('serving the root', () => {
     expect(res.headers['Content-Type']).toBe('text/html; charset=utf-8');
   });
 
-  test.each<[string, Partial<JobPageDeps>]>([
-    ['a store slower than the budget', { readJob: never, readBudgetMs: 30 }],
-    ['a failing store', { readJob: async () => Promise.reject(new Error('unavailable')) }],
-  ])('%s gives the plain page, briefly cached', async (_name, over) => {
+  test.each<[string, Partial<JobPageDeps>, string | undefined, string]>([
+    // Not at the edge: a crawler asking next would get it instead of waiting for the job.
+    ['a store slower than a person’s budget', { readJob: never, readBudgetMs: 30 }, CHROME_ANDROID, CACHE_UNSHARED],
+    ['a store slower than a crawler’s budget', { readJob: never, readBudgetMs: 10, crawlerReadBudgetMs: 30 }, WHATSAPP, CACHE_DEGRADED],
+    ['a failing store', { readJob: async () => Promise.reject(new Error('unavailable')) }, CHROME_ANDROID, CACHE_DEGRADED],
+  ])('%s gives the plain page, not kept for long', async (_name, over, userAgent, cache) => {
     const logged: string[] = [];
     const { d } = deps({ ...over, log: (m) => logged.push(m) });
-    const res = await serveJobPage('GET', '/?job_id=abc123', d);
+    const res = await serveJobPage('GET', '/?job_id=abc123', d, userAgent);
     const page = readPage(res.body);
     expect([res.status, page.title, page.textById(FIRST_LOOK_ID), res.headers['Cache-Control']]).toEqual([
       200,
       'Rozivell',
       undefined,
-      CACHE_DEGRADED,
+      cache,
     ]);
     expect(logged).toHaveLength(1);
+  });
+
+  describe('a read slower than a person’s budget, as on a cold instance', () => {
+    // The store answers after 150 ms; a person waits 40 ms, a crawler up to 2 s.
+    const slowStore = (): Partial<JobPageDeps> => ({
+      readBudgetMs: 40,
+      crawlerReadBudgetMs: 2000,
+      readJob: () => new Promise((resolve) => setTimeout(() => resolve(FULL_JOB), 150)),
+    });
+
+    test.each<[string, string | undefined, { title: string; firstLook: string | undefined; cache: string }]>([
+      ['WhatsApp gets the job', WHATSAPP, { title: 'Delivery Boy chahiye | Rozivell', firstLook: 'shown', cache: CACHE_FULL }],
+      ['Facebook’s crawler gets the job', FACEBOOK, { title: 'Delivery Boy chahiye | Rozivell', firstLook: 'shown', cache: CACHE_FULL }],
+      ['a person gets the plain page at once', CHROME_ANDROID, { title: 'Rozivell', firstLook: undefined, cache: CACHE_UNSHARED }],
+      ['a request without a user agent counts as a person', undefined, { title: 'Rozivell', firstLook: undefined, cache: CACHE_UNSHARED }],
+    ])('%s', async (_name, userAgent, expected) => {
+      const { d } = deps(slowStore());
+      const res = await serveJobPage('GET', '/?job_id=abc123', d, userAgent);
+      const page = readPage(res.body);
+      expect({
+        title: page.title,
+        firstLook: page.textById(FIRST_LOOK_ID) === undefined ? undefined : 'shown',
+        cache: res.headers['Cache-Control'],
+      }).toEqual(expected);
+    });
   });
 
   test.each<[string, string, string]>([
@@ -297,6 +337,44 @@ describe('serving the root', () => {
     const { d, reads } = deps();
     const res = await serveJobPage('POST', '/?job_id=abc123', d);
     expect([res.status, res.headers.Allow, reads]).toEqual([405, 'GET, HEAD', []]);
+  });
+});
+
+describe('link-preview crawlers by user agent', () => {
+  test.each<[string, string | undefined, boolean]>([
+    ['WhatsApp', WHATSAPP, true],
+    ['Facebook', FACEBOOK, true],
+    ['Facebook’s other fetcher', 'Facebot', true],
+    ['iMessage', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_11_1) AppleWebKit/601.2.4 (KHTML, like Gecko) Version/9.0.1 Safari/601.2.4 facebookexternalhit/1.1 Facebot Twitterbot/1.0', true],
+    ['Telegram', 'TelegramBot (like TwitterBot)', true],
+    ['Twitter', 'Twitterbot/1.0', true],
+    ['LinkedIn', 'LinkedInBot/1.0 (compatible; Mozilla/5.0; Apache-HttpClient +http://www.linkedin.com)', true],
+    ['Slack', 'Slackbot-LinkExpanding 1.0 (+https://api.slack.com/robots)', true],
+    ['Discord', 'Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)', true],
+    ['Skype and Teams', 'Mozilla/5.0 (Windows NT 6.1; WOW64) SkypeUriPreview Preview/0.5', true],
+    ['Google', 'Mozilla/5.0 (compatible; Googlebot/2.1; +http://www.google.com/bot.html)', true],
+    ['Chrome on Android', CHROME_ANDROID, false],
+    ['Safari on an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1', false],
+    ['Facebook’s in-app browser', 'Mozilla/5.0 (Linux; Android 13; SM-A536E Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.43 Mobile Safari/537.36 [FB_IAB/FB4A;FBAV/444.0.0.31.110;]', false],
+    ['Instagram’s in-app browser', 'Mozilla/5.0 (Linux; Android 14; RMX3830) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/125.0.6422.165 Mobile Safari/537.36 Instagram 334.0.0.42.95 Android', false],
+    ['LinkedIn’s in-app browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 [LinkedInApp]/9.29.8960', false],
+    ['Telegram’s in-app browser', 'Mozilla/5.0 (Linux; Android 12; SM-A125F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36 Telegram-Android/10.2.0 (Samsung SM-A125F; Android 12; SDK 31; AVERAGE)', false],
+    ['Snapchat’s in-app browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 Snapchat/12.50.0.35 (like Safari/8615.3.12.10.1, panda)', false],
+    ['an empty user agent', '', false],
+    ['no user agent', undefined, false],
+  ])('%s', (_name, userAgent, crawler) => {
+    expect(isLinkPreviewCrawler(userAgent)).toBe(crawler);
+  });
+});
+
+describe('warming the store up', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['a first read that works', async () => null, 'Store warmed up'],
+    ['a first read that fails is only logged', async () => Promise.reject(new Error('no credentials yet')), 'Store warm-up failed'],
+  ])('%s', async (_name, read, message) => {
+    const logged: string[] = [];
+    await expect(warmUp(read, (m) => logged.push(m))).resolves.toBeUndefined();
+    expect(logged).toEqual([message]);
   });
 });
 

@@ -1,6 +1,8 @@
 // Prints what a shared job link costs on the Functions emulator: the page function's own time
 // per render (its Server-Timing figure) and the round trip, medians of 100 after a warm-up, and
-// the size of the HTML it sends. Starts a throw-away stack on the test ports.
+// the size of the HTML it sends; before those, the first request after the stack starts, sent as
+// a link-preview crawler, which a cold instance answers last. Starts a throw-away stack on the
+// test ports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -72,7 +74,15 @@ export async function benchJobPage(): Promise<void> {
     });
     if (!written.ok) throw new Error(`Writing the job failed: HTTP ${written.status}`);
 
+    // The first request meets a cold function worker and a first Firestore read.
+    const firstStart = performance.now();
+    const first = await fetch(`${stack.jobPageUrl}?job_id=${job.id}`, { headers: { 'User-Agent': 'WhatsApp/2.23.20.0 A' } });
+    const firstBody = await first.text();
+    const firstMs = performance.now() - firstStart;
+    const previewed = firstBody.includes(`<meta property="og:title" content="${job.fields.title}`);
+
     const rows: [string, string][] = [];
+    rows.push(['first job link after start, as WhatsApp', `round trip ${firstMs.toFixed(0)} ms, job preview ${previewed ? 'yes' : 'no (plain page)'}`]);
     for (const [what, query] of [
       ['job link (one document read)', `?job_id=${job.id}`],
       ['malformed id (no read)', '?job_id=..'],

@@ -3,7 +3,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
-import { serveJobPage, templateFromWebsite } from './job-page/serve';
+import { serveJobPage, templateFromWebsite, warmUp } from './job-page/serve';
 import { createUploadLink, missingSettings, parseUploadRequest, type StorageSettings } from './upload-link';
 
 initializeApp();
@@ -72,10 +72,23 @@ export const getS3UploadUrl = onCall(
 
 // The static host serves the web app's HTML under this name, so that its root can come here.
 const APP_SHELL_PATH = '/app-shell.html';
-// A link preview is fetched by a crawler that waits a few seconds at most: past this, the plain
-// page is better than none.
+// A person waits for the page: past this, the plain page is better than none.
 const JOB_READ_BUDGET_MS = 1500;
+// A link-preview crawler keeps what it gets, so it waits out a cold instance's first read
+// (several seconds), within the function's 10 s.
+const CRAWLER_JOB_READ_BUDGET_MS = 8000;
 let appShell: (() => Promise<string>) | undefined;
+
+// One document of one collection; the id was checked against the store's rules already.
+async function readJob(id: string): Promise<Record<string, unknown> | null> {
+  const snapshot = await getFirestore().collection('jobs').doc(id).get();
+  return snapshot.exists ? (snapshot.data() ?? {}) : null;
+}
+
+// Only in an instance that serves shared links, and not while the deploy reads the exports.
+if (process.env.FUNCTION_TARGET === 'sharedJobPage') {
+  void warmUp(() => readJob('warm-up'), (message, details) => logger.info(message, details));
+}
 
 /** The website's root: a shared job link gets its preview tags and a static first look. */
 export const sharedJobPage = onRequest(
@@ -87,13 +100,10 @@ export const sharedJobPage = onRequest(
       website,
       loadTemplate: appShell,
       readBudgetMs: JOB_READ_BUDGET_MS,
-      // One document of one collection; the id was checked against the store's rules already.
-      readJob: async (id) => {
-        const snapshot = await getFirestore().collection('jobs').doc(id).get();
-        return snapshot.exists ? (snapshot.data() ?? {}) : null;
-      },
+      crawlerReadBudgetMs: CRAWLER_JOB_READ_BUDGET_MS,
+      readJob,
       log: (message, details) => logger.warn(message, details),
-    });
+    }, req.get('user-agent'));
     res.status(answer.status).set(answer.headers).send(answer.body);
   },
 );

@@ -1,5 +1,6 @@
 // What the function answers for a request to the website's root: the job's page, or the plain
 // page with the site's own preview, and never an error page.
+import { isLinkPreviewCrawler } from './crawler';
 import { jobIdFromQuery, rawQueryOf } from './job-id';
 import { jobPreview, renderPage, sitePreview, type PagePreview } from './render';
 
@@ -11,8 +12,13 @@ export interface JobPageDeps {
   /** The web app's HTML, the page every answer is made from. */
   loadTemplate: () => Promise<string>;
   website: string;
-  /** How long the store may take before the plain page is sent instead. */
+  /** How long the store may take, for a person, before the plain page is sent instead. */
   readBudgetMs: number;
+  /**
+   * The same for a link-preview crawler, which caches what it gets: long enough for the first
+   * read of a cold instance. The person's budget when absent.
+   */
+  crawlerReadBudgetMs?: number;
   log?: (message: string, details?: Record<string, unknown>) => void;
 }
 
@@ -27,6 +33,9 @@ export interface PageResponse {
 export const CACHE_FULL = 'public, max-age=60, s-maxage=300';
 // A page made while the store was slow or failing must not outlive the trouble for long.
 export const CACHE_DEGRADED = 'public, max-age=0, s-maxage=15';
+// A person's page made after the short budget ran out: the edge must not hand it to a crawler,
+// which would have waited for the job and would keep the plain page for good.
+export const CACHE_UNSHARED = 'private, no-store';
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -45,7 +54,7 @@ const page = (html: string, cacheControl: string): PageResponse => ({
 });
 
 /** `url` is the request's path and query as it reached the function. */
-export async function serveJobPage(method: string, url: string, deps: JobPageDeps): Promise<PageResponse> {
+export async function serveJobPage(method: string, url: string, deps: JobPageDeps, userAgent?: string): Promise<PageResponse> {
   if (method !== 'GET' && method !== 'HEAD') {
     return { status: 405, headers: { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Method not allowed' };
   }
@@ -57,12 +66,14 @@ export async function serveJobPage(method: string, url: string, deps: JobPageDep
       (html) => ({ html }),
       (error: unknown) => ({ error }),
     ),
-    link.kind === 'id' ? readWithinBudget(link.id, deps) : Promise.resolve({ preview: sitePreview(deps.website), degraded: false }),
+    link.kind === 'id'
+      ? readWithinBudget(link.id, deps, isLinkPreviewCrawler(userAgent))
+      : Promise.resolve({ preview: sitePreview(deps.website), cache: CACHE_FULL }),
   ]);
 
   try {
     if ('error' in template) throw template.error;
-    const answer = page(renderPage(template.html, found.preview), found.degraded ? CACHE_DEGRADED : CACHE_FULL);
+    const answer = page(renderPage(template.html, found.preview), found.cache);
     // Lets a browser's network panel (and the benchmark) see the function's own share of a request.
     answer.headers['Server-Timing'] = `page;dur=${(performance.now() - started).toFixed(2)}`;
     return answer;
@@ -74,18 +85,40 @@ export async function serveJobPage(method: string, url: string, deps: JobPageDep
   }
 }
 
-async function readWithinBudget(id: string, deps: JobPageDeps): Promise<{ preview: PagePreview; degraded: boolean }> {
-  const plain = { preview: sitePreview(deps.website), degraded: true };
+async function readWithinBudget(
+  id: string,
+  deps: JobPageDeps,
+  crawler: boolean,
+): Promise<{ preview: PagePreview; cache: string }> {
+  const budgetMs = crawler ? (deps.crawlerReadBudgetMs ?? deps.readBudgetMs) : deps.readBudgetMs;
   try {
-    const data = await withinBudget(deps.readJob(id), deps.readBudgetMs);
+    const data = await withinBudget(deps.readJob(id), budgetMs);
     if (data === TIMED_OUT) {
-      deps.log?.('Job read over budget', { id, budgetMs: deps.readBudgetMs });
-      return plain;
+      deps.log?.('Job read over budget', { id, budgetMs, crawler });
+      return { preview: sitePreview(deps.website), cache: crawler ? CACHE_DEGRADED : CACHE_UNSHARED };
     }
-    return { preview: data === null ? sitePreview(deps.website) : jobPreview(id, data, deps.website), degraded: false };
+    return { preview: data === null ? sitePreview(deps.website) : jobPreview(id, data, deps.website), cache: CACHE_FULL };
   } catch (err) {
     deps.log?.('Job read failed', { id, error: String(err) });
-    return plain;
+    return { preview: sitePreview(deps.website), cache: CACHE_DEGRADED };
+  }
+}
+
+/**
+ * Starts the store's first read when the instance starts, so that its connection and
+ * credentials are being set up before the first shared link arrives. Never rejects: a failure
+ * here is only logged, the request's own read tries again.
+ */
+export async function warmUp(
+  read: () => Promise<unknown>,
+  log: (message: string, details?: Record<string, unknown>) => void,
+): Promise<void> {
+  const started = performance.now();
+  try {
+    await read();
+    log('Store warmed up', { ms: Math.round(performance.now() - started) });
+  } catch (err) {
+    log('Store warm-up failed', { ms: Math.round(performance.now() - started), error: String(err) });
   }
 }
 
