@@ -1,7 +1,9 @@
 // The web build of the app wired to a local stack, and a small static server for it.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { assertBundleCarries, expectedConfig } from './bundle-config';
 import { spawnChild } from './child';
 import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
@@ -33,7 +35,10 @@ export function webBuildEnv(stack: Stack, webUrl: string): Record<string, string
   };
 }
 
-/** Runs `expo export --platform web` into `outDir`; fails with the tail of its output. */
+/**
+ * Runs `expo export --platform web` into `outDir` with its own clean bundler cache; fails with
+ * the tail of its output, or when the bundle does not carry the configuration of `env`.
+ */
 export async function exportWebBuild(opts: {
   outDir: string;
   env: Record<string, string>;
@@ -46,6 +51,13 @@ export async function exportWebBuild(opts: {
   /** More `expo export` flags, e.g. `--source-maps`. */
   extraArgs?: string[];
 }): Promise<void> {
+  // This project's own app: known before the export, checked against the bundle after it.
+  const expected = opts.projectRoot ? undefined : expectedConfig(opts.env);
+  // Metro keeps its cache in the temp folder, shared by every export on the machine and keyed by
+  // file path, not by the configuration inlined into the file: an export running at the same time
+  // with other settings could hand this one its bundle. Each output folder gets its own.
+  const tmp = path.join(ROOT, '.local', 'export-tmp', createHash('sha1').update(path.resolve(opts.outDir)).digest('hex').slice(0, 12));
+  mkdirSync(tmp, { recursive: true });
   opts.log?.(`Exporting the web build to ${path.relative(ROOT, opts.outDir) || opts.outDir} (log: ${opts.logFile})`);
   const child = spawnChild(
     'expo-export',
@@ -54,7 +66,7 @@ export async function exportWebBuild(opts: {
     [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear', ...(opts.extraArgs ?? [])],
     {
       cwd: opts.projectRoot ?? ROOT,
-      env: { ...process.env, ...opts.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...opts.env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       logFile: opts.logFile,
     },
   );
@@ -66,6 +78,7 @@ export async function exportWebBuild(opts: {
   if (code !== 0 || !existsSync(path.join(opts.outDir, 'index.html'))) {
     throw new StackError(`The web export failed (exit ${code}). Last lines of ${opts.logFile}:\n${child.tail(40)}`);
   }
+  if (expected) assertBundleCarries(opts.outDir, expected);
   precompress(opts.outDir);
 }
 

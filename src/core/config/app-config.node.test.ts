@@ -3,7 +3,8 @@
 import { createBackend } from '@/core/backend/firebase-backend.web';
 import { EMULATOR_SETTINGS, publicExpoConfig, RELEASE_SETTINGS } from '@/test-support/expo-config';
 
-import { emulatorSettings, readAppConfig } from './app-config';
+import { readAppConfig } from './app-config';
+import { emulatorSettings } from './emulator-settings';
 
 // The reader is handed the serialised config; Node cannot load the native constants module.
 jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { BackendConfig, EmulatorSettings } from '@/core/backend/types';
+import type { BackendConfig } from '@/core/backend/types';
+
+import { emulatorSettings } from './emulator-settings';
 
 /** Everything the build was configured with; read here and nowhere else. */
 export interface AppConfig {
@@ -43,21 +45,6 @@ export function readBackendConfig(extra: unknown = Constants.expoConfig?.extra):
     },
     emulators: emulatorSettings(e.emulators),
   };
-}
-
-const isPort = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 65535;
-
-/**
- * The emulators only when the build names a host and three ports. Anything else is a release
- * build: Expo's config serialisation turns a `null` into `{}`, and a half-filled object would
- * send every request to `http://undefined`.
- */
-export function emulatorSettings(value: unknown): EmulatorSettings | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.host !== 'string' || v.host.trim() === '') return null;
-  if (!isPort(v.authPort) || !isPort(v.firestorePort) || !isPort(v.functionsPort)) return null;
-  return { host: v.host, authPort: v.authPort, firestorePort: v.firestorePort, functionsPort: v.functionsPort };
 }
 
 export function readAppConfig(extra: unknown = Constants.expoConfig?.extra): AppConfig {
