@@ -12,6 +12,7 @@ import {
   jobPageRoutes,
   serveStatic,
   StackError,
+  stackCsp,
   startStack,
   webBuildEnv,
   type Stack,
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
     web = await serveStatic(DIST, port, {
       before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+      csp: stackCsp(stack, url),
     });
   } catch (err) {
     if (aborter.signal.aborted) return;

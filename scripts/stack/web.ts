@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 import { assertBundleCarries, expectedConfig } from './bundle-config';
 import { spawnChild } from './child';
+import { contentSecurityPolicy } from './content-security-policy';
 import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
 import { cacheControlFor, etagOf, isFresh, pickEncoding, precompress } from './static-delivery';
@@ -33,6 +34,16 @@ export function webBuildEnv(stack: Stack, webUrl: string): Record<string, string
     // Shared job links and the version manifest then point at the local web server.
     EXPO_PUBLIC_WEBSITE_URL: webUrl,
   };
+}
+
+/** The website's Content-Security-Policy for a web build that talks to `stack`. */
+export function stackCsp(stack: Stack, webUrl: string): string {
+  return contentSecurityPolicy({
+    projectId: stack.projectId,
+    emulators: { host: stack.host, authPort: stack.ports.auth, firestorePort: stack.ports.firestore, functionsPort: stack.ports.functions },
+    mediaOrigins: [stack.s3PublicBaseUrl, stack.endpoints.s3],
+    websiteUrl: webUrl,
+  });
 }
 
 /**
@@ -132,12 +143,13 @@ export const DEFAULT_VERSION_MANIFEST = path.join(ROOT, 'backend', 'version.json
  * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
  * has no extension gets index.html. `/version.json` comes from `opts.versionManifest`, read at
  * each request so it can be edited while the server runs. Sends the pre-compressed copy a client
- * accepts, and the caching headers of static-delivery.ts.
+ * accepts, and the caching headers of static-delivery.ts. `csp` goes on every answer, the
+ * proxied root included.
  */
 export async function serveStatic(
   dir: string,
   port: number,
-  opts: { before?: RequestHook; versionManifest?: string } = {},
+  opts: { before?: RequestHook; versionManifest?: string; csp?: string } = {},
 ): Promise<WebServer> {
   const root = path.resolve(dir);
   const serveFile = (req: IncomingMessage, res: ServerResponse) => {
@@ -173,6 +185,7 @@ export async function serveStatic(
   };
   const before = opts.before;
   const server: Server = createServer((req, res) => {
+    if (opts.csp) res.setHeader('Content-Security-Policy', opts.csp);
     if (!before) return serveFile(req, res);
     before(req, res).then(
       (handled) => handled || serveFile(req, res),
@@ -221,6 +234,7 @@ export async function startWebPreview(
     const web = await serveStatic(opts.outDir, webPort, {
       before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: opts.versionManifest ?? process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+      csp: stackCsp(stack, url),
     });
     return {
       stack,
