@@ -59,15 +59,20 @@ export function bundledConfigs(distDir: string): Record<string, unknown>[] {
   return found;
 }
 
-/** The `extra` that `expo config` makes of app.config.ts with these build settings. */
-export function expectedConfig(env: Record<string, string>, projectRoot = ROOT): Record<string, unknown> {
+/** The public config that `expo config` makes of app.config.ts with these build settings. */
+export function publicConfig(env: Record<string, string>, projectRoot = ROOT): Record<string, unknown> {
   const out = execFileSync(process.execPath, [EXPO_CLI, 'config', '--type', 'public', '--json'], {
     cwd: projectRoot,
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return (JSON.parse(out) as { extra?: Record<string, unknown> }).extra ?? {};
+  return JSON.parse(out) as Record<string, unknown>;
+}
+
+/** The `extra` that `expo config` makes of app.config.ts with these build settings. */
+export function expectedConfig(env: Record<string, string>, projectRoot = ROOT): Record<string, unknown> {
+  return (publicConfig(env, projectRoot).extra ?? {}) as Record<string, unknown>;
 }
 
 /** Throws, naming each difference, unless every bundled manifest matches `expected`. */
