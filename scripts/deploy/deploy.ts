@@ -2,7 +2,7 @@
 // indexes, functions and hosting to the project the settings name. `--prepare-only` stops before
 // anything leaves the machine and leaves the prepared files for a look.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { publicConfig } from '../stack/bundle-config';
 import { contentSecurityPolicy } from '../stack/content-security-policy';
@@ -100,6 +100,7 @@ async function main(): Promise<void> {
   const prepareOnly = process.argv.includes('--prepare-only');
   const settings = readDeploySettings(process.env);
   const dist = path.join(WORK_DIR, 'web');
+  mkdirSync(WORK_DIR, { recursive: true });
   // The export clears the bundler cache and checks that the bundle carries these settings.
   await exportWebBuild({ outDir: dist, env: settings.buildEnv, logFile: path.join(WORK_DIR, 'web-export.log'), log: (m) => console.log(`[deploy] ${m}`) });
   const { files } = prepareDeploy(settings, dist);

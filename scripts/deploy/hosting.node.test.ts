@@ -158,7 +158,7 @@ describe('the prepared deploy', () => {
 
     test('the app page carries the release policy, without any emulator host', async () => {
       const csp = (await fetch(`${base}/feed`)).headers.get('content-security-policy') ?? '';
-      expect(csp).toContain('connect-src \'self\' https://identitytoolkit.googleapis.com');
+      expect(csp).toContain("connect-src 'self' blob: data: https://identitytoolkit.googleapis.com");
       expect(csp).toContain('https://asia-south1-rozivell-prod.cloudfunctions.net https://www.google.com/recaptcha/ https://example-media.s3.ap-south-1.amazonaws.com');
       expect(csp).not.toContain('127.0.0.1');
     });

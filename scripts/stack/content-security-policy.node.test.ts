@@ -28,6 +28,8 @@ describe('contentSecurityPolicy', () => {
       'connect-src',
       [
         "'self'",
+        'blob:',
+        'data:',
         'https://identitytoolkit.googleapis.com',
         'https://securetoken.googleapis.com',
         'https://firestore.googleapis.com',
@@ -43,7 +45,7 @@ describe('contentSecurityPolicy', () => {
       'emulator: calls to the three emulators, the store and the site',
       emulator,
       'connect-src',
-      ["'self'", 'http://127.0.0.1:8181', 'http://127.0.0.1:9199', 'http://127.0.0.1:8180', 'http://127.0.0.1:5101', 'http://127.0.0.1:4669'],
+      ["'self'", 'blob:', 'data:', 'http://127.0.0.1:8181', 'http://127.0.0.1:9199', 'http://127.0.0.1:8180', 'http://127.0.0.1:5101', 'http://127.0.0.1:4669'],
     ],
     ['emulator: no frames', emulator, 'frame-src', ["'none'"]],
     ['no plugins', release, 'object-src', ["'none'"]],

@@ -42,7 +42,8 @@ export function contentSecurityPolicy(s: CspSettings): string {
     ['img-src', ["'self'", 'data:', 'blob:', ...media]],
     ['media-src', ["'self'", 'blob:', ...media]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', [...new Set(["'self'", ...website, ...services, ...media])]],
+    // blob: and data: here too: the app reads picked and re-encoded files back with fetch().
+    ['connect-src', [...new Set(["'self'", 'blob:', 'data:', ...website, ...services, ...media])]],
     ['frame-src', s.emulators ? ["'none'"] : RECAPTCHA_FRAMES],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
