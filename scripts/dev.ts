@@ -88,6 +88,8 @@ async function main(): Promise<void> {
       logFile: path.join(stack.logDir, 'web-export.log'),
       log,
       signal: aborter.signal,
+      // A restart with the same sources and settings serves the last build (about 80 s saved).
+      reuseUnchanged: true,
     });
     // The root goes through the page function, so a shared job link shows its preview tags.
     web = await serveStatic(DIST, port, {

@@ -1,11 +1,12 @@
 // The web build of the app wired to a local stack, and a small static server for it.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { assertBundleCarries, expectedConfig } from './bundle-config';
 import { spawnChild } from './child';
 import { contentSecurityPolicy } from './content-security-policy';
+import { exportFingerprint } from './export-fingerprint';
 import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
 import { cacheControlFor, etagOf, isFresh, pickEncoding, precompress } from './static-delivery';
@@ -61,6 +62,8 @@ export async function exportWebBuild(opts: {
   projectRoot?: string;
   /** More `expo export` flags, e.g. `--source-maps`. */
   extraArgs?: string[];
+  /** Serve the last export of `outDir` again when its sources and settings are unchanged. */
+  reuseUnchanged?: boolean;
 }): Promise<void> {
   // This project's own app: known before the export, checked against the bundle after it.
   const expected = opts.projectRoot ? undefined : expectedConfig(opts.env);
@@ -69,6 +72,20 @@ export async function exportWebBuild(opts: {
   // with other settings could hand this one its bundle. Each output folder gets its own.
   const tmp = path.join(ROOT, '.local', 'export-tmp', createHash('sha1').update(path.resolve(opts.outDir)).digest('hex').slice(0, 12));
   mkdirSync(tmp, { recursive: true });
+  const fingerprintFile = path.join(tmp, 'fingerprint');
+  const buildSettings = Object.fromEntries(Object.entries({ ...process.env, ...opts.env }).filter(([k]) => /^(EXPO_PUBLIC_|ANDROID_)/.test(k)));
+  const fingerprint = opts.reuseUnchanged && expected ? exportFingerprint(ROOT, buildSettings as Record<string, string>) : undefined;
+  if (fingerprint && existsSync(path.join(opts.outDir, 'index.html')) && existsSync(fingerprintFile) && readFileSync(fingerprintFile, 'utf8') === fingerprint) {
+    try {
+      assertBundleCarries(opts.outDir, expected!);
+      opts.log?.(`Serving the last web build in ${path.relative(ROOT, opts.outDir) || opts.outDir} again: sources and settings are unchanged`);
+      return;
+    } catch (err) {
+      opts.log?.(`${err instanceof Error ? err.message : String(err)}\nExporting it again.`);
+    }
+  }
+  // An export that is stopped half-way must not count as the last one.
+  rmSync(fingerprintFile, { force: true });
   opts.log?.(`Exporting the web build to ${path.relative(ROOT, opts.outDir) || opts.outDir} (log: ${opts.logFile})`);
   const child = spawnChild(
     'expo-export',
@@ -91,6 +108,7 @@ export async function exportWebBuild(opts: {
   }
   if (expected) assertBundleCarries(opts.outDir, expected);
   precompress(opts.outDir);
+  if (fingerprint) writeFileSync(fingerprintFile, fingerprint);
 }
 
 const TYPES: Record<string, string> = {
