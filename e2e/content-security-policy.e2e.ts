@@ -29,9 +29,10 @@ describe('the Content-Security-Policy', () => {
     const answer = await page.goto(`${BASE}/?job_id=demo-job-02`);
     assert.match(answer?.headers()['content-security-policy'] ?? '', /script-src 'self'(;|$)/);
     await waitForPager(page);
-    await waitForPlaying(page, 0);
-    await wheelDown(page);
+    // The link's job is the feed's second page; then one page on.
     await waitForPlaying(page, 1);
+    await wheelDown(page);
+    await waitForPlaying(page, 2);
     await page.waitForLoadState('networkidle').catch(() => {});
     const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
     assert.deepEqual(violations, []);
