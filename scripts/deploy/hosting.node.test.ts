@@ -162,6 +162,13 @@ describe('the prepared deploy', () => {
       expect(csp).toContain('https://asia-south1-rozivell-prod.cloudfunctions.net https://www.google.com/recaptcha/ https://example-media.s3.ap-south-1.amazonaws.com');
       expect(csp).not.toContain('127.0.0.1');
     });
+
+    test('the root, which goes to the page function, gets the same policy', async () => {
+      // Header rules apply before the rewrite; no function runs here, so this is the proxy's error.
+      const res = await fetch(`${base}/?job_id=demo-job-01`);
+      expect(res.headers.get('content-security-policy')).toBe((await fetch(`${base}/feed`)).headers.get('content-security-policy'));
+      expect(await res.text()).toContain('sharedJobPage');
+    });
   });
 });
 
