@@ -60,15 +60,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
       storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
     },
-    // Set only for builds that talk to the local emulators.
-    emulators: useEmulators
+    // Present only in builds that talk to the local emulators. Never `null`: Expo's config
+    // serialisation writes it as `{}`, which a reader could take for emulator settings.
+    ...(useEmulators
       ? {
-          host: env.EXPO_PUBLIC_EMULATOR_HOST ?? '127.0.0.1',
-          authPort: Number(env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099),
-          firestorePort: Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080),
-          functionsPort: Number(env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001),
+          emulators: {
+            host: env.EXPO_PUBLIC_EMULATOR_HOST ?? '127.0.0.1',
+            authPort: Number(env.EXPO_PUBLIC_AUTH_EMULATOR_PORT ?? 9099),
+            firestorePort: Number(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? 8080),
+            functionsPort: Number(env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_PORT ?? 5001),
+          },
         }
-      : null,
+      : {}),
     websiteUrl,
     buildNumber: versionCode,
   },

@@ -19,7 +19,7 @@ const fileNames = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'backend/functions/lib/*', 'backend/functions/node_modules/*', '.expo/*', 'android/*', '.local/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'node_modules/*', 'backend/functions/lib/*', 'backend/functions/node_modules/*', '.expo/*', 'android/*', '.local/*', 'e2e/artifacts/*', 'backend/hosting/*', '.tmp/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'backend/**/*.ts', 'e2e/**/*.ts'],

@@ -12,6 +12,7 @@ import {
   jobPageRoutes,
   serveStatic,
   StackError,
+  stackCsp,
   startStack,
   webBuildEnv,
   type Stack,
@@ -87,11 +88,14 @@ async function main(): Promise<void> {
       logFile: path.join(stack.logDir, 'web-export.log'),
       log,
       signal: aborter.signal,
+      // A restart with the same sources and settings serves the last build (about 80 s saved).
+      reuseUnchanged: true,
     });
     // The root goes through the page function, so a shared job link shows its preview tags.
     web = await serveStatic(DIST, port, {
       before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+      csp: stackCsp(stack, url),
     });
   } catch (err) {
     if (aborter.signal.aborted) return;

@@ -15,6 +15,7 @@ import {
   exportWebBuild,
   jobPageRoutes,
   serveStatic,
+  stackCsp,
   startStack,
   StackError,
   TEST_PORTS,
@@ -152,6 +153,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     const appServer = await serveStatic(appDist, TEST_WEB_PORT, {
       before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: DEFAULT_VERSION_MANIFEST,
+      csp: stackCsp(stack, appUrl),
     });
     closers.push(() => appServer.close());
     const minimalServer = await serveStatic(minimalDist, 0);

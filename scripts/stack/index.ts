@@ -16,6 +16,7 @@ export {
   DEV_WEB_PORT,
   exportWebBuild,
   serveStatic,
+  stackCsp,
   startWebPreview,
   TEST_WEB_PORT,
   webBuildEnv,

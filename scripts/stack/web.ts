@@ -1,8 +1,12 @@
 // The web build of the app wired to a local stack, and a small static server for it.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { assertBundleCarries, expectedConfig } from './bundle-config';
 import { spawnChild } from './child';
+import { contentSecurityPolicy } from './content-security-policy';
+import { exportFingerprint } from './export-fingerprint';
 import { jobPageRoutes, type RequestHook } from './job-page-proxy';
 import { assertPortsFree, StackError } from './preflight';
 import { cacheControlFor, etagOf, isFresh, pickEncoding, precompress } from './static-delivery';
@@ -33,7 +37,20 @@ export function webBuildEnv(stack: Stack, webUrl: string): Record<string, string
   };
 }
 
-/** Runs `expo export --platform web` into `outDir`; fails with the tail of its output. */
+/** The website's Content-Security-Policy for a web build that talks to `stack`. */
+export function stackCsp(stack: Stack, webUrl: string): string {
+  return contentSecurityPolicy({
+    projectId: stack.projectId,
+    emulators: { host: stack.host, authPort: stack.ports.auth, firestorePort: stack.ports.firestore, functionsPort: stack.ports.functions },
+    mediaOrigins: [stack.s3PublicBaseUrl, stack.endpoints.s3],
+    websiteUrl: webUrl,
+  });
+}
+
+/**
+ * Runs `expo export --platform web` into `outDir` with its own clean bundler cache; fails with
+ * the tail of its output, or when the bundle does not carry the configuration of `env`.
+ */
 export async function exportWebBuild(opts: {
   outDir: string;
   env: Record<string, string>;
@@ -45,7 +62,30 @@ export async function exportWebBuild(opts: {
   projectRoot?: string;
   /** More `expo export` flags, e.g. `--source-maps`. */
   extraArgs?: string[];
+  /** Serve the last export of `outDir` again when its sources and settings are unchanged. */
+  reuseUnchanged?: boolean;
 }): Promise<void> {
+  // This project's own app: known before the export, checked against the bundle after it.
+  const expected = opts.projectRoot ? undefined : expectedConfig(opts.env);
+  // Metro keeps its cache in the temp folder, shared by every export on the machine and keyed by
+  // file path, not by the configuration inlined into the file: an export running at the same time
+  // with other settings could hand this one its bundle. Each output folder gets its own.
+  const tmp = path.join(ROOT, '.local', 'export-tmp', createHash('sha1').update(path.resolve(opts.outDir)).digest('hex').slice(0, 12));
+  mkdirSync(tmp, { recursive: true });
+  const fingerprintFile = path.join(tmp, 'fingerprint');
+  const buildSettings = Object.fromEntries(Object.entries({ ...process.env, ...opts.env }).filter(([k]) => /^(EXPO_PUBLIC_|ANDROID_)/.test(k)));
+  const fingerprint = opts.reuseUnchanged && expected ? exportFingerprint(ROOT, buildSettings as Record<string, string>) : undefined;
+  if (fingerprint && existsSync(path.join(opts.outDir, 'index.html')) && existsSync(fingerprintFile) && readFileSync(fingerprintFile, 'utf8') === fingerprint) {
+    try {
+      assertBundleCarries(opts.outDir, expected!);
+      opts.log?.(`Serving the last web build in ${path.relative(ROOT, opts.outDir) || opts.outDir} again: sources and settings are unchanged`);
+      return;
+    } catch (err) {
+      opts.log?.(`${err instanceof Error ? err.message : String(err)}\nExporting it again.`);
+    }
+  }
+  // An export that is stopped half-way must not count as the last one.
+  rmSync(fingerprintFile, { force: true });
   opts.log?.(`Exporting the web build to ${path.relative(ROOT, opts.outDir) || opts.outDir} (log: ${opts.logFile})`);
   const child = spawnChild(
     'expo-export',
@@ -54,7 +94,7 @@ export async function exportWebBuild(opts: {
     [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', opts.outDir, '--clear', ...(opts.extraArgs ?? [])],
     {
       cwd: opts.projectRoot ?? ROOT,
-      env: { ...process.env, ...opts.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, ...opts.env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       logFile: opts.logFile,
     },
   );
@@ -66,7 +106,9 @@ export async function exportWebBuild(opts: {
   if (code !== 0 || !existsSync(path.join(opts.outDir, 'index.html'))) {
     throw new StackError(`The web export failed (exit ${code}). Last lines of ${opts.logFile}:\n${child.tail(40)}`);
   }
+  if (expected) assertBundleCarries(opts.outDir, expected);
   precompress(opts.outDir);
+  if (fingerprint) writeFileSync(fingerprintFile, fingerprint);
 }
 
 const TYPES: Record<string, string> = {
@@ -119,12 +161,13 @@ export const DEFAULT_VERSION_MANIFEST = path.join(ROOT, 'backend', 'version.json
  * Serves `dir` on 127.0.0.1. The app routes in the browser, so any path that names no file and
  * has no extension gets index.html. `/version.json` comes from `opts.versionManifest`, read at
  * each request so it can be edited while the server runs. Sends the pre-compressed copy a client
- * accepts, and the caching headers of static-delivery.ts.
+ * accepts, and the caching headers of static-delivery.ts. `csp` goes on every answer, the
+ * proxied root included.
  */
 export async function serveStatic(
   dir: string,
   port: number,
-  opts: { before?: RequestHook; versionManifest?: string } = {},
+  opts: { before?: RequestHook; versionManifest?: string; csp?: string } = {},
 ): Promise<WebServer> {
   const root = path.resolve(dir);
   const serveFile = (req: IncomingMessage, res: ServerResponse) => {
@@ -160,6 +203,7 @@ export async function serveStatic(
   };
   const before = opts.before;
   const server: Server = createServer((req, res) => {
+    if (opts.csp) res.setHeader('Content-Security-Policy', opts.csp);
     if (!before) return serveFile(req, res);
     before(req, res).then(
       (handled) => handled || serveFile(req, res),
@@ -208,6 +252,7 @@ export async function startWebPreview(
     const web = await serveStatic(opts.outDir, webPort, {
       before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: opts.versionManifest ?? process.env.ROZIVELL_VERSION_MANIFEST ?? DEFAULT_VERSION_MANIFEST,
+      csp: stackCsp(stack, url),
     });
     return {
       stack,

@@ -2,6 +2,8 @@ import Constants from 'expo-constants';
 
 import type { BackendConfig } from '@/core/backend/types';
 
+import { emulatorSettings } from './emulator-settings';
+
 /** Everything the build was configured with; read here and nowhere else. */
 export interface AppConfig {
   backend: BackendConfig;
@@ -13,7 +15,7 @@ export interface AppConfig {
 
 type Extra = {
   firebase?: Record<string, string>;
-  emulators?: BackendConfig['emulators'];
+  emulators?: unknown;
   websiteUrl?: string;
   buildNumber?: number;
 };
@@ -41,7 +43,7 @@ export function readBackendConfig(extra: unknown = Constants.expoConfig?.extra):
       projectId: firebase.projectId,
       storageBucket: firebase.storageBucket ?? '',
     },
-    emulators: e.emulators ?? null,
+    emulators: emulatorSettings(e.emulators),
   };
 }
 

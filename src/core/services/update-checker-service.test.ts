@@ -73,6 +73,24 @@ describe('checkAndEnforceUpdate', () => {
     expect(log.lines).toEqual([expect.stringMatching(line instanceof RegExp ? line : `^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)]);
   });
 
+  const appPage = '<!DOCTYPE html>\n<html lang="en"><head><title>Rozivell</title></head><body></body></html>';
+  test.each([
+    ['the app page (a host that rewrites every path to it)', 'text/html; charset=utf-8', appPage, 'text/html'],
+    ['an XHTML page', 'application/xhtml+xml', '<html xmlns="http://www.w3.org/1999/xhtml"></html>', 'application/xhtml+xml'],
+    ['an undeclared page', '', `\n  ${appPage}`, 'an HTML page'],
+  ])('%s: no manifest, one debug line and no dialog', async (_, type, body, what) => {
+    expect(await check('41', body, { type })).toBeNull();
+    expect(log.lines).toEqual([`Update check: no version manifest (${what})`]);
+  });
+
+  test.each([
+    ['undeclared', ''],
+    ['declared as text', 'text/plain; charset=utf-8'],
+  ])('a manifest %s is still read', async (_, type) => {
+    expect(await check('41', { buildNumber: 42 }, { type })).toMatchObject({ buildNumber: 42 });
+    expect(log.lines).toEqual([]);
+  });
+
   test('no network: one debug line and no dialog', async () => {
     expect(await check('41', {}, { site: await closedPortUrl() })).toBeNull();
     expect(log.lines).toEqual([expect.stringMatching(/^Update check failed: .*ECONNREFUSED/)]);

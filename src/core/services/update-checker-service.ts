@@ -5,7 +5,7 @@ import { debugLog } from '@/core/log';
 import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
 import type { AppStore } from '@/core/state/store';
 
-import { decodeBody, parseVersionManifest, toBuildNumber, type VersionManifest } from './version-manifest';
+import { decodeBody, htmlAnswer, parseVersionManifest, toBuildNumber, type VersionManifest } from './version-manifest';
 
 /** The update the root's ForceUpdateDialog shows; null while none is required. */
 export const updateRequiredAtom = atom<VersionManifest | null>(null);
@@ -21,6 +21,12 @@ export async function checkAndEnforceUpdate(store: AppStore, stillShown: () => b
     const running = toBuildNumber(ports.buildInfo.buildNumber());
     const response = await ports.http.get(`${store.get(websiteUrlProvider)}/version.json`);
     if (response.status !== 200) return;
+    const page = htmlAnswer(response.contentType, response.bytes);
+    if (page) {
+      // A static host that does not deploy the manifest answers with the app's own page.
+      debugLog(`Update check: no version manifest (${page})`);
+      return;
+    }
     const manifest = parseVersionManifest(JSON.parse(decodeBody(response.bytes, response.contentType)));
     if (running < manifest.buildNumber && stillShown()) store.set(updateRequiredAtom, manifest);
   } catch (error) {

@@ -66,6 +66,18 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+/**
+ * A web page where the manifest should be: declared as HTML, or undeclared and starting like
+ * one. Says what gave it away, or null for anything else (which is then parsed as the manifest).
+ */
+export function htmlAnswer(contentType: string | null, bytes: Uint8Array): string | null {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'text/html' || type === 'application/xhtml+xml') return type;
+  if (type !== '') return null;
+  const start = latin1(bytes.subarray(0, 64)).replace(/^(\u00ef\u00bb\u00bf)?\s*/, '').slice(0, 15).toLowerCase();
+  return start.startsWith('<!doctype html') || start.startsWith('<html') ? 'an HTML page' : null;
+}
+
 function latin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -1,0 +1,46 @@
+// The Android side of the release check: the configuration Expo serialises for the app, read by
+// the config reader and handed to the React Native Firebase adapter, which throws "unable to
+// parse host and port" at start-up if it is ever told to use an emulator without one.
+import { createBackend } from '@/core/backend/firebase-backend.native';
+import { EMULATOR_SETTINGS, publicExpoConfig, RELEASE_SETTINGS } from '@/test-support/expo-config';
+
+import { readAppConfig } from './app-config';
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: () => [{ name: '[DEFAULT]' }],
+  getApp: () => ({ name: '[DEFAULT]' }),
+  initializeApp: jest.fn(),
+}));
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: () => ({ currentUser: null }),
+  connectAuthEmulator: jest.fn(),
+}));
+jest.mock('@react-native-firebase/firestore', () => ({
+  getFirestore: () => ({}),
+  connectFirestoreEmulator: jest.fn(),
+}));
+jest.mock('@react-native-firebase/functions', () => ({
+  getFunctions: () => ({}),
+  connectFunctionsEmulator: jest.fn(),
+}));
+const auth = jest.requireMock('@react-native-firebase/auth');
+const firestore = jest.requireMock('@react-native-firebase/firestore');
+const functions = jest.requireMock('@react-native-firebase/functions');
+
+describe('Android build configuration through `expo config`', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('a release build connects to no emulator', async () => {
+    await createBackend(readAppConfig(publicExpoConfig(RELEASE_SETTINGS).extra).backend);
+    expect(auth.connectAuthEmulator).not.toHaveBeenCalled();
+    expect(firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
+    expect(functions.connectFunctionsEmulator).not.toHaveBeenCalled();
+  });
+
+  test('an emulator build connects to the host and ports it was given', async () => {
+    await createBackend(readAppConfig(publicExpoConfig(EMULATOR_SETTINGS).extra).backend);
+    expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://10.0.2.2:9199');
+    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 8080);
+    expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 5001);
+  });
+});

@@ -1,0 +1,72 @@
+// The build configuration as Expo really serialises it, read by the config reader and handed to
+// the web backend adapter: a release build must never point the Firebase SDK at an emulator.
+import { createBackend } from '@/core/backend/firebase-backend.web';
+import { EMULATOR_SETTINGS, publicExpoConfig, RELEASE_SETTINGS } from '@/test-support/expo-config';
+
+import { readAppConfig } from './app-config';
+import { emulatorSettings } from './emulator-settings';
+
+// The reader is handed the serialised config; Node cannot load the native constants module.
+jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
+jest.mock('firebase/auth', () => {
+  const actual = jest.requireActual('firebase/auth');
+  return { ...actual, connectAuthEmulator: jest.fn(actual.connectAuthEmulator) };
+});
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return { ...actual, connectFirestoreEmulator: jest.fn(actual.connectFirestoreEmulator) };
+});
+jest.mock('firebase/functions', () => {
+  const actual = jest.requireActual('firebase/functions');
+  return { ...actual, connectFunctionsEmulator: jest.fn(actual.connectFunctionsEmulator) };
+});
+const auth = jest.requireMock('firebase/auth');
+const firestore = jest.requireMock('firebase/firestore');
+const functions = jest.requireMock('firebase/functions');
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('build configuration through `expo config`', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('a release build: no emulators in the reader, none connected by the web adapter', async () => {
+    const { extra } = publicExpoConfig(RELEASE_SETTINGS);
+    const config = readAppConfig(extra);
+    expect(config.backend.emulators).toBeNull();
+    expect(config.backend.firebase.projectId).toBe('rozivell-prod');
+    createBackend(config.backend, { appName: 'release-build' });
+    await settle();
+    expect(auth.connectAuthEmulator).not.toHaveBeenCalled();
+    expect(firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
+    expect(functions.connectFunctionsEmulator).not.toHaveBeenCalled();
+  });
+
+  test('an emulator build: the host and ports it was given, on all three services', async () => {
+    const { extra } = publicExpoConfig(EMULATOR_SETTINGS);
+    const config = readAppConfig(extra);
+    expect(config.backend.emulators).toEqual({ host: '10.0.2.2', authPort: 9199, firestorePort: 8080, functionsPort: 5001 });
+    createBackend(config.backend, { appName: 'emulator-build' });
+    await settle();
+    expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://10.0.2.2:9199', expect.anything());
+    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 8080);
+    expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 5001);
+  });
+});
+
+describe('emulatorSettings', () => {
+  const full = { host: '127.0.0.1', authPort: 9099, firestorePort: 8080, functionsPort: 5001 };
+  test.each([
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['the empty object Expo makes of null', {}, null],
+    ['no host', { ...full, host: undefined }, null],
+    ['an empty host', { ...full, host: ' ' }, null],
+    ['a port as text', { ...full, authPort: '9099' }, null],
+    ['a port that is not a number', { ...full, firestorePort: Number('x') }, null],
+    ['a port out of range', { ...full, functionsPort: 70000 }, null],
+    ['a host and three ports', full, full],
+    ['extra keys are dropped', { ...full, other: 1 }, full],
+  ])('%s', (_, value, expected) => {
+    expect(emulatorSettings(value)).toEqual(expected);
+  });
+});
