@@ -41,6 +41,8 @@ describe('mediaKeyOf', () => {
     ['climbing out of a folder', production, 'https://media.rozivell.com/videos/../demo/job-01.mp4', null],
     ['an encoded climb', production, 'https://media.rozivell.com/videos/%2e%2e/demo/job-01.mp4', null],
     ['an encoded slash', production, 'https://media.rozivell.com/videos%2Fa.mp4', null],
+    // Such a name may be stored under another spelling: never taken for one of ours.
+    ['a name with encoded characters', production, 'https://media.rozivell.com/videos/a%20b.mp4', null],
     ['the folder itself', production, 'https://media.rozivell.com/videos/', null],
     ['an empty text', production, '', null],
     ['not an address', production, 'videos/a.mp4', null],

@@ -1,6 +1,9 @@
 // The report trigger in the Functions emulator: reports written by signed-in users through the
 // security rules, counts read back from the job document once the function has run.
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   deleteDoc,
@@ -165,6 +168,36 @@ describe('the job’s report counts', () => {
     const final: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
     callers.forEach((c, i) => final[COUNT_OF[i % 2 === 0 ? c.then : c.first]]++);
     await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === final[k]), 'the changed answers');
+  });
+
+  // The emulator hands the function one event at a time, so the burst above never runs two
+  // invocations at once. Here the built function's own code folds a job's reports into another
+  // job all at once, from a process of its own (it loads the functions' own Admin SDK).
+  it('come out exact when the function runs for many reports at the same moment', async () => {
+    const from = await newJob();
+    const into = await newJob();
+    const answers: Answer[] = ['open', 'filled', 'money', 'no_answer'];
+    const expected: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
+    const callers = Array.from({ length: 12 }, (_, i) => ({ uid: `caller-${i}`, value: answers[(i * 3) % 4] }));
+    for (const c of callers) expected[COUNT_OF[c.value]]++;
+    await Promise.all(callers.map((c) => answer(c.uid, from, c.value)));
+
+    const functionsDir = path.join(__dirname, 'functions');
+    const script = `
+      const load = (name) => require(require.resolve(name, { paths: [${JSON.stringify(functionsDir)}] }));
+      const { initializeApp } = load('firebase-admin/app');
+      const { getFirestore } = load('firebase-admin/firestore');
+      const { recordReportChange } = require(${JSON.stringify(path.join(functionsDir, 'lib', 'report-counts.js'))});
+      initializeApp({ projectId: process.env.GCLOUD_PROJECT || 'demo-rozivell' });
+      (async () => {
+        const reports = await getFirestore().collection('jobs/${from}/reports').get();
+        const outcomes = await Promise.all(reports.docs.map((d) => recordReportChange('${into}', d.id, undefined, d)));
+        process.stdout.write(JSON.stringify(outcomes));
+      })().catch((e) => { console.error(e); process.exit(1); });`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], { env: process.env });
+    expect(JSON.parse(stdout)).toEqual(callers.map(() => 'counted'));
+    const counted = await reportsOf(into);
+    expect(['open', 'filled', 'money', 'noAnswer'].map((k) => counted?.[k])).toEqual(['open', 'filled', 'money', 'noAnswer'].map((k) => expected[k]));
   });
 
   it('leave no trace of a report of a job that no longer exists', async () => {
