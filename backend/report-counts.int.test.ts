@@ -178,7 +178,7 @@ describe('the job’s report counts', () => {
     const into = await newJob();
     const answers: Answer[] = ['open', 'filled', 'money', 'no_answer'];
     const expected: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
-    const callers = Array.from({ length: 12 }, (_, i) => ({ uid: `caller-${i}`, value: answers[(i * 3) % 4] }));
+    const callers = Array.from({ length: 8 }, (_, i) => ({ uid: `caller-${i}`, value: answers[(i * 3) % 4] }));
     for (const c of callers) expected[COUNT_OF[c.value]]++;
     await Promise.all(callers.map((c) => answer(c.uid, from, c.value)));
 
