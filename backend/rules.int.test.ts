@@ -175,6 +175,103 @@ test('only an admin deletes a job', async () => {
   }
 });
 
+describe('reports of a job', () => {
+  // The counts a Cloud Function keeps on the job, as the job page reads them.
+  const counts = { open: 2, filled: 0, money: 1, noAnswer: 0, filledSinceOpen: 0, lastOpenAt: null, lastFilledAt: null, lastMoneyAt: null };
+  const report = (answer: unknown) => ({ answer, at: serverTimestamp() });
+  const reportRef = (who: Who, owner: string, job = seededJob) => doc(as(who), 'jobs', job, 'reports', owner);
+
+  beforeEach(async () => {
+    // "member" has answered before, so their writes replace a report; everyone else's create one.
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'jobs', seededJob, 'reports', 'member'), { answer: 'open', at: Timestamp.now() });
+      await updateDoc(doc(db, 'jobs', seededJob), { reports: { ...counts, lastOpenAt: Timestamp.now() } });
+    });
+  });
+
+  test('a signed-in user writes only their own, with one of the four answers and the server time', async () => {
+    // name, who writes, whose report, the data, whether the rules allow it
+    const cases: [string, Who, string, Record<string, unknown>, boolean][] = [
+      ...['open', 'filled', 'money', 'no_answer'].flatMap((answer): [string, Who, string, Record<string, unknown>, boolean][] => [
+        [`new ${answer}`, 'anonymous', 'anonymous', report(answer), true],
+        [`replaced by ${answer}`, 'member', 'member', report(answer), true],
+      ]),
+      ['an administrator’s own', 'admin', 'admin', report('money'), true],
+      ['a fifth answer', 'anonymous', 'anonymous', report('fake_job'), false],
+      ['an answer in another case', 'anonymous', 'anonymous', report('Open'), false],
+      ['an answer that is not a text', 'anonymous', 'anonymous', report(1), false],
+      ['no answer', 'anonymous', 'anonymous', { at: serverTimestamp() }, false],
+      ['no time', 'anonymous', 'anonymous', { answer: 'open' }, false],
+      ['a forged time', 'anonymous', 'anonymous', { answer: 'open', at: Timestamp.now() }, false],
+      ['a time as text', 'anonymous', 'anonymous', { answer: 'open', at: new Date().toISOString() }, false],
+      ['with a phone number', 'anonymous', 'anonymous', { ...report('money'), phoneNumber: '9876543210' }, false],
+      ['with a name', 'member', 'member', { ...report('money'), name: 'Ravi' }, false],
+      ["another user's, new", 'member', 'anonymous', report('money'), false],
+      ["another user's, replaced", 'anonymous', 'member', report('filled'), false],
+      ["an administrator writing another user's", 'admin', 'member', report('filled'), false],
+      ['unauthenticated', 'nobody', 'nobody', report('open'), false],
+    ];
+    for (const [name, who, owner, data, allowed] of cases) {
+      await expectAllowed(allowed, setDoc(reportRef(who, owner), data)).catch((e: Error) => {
+        throw new Error(`${name}: ${e.message}`);
+      });
+    }
+  });
+
+  test('a report needs its job, keeps its new time and is never deleted from the app', async () => {
+    const cases: [string, () => Promise<unknown>][] = [
+      ['of a job that does not exist', () => setDoc(reportRef('anonymous', 'anonymous', 'no-such-job'), report('money'))],
+      ['a changed answer with the old time', () => updateDoc(reportRef('member', 'member'), { answer: 'filled' })],
+      ['deleting one’s own', () => deleteDoc(reportRef('member', 'member'))],
+      ['an administrator deleting one', () => deleteDoc(reportRef('admin', 'member'))],
+    ];
+    for (const [name, op] of cases) {
+      await assertFails(op()).catch((e: Error) => {
+        throw new Error(`${name}: ${e.message}`);
+      });
+    }
+  });
+
+  test('only administrators read reports', async () => {
+    const cases: [Who, boolean][] = [
+      ['admin', true],
+      ['member', false],
+      ['capitalAdmin', false],
+      ['anonymous', false],
+      ['nobody', false],
+    ];
+    for (const [who, allowed] of cases) {
+      await expectAllowed(allowed, getDoc(reportRef(who, 'member'))).catch((e: Error) => {
+        throw new Error(`get as ${who}: ${e.message}`);
+      });
+      await expectAllowed(allowed, getDocs(collection(as(who), 'jobs', seededJob, 'reports'))).catch((e: Error) => {
+        throw new Error(`list as ${who}: ${e.message}`);
+      });
+    }
+  });
+
+  test('nobody writes the counts on the job, and the status toggle still works beside them', async () => {
+    // The report trigger runs in this emulator too and may rewrite the counts meanwhile: every
+    // change below differs from whatever it writes.
+    const cases: WriteCase[] = [
+      ['admin sets the counts', 'admin', { reports: { ...counts, money: 77 } }, false],
+      ['admin changes one count', 'admin', { 'reports.money': 77 }, false],
+      ['admin removes the counts', 'admin', { reports: deleteField() }, false],
+      ['admin toggles status and counts', 'admin', { status: 'fulfilled', 'reports.filled': 9 }, false],
+      ['member raises a count', 'member', { 'reports.open': 99 }, false],
+      ['anonymous user raises a count', 'anonymous', { 'reports.open': 99 }, false],
+      ['admin toggles status only', 'admin', { status: 'fulfilled' }, true],
+    ];
+    for (const [name, who, change, allowed] of cases) {
+      await expectAllowed(allowed, updateDoc(doc(as(who), 'jobs', seededJob), change)).catch((e: Error) => {
+        throw new Error(`${name}: ${e.message}`);
+      });
+    }
+    await assertFails(addDoc(collection(as('admin'), 'jobs'), { ...newJob('admin'), reports: counts }));
+  });
+});
+
 test('a user reads only their own role document and writes none', async () => {
   const reads: [string, Who, string, boolean][] = [
     ['own, admin', 'admin', 'admin', true],

@@ -9,6 +9,7 @@ import { benchFirstVisit, parseFirstVisitArgs } from './first-visit';
 import { benchJobLinkPaint } from './job-link-paint';
 import { benchJobPage } from './job-page';
 import { benchJobsList } from './jobs-list';
+import { benchReportCounts } from './report-counts';
 
 /** Runs a benchmark in a process of its own, so nothing else is in its memory readings. */
 function inOwnProcess(file: string): void {
@@ -25,6 +26,7 @@ const firstVisit = () => benchFirstVisit(parseFirstVisitArgs(process.argv.slice(
 const stackBenchmarks: (() => Promise<void> | void)[] = [
   benchJobPage,
   benchJobLinkPaint,
+  benchReportCounts,
   () => inOwnProcess('upload.ts'),
   benchFeedWeb,
   firstVisit,

@@ -80,8 +80,9 @@ const BACKEND_DIR = path.join(ROOT, 'backend');
 const FUNCTIONS_DIR = path.join(BACKEND_DIR, 'functions');
 const FIREBASE_BIN = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
 const FUNCTIONS_REGION = 'asia-south1';
-// Both must be loaded before the stack counts as ready.
-const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage'];
+// All must be loaded (the triggers registered with Firestore) before the stack counts as ready.
+// The daily media sweep is not among them: the emulator runs no schedules (`npm run media:sweep`).
+const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage', 'countJobReports', 'cleanUpDeletedJob'];
 /** Variables a parent shell may carry that would point firebase-tools at some other stack. */
 const FOREIGN_ENV = [
   'FIRESTORE_EMULATOR_HOST',

@@ -4,6 +4,8 @@ import * as logger from 'firebase-functions/logger';
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { serveJobPage, templateFromWebsite, warmUp } from './job-page/serve';
+import { mediaCleanupFunctions } from './media-cleanup';
+import { reportCountsTrigger } from './report-counts';
 import { createUploadLink, missingSettings, parseUploadRequest, type StorageSettings } from './upload-link';
 
 initializeApp();
@@ -107,3 +109,12 @@ export const sharedJobPage = onRequest(
     res.status(answer.status).set(answer.headers).send(answer.body);
   },
 );
+
+/** Keeps each job's counts of what callers reported in step with their reports. */
+export const countJobReports = reportCountsTrigger();
+
+const mediaCleanup = mediaCleanupFunctions({ settings: storageSettings, secrets: [s3AccessKeyId, s3SecretAccessKey] });
+/** A deleted job's video, thumbnail and reports go with it. */
+export const cleanUpDeletedJob = mediaCleanup.onJobDeleted;
+/** Daily: media under videos/ and thumbnails/ that no job references and older than a day. */
+export const sweepOrphanedMedia = mediaCleanup.daily;

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { HttpsError } from 'firebase-functions/v2/https';
+import { clientFor, publicUrlFor, type StorageSettings } from './storage';
+
+export { missingSettings, publicUrlFor, type StorageSettings } from './storage';
 
 /** The media the app may store: one content type and one folder per extension. */
 const MEDIA_KINDS = {
@@ -14,18 +17,6 @@ export type MediaExtension = keyof typeof MEDIA_KINDS;
 export interface UploadRequest {
   fileExtension: MediaExtension;
   contentType: string;
-}
-
-export interface StorageSettings {
-  bucket: string;
-  region: string;
-  /** Empty for Amazon S3 itself; set for an S3-compatible store such as the local one. */
-  endpoint: string;
-  forcePathStyle: boolean;
-  /** Base under which stored objects are publicly readable; derived from bucket and region when empty. */
-  publicBaseUrl: string;
-  accessKeyId: string;
-  secretAccessKey: string;
 }
 
 /** Long enough for a slow mobile upload to start, short enough that a leaked link soon dies. */
@@ -51,38 +42,6 @@ export function parseUploadRequest(data: unknown): UploadRequest {
 
 export function objectKeyFor(extension: MediaExtension): string {
   return `${MEDIA_KINDS[extension].folder}/${randomUUID()}.${extension}`;
-}
-
-export function publicUrlFor(settings: StorageSettings, key: string): string {
-  const base =
-    settings.publicBaseUrl || `https://${settings.bucket}.s3.${settings.region}.amazonaws.com`;
-  return `${base.replace(/\/+$/, '')}/${key}`;
-}
-
-export function missingSettings(settings: StorageSettings): string[] {
-  const required: (keyof StorageSettings)[] = ['bucket', 'region', 'accessKeyId', 'secretAccessKey'];
-  return required.filter((name) => !settings[name]);
-}
-
-let cached: { signature: string; client: S3Client } | undefined;
-
-function clientFor(settings: StorageSettings): S3Client {
-  const signature = JSON.stringify(settings);
-  if (cached?.signature !== signature) {
-    cached = {
-      signature,
-      client: new S3Client({
-        region: settings.region,
-        endpoint: settings.endpoint || undefined,
-        forcePathStyle: settings.forcePathStyle,
-        credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
-        // By default the SDK signs a checksum of the (empty) presign-time body, which the
-        // real upload could never match.
-        requestChecksumCalculation: 'WHEN_REQUIRED',
-      }),
-    };
-  }
-  return cached.client;
 }
 
 export async function createUploadLink(
