@@ -1,4 +1,3 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -43,7 +42,8 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const feed = useAtomValue(feedControllerProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const showMessage = useMessageBar();
-  const menuRef = useRef<BottomSheetModal>(null);
+  // The opening of the administrator menu on screen, 0 while closed: each opening is a new sheet.
+  const [menuOpening, setMenuOpening] = useState(0);
   const [loginOpen, setLoginOpen] = useState(false);
   const tapCount = useRef(0);
   const shown = useRef(true);
@@ -61,7 +61,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const onBadgePressed = () => {
     const tap = badgeTap(tapCount.current, store.get(isAdminProvider));
     tapCount.current = tap.count;
-    if (tap.open === 'menu') menuRef.current?.present();
+    if (tap.open === 'menu') setMenuOpening((n) => n + 1);
     if (tap.open === 'login') {
       showMessage({ text: ADMIN_MODE_MESSAGE, color: PALETTE.black, durationMs: ADMIN_MODE_MS });
       setLoginOpen(true);
@@ -71,7 +71,6 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const openUpload = () => router.push('/upload');
 
   const onLogout = async () => {
-    menuRef.current?.dismiss();
     try {
       await store.get(authRepositoryProvider).signOut();
     } catch (error) {
@@ -109,14 +108,15 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
       {isAdmin ? (
         <FAB icon="plus" color={PALETTE.white} style={styles.fab} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
       ) : null}
-      <AdminMenuSheet
-        ref={menuRef}
-        onUpload={() => {
-          menuRef.current?.dismiss();
-          openUpload();
-        }}
-        onLogout={() => void onLogout()}
-      />
+      {menuOpening > 0 ? (
+        <AdminMenuSheet
+          key={menuOpening}
+          onUpload={openUpload}
+          onLogout={() => void onLogout()}
+          // A sheet that closes late never closes a newer opening.
+          onClosed={() => setMenuOpening((n) => (n === menuOpening ? 0 : n))}
+        />
+      ) : null}
       {/* Mounted only while wanted: each opening starts afresh, and no sheet is told to close before it ever opened. */}
       {loginOpen ? <PhoneLoginModal open onClosed={() => setLoginOpen(false)} /> : null}
     </View>
