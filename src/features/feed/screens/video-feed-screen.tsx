@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/exception';
 import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
@@ -33,6 +33,10 @@ const LAST_VIDEO_MS = 2000;
 const ADMIN_MODE_MS = 1000;
 // Longest a programmed page glide takes; a later key press starts from the page on screen.
 const STEP_GLIDE_MS = 1000;
+const BADGE_TOP = 50;
+const BADGE_LEFT = 16;
+const FAB_BOTTOM = 24;
+const FAB_RIGHT = 16;
 // A page counts as the current one once more than half of it is in view.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
@@ -42,6 +46,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const feed = useAtomValue(feedControllerProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const showMessage = useMessageBar();
+  const insets = useSafeAreaInsets();
   // The opening of the administrator menu on screen, 0 while closed: each opening is a new sheet.
   const [menuOpening, setMenuOpening] = useState(0);
   const [loginOpen, setLoginOpen] = useState(false);
@@ -100,13 +105,13 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   return (
     <View style={styles.screen} testID="video-feed-screen">
       {body}
-      <Pressable style={styles.badge} onPress={onBadgePressed} accessibilityRole="button" accessibilityLabel="Rozivell" testID="brand-badge">
+      <Pressable style={[styles.badge, badgeInsets(insets)]} onPress={onBadgePressed} accessibilityRole="button" accessibilityLabel="Rozivell" testID="brand-badge">
         <CustomLoader width={28} height={28} />
         <Text style={styles.brand}>Rozivell</Text>
         <View style={styles.dot} />
       </Pressable>
       {isAdmin ? (
-        <FAB icon="plus" color={PALETTE.white} style={styles.fab} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
+        <FAB icon="plus" color={PALETTE.white} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
       ) : null}
       {menuOpening > 0 ? (
         <AdminMenuSheet
@@ -122,6 +127,11 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
     </View>
   );
 }
+
+// Edge-to-edge: the feed draws under the system bars, so the badge and "+" keep clear of them
+// (the badge keeps its 50 from the top where the status bar is lower than that).
+const badgeInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.top + 12), left: BADGE_LEFT + insets.left });
+const fabInsets = (insets: EdgeInsets) => ({ bottom: FAB_BOTTOM + insets.bottom, right: FAB_RIGHT + insets.right });
 
 /** The vertical pager: pages exist only while in view, and the one on screen is active. */
 function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
@@ -262,7 +272,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: PALETTE.red, textAlign: 'center' },
   empty: { color: PALETTE.white, fontSize: 16 },
-  badge: { position: 'absolute', left: 16, top: 50, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 8 },
   brand: {
     color: PALETTE.white,
     fontSize: 22,
@@ -272,5 +282,5 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
   },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: BRAND_GREEN },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PALETTE.green },
+  fab: { position: 'absolute', backgroundColor: PALETTE.green },
 });
