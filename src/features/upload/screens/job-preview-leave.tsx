@@ -4,7 +4,7 @@ import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { restoreAfterRefusedBack, useAskBeforeUnload } from './job-preview-page-exit';
+import { useAskBeforeUnload, useHoldBrowserBack } from './job-preview-page-exit';
 
 export type BusyWith = 'compressing' | 'uploading' | null;
 
@@ -31,8 +31,17 @@ export function useLeaveGuard(busy: BusyWith) {
     busyRef.current = busy;
   }, [busy]);
   const allowed = useRef(false);
-  const [asking, setAsking] = useState<{ action: NavigationAction; busy: Exclude<BusyWith, null> } | null>(null);
+  // What is asked about, and how to go on if the person leaves anyway.
+  const [asking, setAsking] = useState<{ busy: Exclude<BusyWith, null>; goOn: () => void; stay?: () => void } | null>(null);
   useAskBeforeUnload(busy !== null);
+  const browserBack = useHoldBrowserBack(
+    busy !== null,
+    useCallback((goBack: () => void, stay: () => void) => {
+      const now = busyRef.current;
+      if (now !== null) setAsking({ busy: now, goOn: goBack, stay });
+      else goBack();
+    }, []),
+  );
 
   useEffect(() => {
     // Typed loosely: the event map of the app's stack is not known here.
@@ -41,12 +50,13 @@ export function useLeaveGuard(busy: BusyWith) {
       const now = busyRef.current;
       if (now === null || allowed.current) return;
       event.preventDefault();
-      setAsking({ action: event.data.action, busy: now });
+      const { action } = event.data;
+      setAsking({ busy: now, goOn: () => navigation.dispatch(action as Parameters<typeof navigation.dispatch>[0]) });
     });
   }, [navigation]);
 
   const stay = useCallback(() => {
-    if (asking) restoreAfterRefusedBack(asking.action);
+    asking?.stay?.();
     setAsking(null);
   }, [asking]);
 
@@ -54,12 +64,14 @@ export function useLeaveGuard(busy: BusyWith) {
     if (!asking) return;
     allowed.current = true;
     setAsking(null);
-    navigation.dispatch(asking.action as Parameters<typeof navigation.dispatch>[0]);
-  }, [asking, navigation]);
+    asking.goOn();
+  }, [asking]);
 
-  const allowLeave = useCallback(() => {
+  /** Lets the form's own navigation through; resolves once the browser's history is its own again. */
+  const allowLeave = useCallback(async () => {
     allowed.current = true;
-  }, []);
+    await browserBack.release();
+  }, [browserBack]);
 
   const dialog = (
     <Portal>

@@ -1,7 +1,10 @@
-// The browser's side of leaving the posting form: a reload or a closed tab would end the upload
-// with the page, so the browser asks first; its back button has already moved the address when
-// the app refuses to leave the form.
-import { useEffect } from 'react';
+// The browser's side of leaving the posting form. A reload or a closed tab would end the upload
+// with the page, so the browser asks first. Its back button reaches the router as a reset of the
+// whole state, which no screen can refuse, and before any listener of ours: so while busy the form
+// stands on one more history entry of its own address, and a back only steps off that entry.
+import { useEffect, useMemo, useRef } from 'react';
+
+import type { BrowserBackHold } from './job-preview-page-exit';
 
 export function useAskBeforeUnload(busy: boolean): void {
   useEffect(() => {
@@ -16,8 +19,63 @@ export function useAskBeforeUnload(busy: boolean): void {
   }, [busy]);
 }
 
-export function restoreAfterRefusedBack(action: { type: string }): void {
-  // The router answers the browser's back with a reset to the earlier entry's state; refused, the
-  // address already shows that entry: step forward to the form's own entry again.
-  if (action.type === 'RESET') window.history.forward();
+/** Steps back once and resolves when the browser has moved (or soon after, if it never says). */
+function stepBack(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    window.addEventListener('popstate', done);
+    window.history.back();
+  });
+}
+
+export function useHoldBrowserBack(busy: boolean, ask: (goBack: () => void, stay: () => void) => void): BrowserBackHold {
+  const askRef = useRef(ask);
+  useEffect(() => {
+    askRef.current = ask;
+  }, [ask]);
+  // Whether the form stands on its extra entry now.
+  const onExtra = useRef(false);
+  const listening = useRef<((event: PopStateEvent) => void) | null>(null);
+
+  const release = useMemo(
+    () => async () => {
+      if (listening.current) window.removeEventListener('popstate', listening.current);
+      listening.current = null;
+      if (onExtra.current) {
+        onExtra.current = false;
+        await stepBack();
+      }
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!busy) return;
+    // The same address and router entry again: the router sees no change when it is left.
+    const stand = () => {
+      window.history.pushState(window.history.state, '', window.location.href);
+      onExtra.current = true;
+    };
+    stand();
+    const onBack = () => {
+      if (!onExtra.current) return;
+      onExtra.current = false;
+      askRef.current(
+        () => {
+          void release().then(() => window.history.back());
+        },
+        stand,
+      );
+    };
+    listening.current = onBack;
+    window.addEventListener('popstate', onBack);
+    return () => void release();
+  }, [busy, release]);
+
+  return useMemo(() => ({ release }), [release]);
 }

@@ -162,16 +162,17 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
       ifShown(() => setOwnUpload(false));
       return;
     }
+    if (!mounted.current) return;
+    setOwnUpload(false);
+    if (!outcome.posted) {
+      showMessage({ text: uploadFailedText(outcome.error), color: PALETTE.red, durationMs: 4000 });
+      return;
+    }
+    showMessage({ text: POSTED_MESSAGE, color: PALETTE.green, durationMs: 4000 });
+    await leaveGuard.allowLeave();
     ifShown(() => {
-      setOwnUpload(false);
-      if (outcome.posted) {
-        showMessage({ text: POSTED_MESSAGE, color: PALETTE.green, durationMs: 4000 });
-        leaveGuard.allowLeave();
-        if (router.canDismiss()) router.dismissAll();
-        router.replace('/feed');
-      } else {
-        showMessage({ text: uploadFailedText(outcome.error), color: PALETTE.red, durationMs: 4000 });
-      }
+      if (router.canDismiss()) router.dismissAll();
+      router.replace('/feed');
     });
   };
 
