@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
@@ -408,5 +409,26 @@ describe('JobPreviewScreen left while busy', () => {
     });
     expect(mockRouter.replace).toHaveBeenCalledWith('/feed');
     expect(tryToLeave('REPLACE').preventDefault).not.toHaveBeenCalled();
+  });
+});
+
+describe('JobPreviewScreen with the keyboard open', () => {
+  it('leaves the form the screen above the keyboard, so its lower fields and "Post Job" scroll into view', async () => {
+    setUp({ compressorAvailable: false });
+    // The view the keyboard-avoiding page lays out: its first one.
+    const page = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findAllByType(View)[0];
+    // A phone of 800 points; edge-to-edge Android no longer shrinks the window for the keyboard.
+    await act(async () => {
+      await page().props.onLayout({ persist() {}, nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      await flush();
+    });
+    const keyboard = { endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 }, duration: 0, easing: 'keyboard' };
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', keyboard);
+      await flush();
+    });
+    const style = StyleSheet.flatten(page().props.style);
+    const usable = (typeof style.height === 'number' ? style.height : 800) - (typeof style.paddingBottom === 'number' ? style.paddingBottom : 0);
+    expect(usable).toBe(500);
   });
 });
