@@ -165,9 +165,8 @@ describe('posting a job in the browser', () => {
 
   test('leaving mid-upload asks first; left anyway, the feed says when the job is posted, and it is posted once', async () => {
     const { page, uid } = await administratorOnCapture();
-    await chooseFile(page, () => page.getByText('Pick from Gallery').click(), VIDEO);
-    await waitForLocation(page, '/job-preview');
-    await page.getByText('Job Details').waitFor();
+    // With a thumbnail, like every job posted here: later journeys share the newest job's picture.
+    await openFormWithThumbnail(page);
     await fillForm(page);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
