@@ -44,6 +44,16 @@ async function openMenu(page: Page, round: string) {
     .waitFor({ timeout: 10_000 })
     .then(() => true, () => false);
   assert.ok(shown, `the menu opens (${round})`);
+  // In the document is not enough: the sheet must have risen into the screen.
+  await page.waitForFunction(
+    (title) => {
+      const node = [...document.querySelectorAll('div')].find((d) => d.textContent === title && d.getBoundingClientRect().height > 0);
+      const box = node?.getBoundingClientRect();
+      return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    MENU_TITLE,
+    { timeout: 10_000 },
+  ).catch(() => assert.fail(`the menu rises into the screen (${round})`));
 }
 
 describe('the administrator menu', () => {
@@ -67,6 +77,7 @@ describe('the administrator menu', () => {
           await badge(page).waitFor();
         }
         await openMenu(page, 'after the last return');
+        await page.waitForTimeout(400);
         await page.screenshot({ path: path.join(ARTIFACTS, 'admin-menu-reopened.png') });
         // The menu still works: its other entry closes it.
         assert.equal(await page.getByText('Logout', { exact: true }).filter({ visible: true }).count(), 1);
