@@ -162,4 +162,57 @@ describe('posting a job in the browser', () => {
     assert.deepEqual(await jobsOf(uid), []);
     await page.context().close();
   });
+
+  test('leaving mid-upload asks first; left anyway, the feed says when the job is posted, and it is posted once', async () => {
+    const { page, uid } = await administratorOnCapture();
+    // With a thumbnail, like every job posted here: later journeys share the newest job's picture.
+    await openFormWithThumbnail(page);
+    await fillForm(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route((url) => isVideoPut(url.href), async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('post-job').click();
+    await page.getByText(/^Uploading\.\.\. \d+%$/).waitFor({ timeout: 30_000 });
+
+    // A reload would end the upload with the page: the browser asks first.
+    const unload = page.waitForEvent('dialog');
+    void page.reload().catch(() => {});
+    const asked = await unload;
+    assert.equal(asked.type(), 'beforeunload');
+    await asked.dismiss();
+
+    // The browser's back asks too; "Stay" keeps the form and its address.
+    await page.goBack();
+    await page.getByText('Leave this job?').waitFor({ timeout: 10_000 });
+    await page.getByText('Your job is still uploading.', { exact: false }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-leave-asked.png') });
+    await page.getByTestId('leave-stay').click();
+    await waitForLocation(page, '/job-preview');
+    await page.getByText(/^Uploading\.\.\. \d+%$/).waitFor();
+
+    // Left anyway: the upload goes on. A form opened again meanwhile cannot post it a second time.
+    await page.goBack();
+    await page.getByTestId('leave-confirm').click();
+    await waitForLocation(page, '/upload');
+    await chooseFile(page, () => page.getByText('Pick from Gallery').click(), VIDEO);
+    await waitForLocation(page, '/job-preview');
+    await page.getByText('Your last job is still uploading.', { exact: false }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('post-job').isEnabled(), false);
+    await page.goBack();
+    await waitForLocation(page, '/upload');
+    await page.getByTestId('close').click();
+    await waitForLocation(page, '/feed');
+
+    release();
+    await page.getByText('Job Posted Successfully!').waitFor({ timeout: 60_000 });
+    // Let the bar finish rising before the picture.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posted-after-leaving.png') });
+    assert.equal((await jobsOf(uid)).length, 1);
+    await page.context().close();
+  });
 });

@@ -1,7 +1,7 @@
 import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PALETTE } from '@/core/ui/colors';
 
@@ -9,27 +9,50 @@ export const ADMIN_MENU_TITLE = 'Admin Menu 🕵️‍♂️';
 
 const backdrop = (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
 
-/** The administrator's menu over the feed. */
-export const AdminMenuSheet = forwardRef<BottomSheetModal, { onUpload: () => void; onLogout: () => void }>(function AdminMenuSheet(
-  { onUpload, onLogout },
-  ref,
-) {
+export interface AdminMenuSheetProps {
+  /** Each entry closes the sheet first. */
+  onUpload: () => void;
+  onLogout: () => void;
+  /** The sheet has closed (an entry, a swipe down, a tap outside, Back). */
+  onClosed: () => void;
+}
+
+/**
+ * The administrator's menu over the feed. The feed mounts one for each opening and drops it when
+ * it closes: a sheet left half-dismissed by a navigation can then never swallow the next tap, and
+ * two feeds on one stack (Android hosts every sheet at the root) never share a sheet.
+ */
+export function AdminMenuSheet({ onUpload, onLogout, onClosed }: AdminMenuSheetProps) {
+  const ref = useRef<BottomSheetModal>(null);
+  useEffect(() => {
+    ref.current?.present();
+    // Android's Back closes the open menu instead of leaving the app.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      ref.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+  const choose = (entry: () => void) => () => {
+    ref.current?.dismiss();
+    entry();
+  };
   return (
-    <BottomSheetModal ref={ref} backdropComponent={backdrop} enableDynamicSizing name="admin-menu">
+    <BottomSheetModal ref={ref} backdropComponent={backdrop} enableDynamicSizing onDismiss={onClosed}>
       <BottomSheetView style={styles.sheet} testID="admin-menu">
         <Text style={styles.title}>{ADMIN_MENU_TITLE}</Text>
-        <Pressable accessibilityRole="button" onPress={onUpload} style={styles.item} testID="admin-menu-upload">
+        <Pressable accessibilityRole="button" onPress={choose(onUpload)} style={styles.item} testID="admin-menu-upload">
           <MaterialIcons name="add-circle" size={24} color={PALETTE.green} />
           <Text style={styles.itemText}>Upload New Job</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={onLogout} style={styles.item} testID="admin-menu-logout">
+        <Pressable accessibilityRole="button" onPress={choose(onLogout)} style={styles.item} testID="admin-menu-logout">
           <MaterialIcons name="logout" size={24} color={PALETTE.red} />
           <Text style={styles.itemText}>Logout</Text>
         </Pressable>
       </BottomSheetView>
     </BottomSheetModal>
   );
-});
+}
 
 const styles = StyleSheet.create({
   sheet: { padding: 16, paddingBottom: 32 },

@@ -1,7 +1,9 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { DocumentStore } from '@/core/backend/types';
 import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
@@ -22,7 +24,12 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/botto
 const PAGE = 800;
 const url = (n: number) => `http://127.0.0.1:9/demo/job-${n}.mp4`;
 
-function setup(count: number, opts: { admin?: boolean; jobId?: string; extra?: Record<number, Record<string, unknown>> } = {}) {
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function setup(
+  count: number,
+  opts: { admin?: boolean; jobId?: string; extra?: Record<number, Record<string, unknown>>; insets?: EdgeInsets } = {},
+) {
   const app = memoryApp();
   const players = memoryVideoPlayerPort();
   const media = memoryMediaCache();
@@ -44,9 +51,11 @@ function setup(count: number, opts: { admin?: boolean; jobId?: string; extra?: R
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
   const log = captureDebugLog();
   const view = renderWithStore(
-    <BottomSheetModalProvider>
-      <VideoFeedScreen jobId={opts.jobId} />
-    </BottomSheetModalProvider>,
+    <SafeAreaInsetsContext.Provider value={opts.insets ?? NO_INSETS}>
+      <BottomSheetModalProvider>
+        <VideoFeedScreen jobId={opts.jobId} />
+      </BottomSheetModalProvider>
+    </SafeAreaInsetsContext.Provider>,
     { store: app.app },
   );
   const message = () => app.app.get(messageBarAtom);
@@ -158,6 +167,24 @@ describe('body', () => {
     await pass(50);
     expect(t.manifestRequests).toEqual(['https://rozivell.test/version.json']);
     expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+  });
+});
+
+describe('system bars', () => {
+  const place = (style: unknown) => {
+    const { top, bottom, left, right } = StyleSheet.flatten(style as never);
+    return { top, bottom, left, right };
+  };
+
+  test.each([
+    ['no insets', NO_INSETS, { top: 50, left: 16 }, { bottom: 24, right: 16 }],
+    ['a tall status bar and a gesture bar', { top: 48, right: 0, bottom: 32, left: 0 }, { top: 60, left: 16 }, { bottom: 56, right: 16 }],
+    ['a phone on its side with a cut-out', { top: 24, right: 40, bottom: 20, left: 44 }, { top: 50, left: 60 }, { bottom: 44, right: 56 }],
+  ])('with %s the badge and "+" keep clear of the system bars', async (_case, insets, badge, fab) => {
+    setup(1, { admin: true, insets });
+    await showList();
+    expect(place(screen.getByTestId('brand-badge').props.style)).toMatchObject(badge);
+    expect(place(screen.UNSAFE_getByType(FAB).props.style)).toMatchObject(fab);
   });
 });
 

@@ -1,10 +1,9 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { router } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/exception';
 import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
@@ -34,6 +33,10 @@ const LAST_VIDEO_MS = 2000;
 const ADMIN_MODE_MS = 1000;
 // Longest a programmed page glide takes; a later key press starts from the page on screen.
 const STEP_GLIDE_MS = 1000;
+const BADGE_TOP = 50;
+const BADGE_LEFT = 16;
+const FAB_BOTTOM = 24;
+const FAB_RIGHT = 16;
 // A page counts as the current one once more than half of it is in view.
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
@@ -43,7 +46,9 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const feed = useAtomValue(feedControllerProvider);
   const isAdmin = useAtomValue(isAdminProvider);
   const showMessage = useMessageBar();
-  const menuRef = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  // The opening of the administrator menu on screen, 0 while closed: each opening is a new sheet.
+  const [menuOpening, setMenuOpening] = useState(0);
   const [loginOpen, setLoginOpen] = useState(false);
   const tapCount = useRef(0);
   const shown = useRef(true);
@@ -61,7 +66,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const onBadgePressed = () => {
     const tap = badgeTap(tapCount.current, store.get(isAdminProvider));
     tapCount.current = tap.count;
-    if (tap.open === 'menu') menuRef.current?.present();
+    if (tap.open === 'menu') setMenuOpening((n) => n + 1);
     if (tap.open === 'login') {
       showMessage({ text: ADMIN_MODE_MESSAGE, color: PALETTE.black, durationMs: ADMIN_MODE_MS });
       setLoginOpen(true);
@@ -71,7 +76,6 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const openUpload = () => router.push('/upload');
 
   const onLogout = async () => {
-    menuRef.current?.dismiss();
     try {
       await store.get(authRepositoryProvider).signOut();
     } catch (error) {
@@ -101,27 +105,33 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   return (
     <View style={styles.screen} testID="video-feed-screen">
       {body}
-      <Pressable style={styles.badge} onPress={onBadgePressed} accessibilityRole="button" accessibilityLabel="Rozivell" testID="brand-badge">
+      <Pressable style={[styles.badge, badgeInsets(insets)]} onPress={onBadgePressed} accessibilityRole="button" accessibilityLabel="Rozivell" testID="brand-badge">
         <CustomLoader width={28} height={28} />
         <Text style={styles.brand}>Rozivell</Text>
         <View style={styles.dot} />
       </Pressable>
       {isAdmin ? (
-        <FAB icon="plus" color={PALETTE.white} style={styles.fab} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
+        <FAB icon="plus" color={PALETTE.white} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
       ) : null}
-      <AdminMenuSheet
-        ref={menuRef}
-        onUpload={() => {
-          menuRef.current?.dismiss();
-          openUpload();
-        }}
-        onLogout={() => void onLogout()}
-      />
+      {menuOpening > 0 ? (
+        <AdminMenuSheet
+          key={menuOpening}
+          onUpload={openUpload}
+          onLogout={() => void onLogout()}
+          // A sheet that closes late never closes a newer opening.
+          onClosed={() => setMenuOpening((n) => (n === menuOpening ? 0 : n))}
+        />
+      ) : null}
       {/* Mounted only while wanted: each opening starts afresh, and no sheet is told to close before it ever opened. */}
       {loginOpen ? <PhoneLoginModal open onClosed={() => setLoginOpen(false)} /> : null}
     </View>
   );
 }
+
+// Edge-to-edge: the feed draws under the system bars, so the badge and "+" keep clear of them
+// (the badge keeps its 50 from the top where the status bar is lower than that).
+const badgeInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.top + 12), left: BADGE_LEFT + insets.left });
+const fabInsets = (insets: EdgeInsets) => ({ bottom: FAB_BOTTOM + insets.bottom, right: FAB_RIGHT + insets.right });
 
 /** The vertical pager: pages exist only while in view, and the one on screen is active. */
 function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
@@ -262,7 +272,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: PALETTE.red, textAlign: 'center' },
   empty: { color: PALETTE.white, fontSize: 16 },
-  badge: { position: 'absolute', left: 16, top: 50, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 8 },
   brand: {
     color: PALETTE.white,
     fontSize: 22,
@@ -272,5 +282,5 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
   },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: BRAND_GREEN },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PALETTE.green },
+  fab: { position: 'absolute', backgroundColor: PALETTE.green },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
@@ -11,7 +12,8 @@ import { uploadPlatformProvider } from '../state/upload-platform';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -271,5 +273,162 @@ describe('JobPreviewScreen thumbnail', () => {
     expect(message(store)?.text).toBe('Error picking image: Error: no access');
     expect(screen.getByText('Tap to add Thumbnail')).toBeTruthy();
     expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
+  });
+});
+
+describe('JobPreviewScreen left while busy', () => {
+  /** A form on `store` for `video`, as the route shows it; the form can be taken away and opened again. */
+  function openForm(store: ReturnType<typeof createAppStore>, video = '/picked.mp4') {
+    return renderWithStore(<JobPreviewScreen key={video} videoFile={video} />, { store });
+  }
+
+  /** The "beforeRemove" listener the form put on its navigation. */
+  const removeListener = () => {
+    const calls = mockNavigation.addListener.mock.calls as unknown as [string, (e: unknown) => void][];
+    const found = calls.filter(([event]) => event === 'beforeRemove').at(-1);
+    if (!found) throw new Error('no beforeRemove listener');
+    return found[1];
+  };
+  const tryToLeave = (type = 'GO_BACK') => {
+    const event = { preventDefault: jest.fn(), data: { action: { type } } };
+    act(() => removeListener()(event));
+    return event;
+  };
+
+  it.each([
+    ['posted', 200, { text: 'Job Posted Successfully!', color: '#4CAF50' }],
+    ['refused', 403, { text: 'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403', color: '#F44336' }],
+  ])('a job %s after its form has gone is told in a message bar', async (_case, status, bar) => {
+    const { store, memory, http } = setUp({ compressorAvailable: false });
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    screen.unmount();
+    await act(async () => {
+      http.puts[0].answer.resolve({ status, body: '' });
+      await flush();
+    });
+    expect(message(store)).toMatchObject({ ...bar, durationMs: 4000 });
+    expect(memory.store.collections.get('jobs')?.size ?? 0).toBe(status === 200 ? 1 : 0);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('a form opened again while the last job uploads cannot post it twice', async () => {
+    const { store, memory, http, functions } = setUp({ compressorAvailable: false });
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    await act(async () => http.puts[0].progress(300, 1000));
+    screen.unmount();
+    openForm(store);
+    expect(screen.getByText('Uploading... 30%')).toBeTruthy();
+    expect(screen.getByText('Your last job is still uploading. You can post this one when it is done.')).toBeTruthy();
+    expect(isDisabled(post())).toBe(true);
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    expect(memory.store.collections.get('jobs')?.size).toBe(1);
+    expect(functions.requests).toHaveLength(1);
+    // Nothing of the earlier job is left on the new form: it may post its own now.
+    expect(screen.getByText('Post Job')).toBeTruthy();
+    expect(isDisabled(post())).toBe(false);
+  });
+
+  it('a form opened again during compression joins it; a form for another video waits for it, then compresses its own', async () => {
+    const { store, doubles } = setUp();
+    await act(() => flush());
+    screen.unmount();
+    openForm(store);
+    await act(() => flush());
+    // The same video: no second compression, and no refusal.
+    expect(doubles.videoPasses).toHaveLength(1);
+    expect(screen.getByText('Wait...')).toBeTruthy();
+    screen.unmount();
+    doubles.sizes.set('/other.mp4', 10 * MiB);
+    openForm(store, '/other.mp4');
+    await act(() => flush());
+    expect(doubles.videoPasses).toHaveLength(1);
+    await finishCompression(doubles);
+    expect(doubles.videoPasses.map((p) => p.input)).toEqual(['/picked.mp4', '/other.mp4']);
+    doubles.sizes.set('/c2.mp4', 2 * MiB);
+    await act(async () => {
+      doubles.videoPasses[1].answer.resolve('/c2.mp4');
+      await flush();
+    });
+    expect(screen.getByText('Success! Orig: 10.00MB, New: 2.00MB')).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
+  it.each([
+    ['compressing', 'Your video is still being optimized. If you leave now, the details you typed here are lost.'],
+    ['uploading', 'Your job is still uploading. If you leave, it keeps uploading and the feed tells you when it is posted.'],
+  ])('while %s, Back asks first: "Stay" keeps the form, "Leave" goes on with the same navigation', async (phase, text) => {
+    setUp({ compressorAvailable: phase === 'compressing' });
+    if (phase === 'uploading') {
+      await fill();
+      await act(async () => {
+        fireEvent.press(post());
+        await flush();
+      });
+    }
+    const first = tryToLeave();
+    expect(first.preventDefault).toHaveBeenCalled();
+    expect(screen.getByText('Leave this job?')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByText('Stay'));
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    const second = tryToLeave();
+    expect(second.preventDefault).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Leave'));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' });
+    expect(tryToLeave().preventDefault).not.toHaveBeenCalled();
+  });
+
+  it('once ready, and after posting, the form leaves without asking', async () => {
+    const { doubles, http } = setUp();
+    await finishCompression(doubles);
+    expect(tryToLeave().preventDefault).not.toHaveBeenCalled();
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/feed');
+    expect(tryToLeave('REPLACE').preventDefault).not.toHaveBeenCalled();
+  });
+});
+
+describe('JobPreviewScreen with the keyboard open', () => {
+  it('leaves the form the screen above the keyboard, so its lower fields and "Post Job" scroll into view', async () => {
+    setUp({ compressorAvailable: false });
+    // The view the keyboard-avoiding page lays out: its first one.
+    const page = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findAllByType(View)[0];
+    // A phone of 800 points; edge-to-edge Android no longer shrinks the window for the keyboard.
+    await act(async () => {
+      await page().props.onLayout({ persist() {}, nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      await flush();
+    });
+    const keyboard = { endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 }, duration: 0, easing: 'keyboard' };
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', keyboard);
+      await flush();
+    });
+    const style = StyleSheet.flatten(page().props.style);
+    const usable = (typeof style.height === 'number' ? style.height : 800) - (typeof style.paddingBottom === 'number' ? style.paddingBottom : 0);
+    expect(usable).toBe(500);
   });
 });

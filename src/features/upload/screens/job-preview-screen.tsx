@@ -2,9 +2,9 @@
 // and "Post Job". Everything that finishes after the screen has gone changes nothing.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,9 @@ import { s3ServiceFactoryProvider, uploadRepositoryProvider } from '../data/uplo
 import { buildJobFields, type JobFormTexts } from '../logic/job-fields';
 import { compressThumbnailFile, LatestPick } from '../logic/thumbnail-ladder';
 import { compressJobVideo } from '../logic/video-compression';
+import { compressionRunsProvider, POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from '../state/posting-runs';
 import { uploadPlatformProvider } from '../state/upload-platform';
+import { useLeaveGuard } from './job-preview-leave';
 import { PreviewVideo } from './preview-video';
 
 type FieldName = keyof JobFormTexts;
@@ -49,6 +51,7 @@ const INITIAL_TEXTS: JobFormTexts = { employerName: '', title: '', description: 
 export const invalidFields = (texts: JobFormTexts): FieldName[] => JOB_FIELDS.filter((f) => texts[f.name] === '').map((f) => f.name);
 
 export const WEB_ORIGINAL_NOTICE = 'This browser cannot optimize videos: the original video will be uploaded as it is.';
+export const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post this one when it is done.';
 
 export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const store = useStore();
@@ -60,8 +63,11 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const picks = useRef(new LatestPick()).current;
   const [texts, setTexts] = useState<JobFormTexts>(INITIAL_TEXTS);
   const [errors, setErrors] = useState<FieldName[]>([]);
-  const [isUploading, setIsUploading] = useState(false);
-  const [uploadProgress, setUploadProgress] = useState(0);
+  // A publication belongs to the run, not to the form: one left mid-upload still shows here.
+  const running = useAtomValue(runningPostingAtom);
+  const [ownUpload, setOwnUpload] = useState(false);
+  const isUploading = running !== null;
+  const uploadProgress = running?.progress ?? 0;
   const [compressedVideo, setCompressedVideo] = useState<string | null>(null);
   const [compressionStatus, setCompressionStatus] = useState('');
   const [thumbnailFile, setThumbnailFile] = useState<string | null>(null);
@@ -87,14 +93,19 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
     };
   }, []);
 
-  // _startCompression: once per opening of the form.
+  const leaveGuard = useLeaveGuard(isUploading && ownUpload ? 'uploading' : isCompressing ? 'compressing' : null);
+
+  // _startCompression: once per opening of the form; a compression of this video still running
+  // from a form left earlier is joined, one of another video waited for.
   useEffect(() => {
     if (!canCompress) return;
     const { videoCompressor, files } = platform;
-    void compressJobVideo(videoFile, {
-      compress: (input, settings) => videoCompressor.compress(input, settings),
-      fileSize: (file) => files.fileSize(file),
-    }).then((outcome) =>
+    const compress = () =>
+      compressJobVideo(videoFile, {
+        compress: (input, settings) => videoCompressor.compress(input, settings),
+        fileSize: (file) => files.fileSize(file),
+      });
+    void store.get(compressionRunsProvider).run(videoFile, compress).then((outcome) =>
       ifShown(() => {
         setCompressedVideo(outcome.compressedVideo);
         setCompressionStatus(outcome.status);
@@ -144,37 +155,47 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
       showMessage({ text: 'Please wait, optimizing video...', durationMs: 4000 });
       return;
     }
-    setIsUploading(true);
-    setUploadProgress(0);
-    try {
-      const { auth } = store.get(backendAtom);
-      if (!auth.currentUser()) await auth.signInAnonymously();
-      const fields = buildJobFields(texts);
-      const thumbnail = latest.current.thumbnailFile;
-      if (thumbnail) {
-        try {
-          const s3 = store.get(s3ServiceFactoryProvider)();
-          const link = await s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
-          await s3.uploadToS3(thumbnail, link.uploadUrl, { contentType: 'image/jpeg' });
-          fields.thumbnailUrl = link.publicUrl;
-        } catch (error) {
-          debugLog(`Thumbnail upload failed: ${errorText(error)}`);
-          // No job is posted without the thumbnail its employer chose.
-          throw new Exception(`Thumbnail upload failed: ${errorText(error)}`);
-        }
-      }
-      const video = latest.current.compressedVideo ?? videoFile;
-      await store.get(uploadRepositoryProvider).uploadJob(video, fields, (fraction) => ifShown(() => setUploadProgress(fraction)));
-      ifShown(() => {
-        showMessage({ text: 'Job Posted Successfully!', color: PALETTE.green, durationMs: 4000 });
-        if (router.canDismiss()) router.dismissAll();
-        router.replace('/feed');
-      });
-    } catch (error) {
-      ifShown(() => showMessage({ text: `Upload failed: ${errorText(error)}`, color: PALETTE.red, durationMs: 4000 }));
-    } finally {
-      ifShown(() => setIsUploading(false));
+    setOwnUpload(true);
+    const outcome = await runPosting(store, (onProgress) => publish(onProgress), () => mounted.current);
+    if (!outcome) {
+      // Another form's job is still uploading (the button says so): nothing was started.
+      ifShown(() => setOwnUpload(false));
+      return;
     }
+    if (!mounted.current) return;
+    setOwnUpload(false);
+    if (!outcome.posted) {
+      showMessage({ text: uploadFailedText(outcome.error), color: PALETTE.red, durationMs: 4000 });
+      return;
+    }
+    showMessage({ text: POSTED_MESSAGE, color: PALETTE.green, durationMs: 4000 });
+    await leaveGuard.allowLeave();
+    ifShown(() => {
+      if (router.canDismiss()) router.dismissAll();
+      router.replace('/feed');
+    });
+  };
+
+  /** Steps 4 to 8 of a publication: sign-in, the thumbnail, the video and the job document. */
+  const publish = async (onProgress: (fraction: number) => void) => {
+    const { auth } = store.get(backendAtom);
+    if (!auth.currentUser()) await auth.signInAnonymously();
+    const fields = buildJobFields(texts);
+    const thumbnail = latest.current.thumbnailFile;
+    if (thumbnail) {
+      try {
+        const s3 = store.get(s3ServiceFactoryProvider)();
+        const link = await s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
+        await s3.uploadToS3(thumbnail, link.uploadUrl, { contentType: 'image/jpeg' });
+        fields.thumbnailUrl = link.publicUrl;
+      } catch (error) {
+        debugLog(`Thumbnail upload failed: ${errorText(error)}`);
+        // No job is posted without the thumbnail its employer chose.
+        throw new Exception(`Thumbnail upload failed: ${errorText(error)}`);
+      }
+    }
+    const video = latest.current.compressedVideo ?? videoFile;
+    await store.get(uploadRepositoryProvider).uploadJob(video, fields, onProgress);
   };
 
   const setText = (name: FieldName) => (value: string) => setTexts((t) => ({ ...t, [name]: value }));
@@ -186,7 +207,9 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
       : { label: 'Post Job', icon: 'cloud-upload', enabled: true };
 
   return (
-    <View style={styles.page}>
+    // Under edge-to-edge Android no longer shrinks the window for the keyboard: the form makes
+    // room itself, so its lower fields and "Post Job" scroll above the keyboard.
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : Platform.OS === 'ios' ? 'padding' : 'height'}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         <Appbar.BackAction color={PALETTE.white} disabled={isUploading} onPress={() => router.back()} testID="back" />
         <Appbar.Content title="Job Details" titleStyle={styles.barTitle} />
@@ -228,6 +251,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
 
         {isUploading && (
           <View style={styles.section} testID="upload-progress">
+            {!ownUpload && <Text style={styles.notice}>{EARLIER_UPLOAD_NOTICE}</Text>}
             <View style={styles.uploadBarBox}>
               <ProgressBar progress={uploadProgress} style={styles.uploadBar} color={PALETTE.green} />
             </View>
@@ -279,7 +303,8 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
           </Button>
         </View>
       </ScrollView>
-    </View>
+      {leaveGuard.dialog}
+    </KeyboardAvoidingView>
   );
 }
 
