@@ -6,12 +6,12 @@ import { onNetworkRestored } from '@/core/platform/network-status';
 import { GuardGate, RedirectPendingContext } from '@/core/router/guard-gate';
 import { useRouteTable } from '@/core/router/use-route-table';
 import { loadingNoticeAtom } from '@/core/ui/loading-notice';
-import { authRepositoryProvider, authStateProvider } from '@/features/auth/data/auth-repository';
+import { authRepositoryAtom, authStateAtom } from '@/features/auth/data/auth-repository';
 import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
 import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
 
 import { AppErrorBoundary } from './error-boundary';
-import { routerProvider } from './router-provider';
+import { routerAtom } from './router-provider';
 import { ScreenFrame } from './sheets-host';
 
 /** What the loading page says once an anonymous sign-in has failed; it keeps retrying meanwhile. */
@@ -25,9 +25,9 @@ export const CANNOT_REACH_SERVICE = "Can't reach Rozivell right now. Retrying...
 export function useAnonymousSignInRule(): void {
   const store = useStore();
   useEffect(() => {
-    const withoutUser = () => needsAnonymousSignIn(store.get(authStateProvider));
+    const withoutUser = () => needsAnonymousSignIn(store.get(authStateAtom));
     const signIns = createAnonymousSignIn(
-      () => store.get(authRepositoryProvider).signInAnonymously(),
+      () => store.get(authRepositoryAtom).signInAnonymously(),
       withoutUser,
       DEFAULT_RETRY,
       ({ failing, trying }) =>
@@ -39,7 +39,7 @@ export function useAnonymousSignInRule(): void {
         ),
     );
     // A listener: called for later changes only, never for the value current now.
-    const stopRule = store.sub(authStateProvider, () => {
+    const stopRule = store.sub(authStateAtom, () => {
       if (withoutUser()) signIns.start();
       else store.set(loadingNoticeAtom, null);
     });
@@ -59,7 +59,7 @@ const gate = ({ children }: { children: ReactNode }) => (
 );
 
 export function MyApp() {
-  const table = useAtomValue(routerProvider);
+  const table = useAtomValue(routerAtom);
   useAnonymousSignInRule();
   usePendingCaptureRecovery();
   const redirecting = useRouteTable(table);

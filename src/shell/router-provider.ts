@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { authStateProvider } from '@/features/auth/data/auth-repository';
+import { authStateAtom } from '@/features/auth/data/auth-repository';
 
 import { getLaunchLocation } from '@/core/router/launch-location';
 import type { RouteTable } from '@/core/router/route-table';
@@ -8,7 +8,7 @@ import type { RouteTable } from '@/core/router/route-table';
 export type { RouteTable };
 
 /** A new table for every change of the user value; the root starts a fresh page stack with it. */
-export const routerProvider = atom<RouteTable>((get) => ({
-  userValue: get(authStateProvider),
+export const routerAtom = atom<RouteTable>((get) => ({
+  userValue: get(authStateAtom),
   initialLocation: getLaunchLocation(),
 }));

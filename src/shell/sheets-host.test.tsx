@@ -5,8 +5,8 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { BackHandler, View } from 'react-native';
 
-import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
-import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
+import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { RootGestureView, RootSheetsProvider } from './sheets-host';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
@@ -48,8 +48,8 @@ const menus = () => screen.queryAllByText('Upload New Job');
 /** Feeds on one stack: the capture screen's close puts a second feed over the first. */
 function setup() {
   const app = memoryApp();
-  app.app.set(videoPlayerPortProvider, memoryVideoPlayerPort().port);
-  app.app.set(feedMediaCacheProvider, memoryMediaCache().cache);
+  app.app.set(videoPlayerPortAtom, memoryVideoPlayerPort().port);
+  app.app.set(feedMediaCacheAtom, memoryMediaCache().cache);
   app.store.put('users', 'u1', { userType: 'admin' });
   const stack = { setFeeds: (_: number) => {} };
   function Stack() {

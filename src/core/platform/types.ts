@@ -1,5 +1,5 @@
 // The platform facilities the app uses, as small ports. Each has an Android side (.native.ts)
-// and a web side (.web.ts); screens get them from `platformProvider` so tests can swap them.
+// and a web side (.web.ts); screens get them from `platformAtom` so tests can swap them.
 
 export interface HttpResponse {
   status: number;

@@ -1,4 +1,4 @@
-import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
+import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
 import { captureDebugLog } from '@/test-support/log';
 import { closedPortUrl, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
 import { memoryApp } from '@/test-support/render';
@@ -28,8 +28,8 @@ async function check(running: string | null, manifest: unknown, opts: { status?:
     body: typeof manifest === 'string' ? manifest : JSON.stringify(manifest),
   };
   const { app } = memoryApp();
-  app.set(platformProvider, memoryPlatform({ buildInfo: { buildNumber: () => running } }).ports);
-  app.set(websiteUrlProvider, opts.site ?? server.url);
+  app.set(platformAtom, memoryPlatform({ buildInfo: { buildNumber: () => running } }).ports);
+  app.set(websiteUrlAtom, opts.site ?? server.url);
   await checkAndEnforceUpdate(app, () => opts.stillShown ?? true);
   return app.get(updateRequiredAtom);
 }

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
-import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
+import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
 import type { AppStore } from '@/core/state/store';
 
 import { decodeBody, htmlAnswer, parseVersionManifest, toBuildNumber, type VersionManifest } from './version-manifest';
@@ -17,9 +17,9 @@ export const updateRequiredAtom = atom<VersionManifest | null>(null);
  */
 export async function checkAndEnforceUpdate(store: AppStore, stillShown: () => boolean = () => true): Promise<void> {
   try {
-    const ports = store.get(platformProvider);
+    const ports = store.get(platformAtom);
     const running = toBuildNumber(ports.buildInfo.buildNumber());
-    const response = await ports.http.get(`${store.get(websiteUrlProvider)}/version.json`);
+    const response = await ports.http.get(`${store.get(websiteUrlAtom)}/version.json`);
     if (response.status !== 200) return;
     const page = htmlAnswer(response.contentType, response.bytes);
     if (page) {

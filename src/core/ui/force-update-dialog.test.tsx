@@ -3,7 +3,7 @@ import { act } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { platformProvider } from '@/core/platform/ports';
+import { platformAtom } from '@/core/platform/ports';
 import { updateRequiredAtom } from '@/core/services/update-checker-service';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryPlatform } from '@/test-support/platform';
@@ -28,7 +28,7 @@ function show(update: { isCritical: boolean; apkUrl?: string; releaseNotes?: str
     platform.launched.push(url);
     return launcherAnswer;
   };
-  app.set(platformProvider, platform.ports);
+  app.set(platformAtom, platform.ports);
   app.set(updateRequiredAtom, {
     buildNumber: 42,
     apkUrl: update.apkUrl ?? 'https://rozivell.example/app.apk',

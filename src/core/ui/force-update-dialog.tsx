@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { debugLog } from '@/core/log';
-import { platformProvider } from '@/core/platform/ports';
+import { platformAtom } from '@/core/platform/ports';
 import type { UrlLauncher } from '@/core/platform/types';
 import { updateRequiredAtom } from '@/core/services/update-checker-service';
 import { isLaunchableUpdateUrl, updateDialogButtons } from '@/core/services/version-manifest';
@@ -70,7 +70,7 @@ export function ForceUpdateHost() {
         releaseNotes={update.releaseNotes}
         apkUrl={update.apkUrl}
         isCritical={update.isCritical}
-        launcher={store.get(platformProvider).urlLauncher}
+        launcher={store.get(platformAtom).urlLauncher}
         onClose={() => store.set(updateRequiredAtom, null)}
       />
     </Portal>

@@ -14,7 +14,7 @@ export interface FeedMediaCache {
 const override = atom<FeedMediaCache | null>(null);
 
 /** The app's one media cache; tests put an in-memory one here. Nothing is opened until first use. */
-export const feedMediaCacheProvider = atom(
+export const feedMediaCacheAtom = atom(
   (get): FeedMediaCache => get(override) ?? FeedCacheManager.instance,
   (_get, set, cache: FeedMediaCache) => set(override, cache),
 );

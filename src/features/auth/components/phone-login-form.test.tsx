@@ -5,13 +5,13 @@ import { authError } from '@/test-support/memory-backend';
 import { deferred } from '@/test-support/deferred';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { authControllerProvider } from '../state/auth-controller';
+import { authControllerAtom } from '../state/auth-controller';
 import { PhoneLoginForm } from './phone-login-form';
 
 function setup(memory = memoryApp()) {
   const onVerified = jest.fn();
   const view = renderWithStore(<PhoneLoginForm onVerified={onVerified} />, { store: memory.app });
-  const controller = memory.app.get(authControllerProvider.notifier);
+  const controller = memory.app.get(authControllerAtom.notifier);
   return { ...memory, onVerified, view, controller };
 }
 

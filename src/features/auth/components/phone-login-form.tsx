@@ -8,7 +8,7 @@ import { CustomLoader } from '@/core/ui/custom-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 
 import { toPhoneNumber } from '../data/phone-number';
-import { authControllerProvider, errorOf, hasError, isLoading } from '../state/auth-controller';
+import { authControllerAtom, errorOf, hasError, isLoading } from '../state/auth-controller';
 import { authErrorText } from './auth-error-text';
 
 export interface PhoneLoginFormProps {
@@ -23,8 +23,8 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
   const store = useStore();
   const theme = useTheme();
   const showMessage = useMessageBar();
-  const state = useAtomValue(authControllerProvider);
-  const controller = store.get(authControllerProvider.notifier);
+  const state = useAtomValue(authControllerAtom);
+  const controller = store.get(authControllerAtom.notifier);
   const [phone, setPhone] = useState('');
   const [otp, setOtp] = useState('');
   const [otpSent, setOtpSent] = useState(false);
@@ -36,7 +36,7 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
     mounted.current = true;
     const shown = new Set<unknown>([carried.current]);
     // A listener: later changes only. Each error shows once, also when a loading state keeps it.
-    const unsubscribe = store.sub(authControllerProvider, () => {
+    const unsubscribe = store.sub(authControllerAtom, () => {
       const error = errorOf(controller.value);
       if (error === undefined || shown.has(error)) return;
       shown.add(error);

@@ -64,9 +64,9 @@ export class AuthRepository {
   }
 }
 
-export const authRepositoryProvider = atom((get) => new AuthRepository(get(backendAtom).auth));
+export const authRepositoryAtom = atom((get) => new AuthRepository(get(backendAtom).auth));
 
-const authStateLiveAtom = atom((get) => liveFromStream(get(authRepositoryProvider).authStateChanges));
+const authStateLiveAtom = atom((get) => liveFromStream(get(authRepositoryAtom).authStateChanges));
 
 /** The signed-in user value: loading until the first event, then a user or null per event. */
-export const authStateProvider = atomOfLive((get) => get(authStateLiveAtom));
+export const authStateAtom = atomOfLive((get) => get(authStateLiveAtom));

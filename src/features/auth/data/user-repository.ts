@@ -50,4 +50,4 @@ export class UserRepository {
   }
 }
 
-export const userRepositoryProvider = atom((get) => new UserRepository(get(backendAtom).store));
+export const userRepositoryAtom = atom((get) => new UserRepository(get(backendAtom).store));

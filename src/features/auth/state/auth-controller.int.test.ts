@@ -3,8 +3,8 @@ import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { eventually, latestCode } from '@/test-support/emulators';
 
 import { DEMO_ADMIN_PHONE, seedDemoData, seedOptionsFromEnv } from '../../../../scripts/seed';
-import { authControllerProvider, type AuthController } from './auth-controller';
-import { isAdminProvider } from './role-controller';
+import { authControllerAtom, type AuthController } from './auth-controller';
+import { isAdminAtom } from './role-controller';
 
 afterAll(closeDevices);
 
@@ -12,9 +12,9 @@ afterAll(closeDevices);
 async function anonymousDevice() {
   const backend = emulatorDevice();
   const store = createAppStore(backend);
-  store.sub(isAdminProvider, () => {});
+  store.sub(isAdminAtom, () => {});
   await backend.auth.signInAnonymously();
-  return { backend, store, controller: store.get(authControllerProvider.notifier) };
+  return { backend, store, controller: store.get(authControllerAtom.notifier) };
 }
 
 async function logIn(controller: AuthController, phone: string) {
@@ -36,13 +36,13 @@ test("the demo administrator's number signs in to that account, and the administ
   await seedDemoData(seedOptionsFromEnv(process.env));
   const { backend, store, controller } = await anonymousDevice();
   const anonymousUid = backend.auth.currentUser()!.uid;
-  expect(store.get(isAdminProvider)).toBe(false);
+  expect(store.get(isAdminAtom)).toBe(false);
   await logIn(controller, DEMO_ADMIN_PHONE);
   expect(controller.value.kind).toBe('data');
   const user = backend.auth.currentUser()!;
   expect(user.uid).not.toBe(anonymousUid);
   expect(user.phoneNumber).toBe(DEMO_ADMIN_PHONE);
-  await eventually(() => store.get(isAdminProvider), (admin) => admin);
+  await eventually(() => store.get(isAdminAtom), (admin) => admin);
 });
 
 test('a wrong code leaves the account anonymous and the controller in its error', async () => {

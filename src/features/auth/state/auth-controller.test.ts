@@ -1,14 +1,14 @@
 import { authError } from '@/test-support/memory-backend';
 import { flush, memoryApp } from '@/test-support/render';
 
-import { authControllerProvider, errorOf, hasError, isLoading, type AuthControllerState } from './auth-controller';
+import { authControllerAtom, errorOf, hasError, isLoading, type AuthControllerState } from './auth-controller';
 
 function setup() {
   const memory = memoryApp();
-  const controller = memory.app.get(authControllerProvider.notifier);
+  const controller = memory.app.get(authControllerAtom.notifier);
   // Every state the watchers are told of, in order.
   const seen: AuthControllerState[] = [];
-  memory.app.sub(authControllerProvider, () => seen.push(memory.app.get(authControllerProvider)));
+  memory.app.sub(authControllerAtom, () => seen.push(memory.app.get(authControllerAtom)));
   const kinds = () => seen.map((s) => (s.kind === 'loading' ? (hasError(s) ? 'loading+error' : 'loading') : s.kind));
   return { ...memory, controller, seen, kinds };
 }

@@ -5,7 +5,7 @@ import { Exception } from '@/core/exception';
 import { AsyncValue } from '@/core/state/async-value';
 import { Live, atomOfLive } from '@/core/state/live';
 
-import { authRepositoryProvider, type AuthRepository } from '../data/auth-repository';
+import { authRepositoryAtom, type AuthRepository } from '../data/auth-repository';
 
 export const MISSING_VERIFICATION_ID = 'Verification ID is missing. Request OTP first.';
 
@@ -106,10 +106,10 @@ export class AuthController extends Live<void> {
   }
 }
 
-const controllerAtom = atom((get) => new AuthController(get(authRepositoryProvider)));
+const controllerAtom = atom((get) => new AuthController(get(authRepositoryAtom)));
 
 /** The login controller's state; `.notifier` is the controller itself, for its actions. */
-export const authControllerProvider = Object.assign(
+export const authControllerAtom = Object.assign(
   atomOfLive((get) => get(controllerAtom)),
   { notifier: controllerAtom },
 );

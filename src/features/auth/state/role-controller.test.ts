@@ -2,14 +2,14 @@ import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { flush } from '@/test-support/render';
 
-import { isAdminProvider, userRoleProvider } from './role-controller';
+import { isAdminAtom, userRoleAtom } from './role-controller';
 
 function setup() {
   const { backend, auth, store: docs } = createMemoryBackend();
   const app = createAppStore(backend);
-  app.sub(isAdminProvider, () => {});
-  const role = () => app.get(userRoleProvider);
-  const admin = () => app.get(isAdminProvider);
+  app.sub(isAdminAtom, () => {});
+  const role = () => app.get(userRoleAtom);
+  const admin = () => app.get(isAdminAtom);
   return { app, auth, docs, role, admin };
 }
 

@@ -3,11 +3,11 @@ import { atom } from 'jotai';
 import { AsyncValue, type Unsubscribe } from '@/core/state/async-value';
 import { Live, atomOfLive } from '@/core/state/live';
 
-import { authStateProvider } from '../data/auth-repository';
-import { ADMIN_ROLE, DEFAULT_ROLE, userRepositoryProvider, type UserRepository } from '../data/user-repository';
+import { authStateAtom } from '../data/auth-repository';
+import { ADMIN_ROLE, DEFAULT_ROLE, userRepositoryAtom, type UserRepository } from '../data/user-repository';
 
 const roleSourceAtom = atom<string | null>((get) => {
-  const auth = get(authStateProvider);
+  const auth = get(authStateAtom);
   return auth.kind === 'data' && auth.value ? auth.value.uid : null;
 });
 
@@ -50,7 +50,7 @@ class RoleController extends Live<string> {
   }
 }
 
-const roleControllerAtom = atom((get) => new RoleController(get(userRepositoryProvider)));
+const roleControllerAtom = atom((get) => new RoleController(get(userRepositoryAtom)));
 
 const roleLiveAtom = atom((get) => {
   const controller = get(roleControllerAtom);
@@ -59,10 +59,10 @@ const roleLiveAtom = atom((get) => {
 });
 
 /** The asynchronous role: "user" without a signed-in user, else the user's document says. */
-export const userRoleProvider = atomOfLive((get) => get(roleLiveAtom));
+export const userRoleAtom = atomOfLive((get) => get(roleLiveAtom));
 
 /** True when the role, or while it reloads or has failed the last role known, is exactly "admin". */
-export const isAdminProvider = atom((get) => {
-  const role = get(userRoleProvider);
+export const isAdminAtom = atom((get) => {
+  const role = get(userRoleAtom);
   return role.hasValue && role.value === ADMIN_ROLE;
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
+import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { deferred } from '@/test-support/deferred';
@@ -33,8 +33,8 @@ afterEach(() => log.restore());
 function setup(map: Record<string, unknown>) {
   const { app } = memoryApp();
   const platform = memoryPlatform();
-  app.set(platformProvider, platform.ports);
-  app.set(websiteUrlProvider, SITE);
+  app.set(platformAtom, platform.ports);
+  app.set(websiteUrlAtom, SITE);
   const job = JobModel.fromMap({ id: 'abc123', title: 'Delivery Boy', ...map });
   const view = renderWithStore(<JobShareButton job={job} size={28} />, { store: app });
   const caption = generateCaption(job, SITE);

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
+import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
 import { PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
@@ -34,7 +34,7 @@ export function JobShareButton({ job, size }: { job: JobModel; size: number }) {
     if (busy.current) return;
     busy.current = true;
     setSharing(true);
-    const outcome = await shareJob(job, store.get(websiteUrlProvider), store.get(platformProvider));
+    const outcome = await shareJob(job, store.get(websiteUrlAtom), store.get(platformAtom));
     busy.current = false;
     // The page may have gone meanwhile: the share went on, but nothing is shown or redrawn.
     if (!mounted.current) return;

@@ -2,9 +2,9 @@ import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Exception } from '@/core/exception';
-import { platformProvider } from '@/core/platform/ports';
-import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
-import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { platformAtom } from '@/core/platform/ports';
+import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
+import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
@@ -35,9 +35,9 @@ function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNee
   const media = memoryMediaCache();
   const platform = memoryPlatform();
   if (opts.launcher) platform.sheet.answerDial = opts.launcher;
-  app.app.set(videoPlayerPortProvider, players.port);
-  app.app.set(feedMediaCacheProvider, media.cache);
-  app.app.set(platformProvider, platform.ports);
+  app.app.set(videoPlayerPortAtom, players.port);
+  app.app.set(feedMediaCacheAtom, media.cache);
+  app.app.set(platformAtom, platform.ports);
   app.store.put('jobs', 'job-1', { ...job(), createdAt: 1 });
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
   const props = (over: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps => ({

@@ -9,18 +9,18 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText, Exception } from '@/core/exception';
 import { debugLog } from '@/core/log';
-import { platformProvider } from '@/core/platform/ports';
+import { platformAtom } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/video-player';
-import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
-import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
+import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
-import { isAdminProvider } from '@/features/auth/state/role-controller';
+import { isAdminAtom } from '@/features/auth/state/role-controller';
 
 import type { JobMap } from '../data/job-model';
-import { jobsRepositoryProvider } from '../data/jobs-repository';
+import { jobsRepositoryAtom } from '../data/jobs-repository';
 import { JobOverlay } from './job-overlay';
 import { dialerLink, jobIdOf, nextStatus } from './job-overlay-rules';
 
@@ -48,9 +48,9 @@ export const seekTargetMs = (seconds: number) => Math.trunc(seconds * 1000);
 /** One feed page: the job's video in a loop, with its details and actions over it. */
 export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: VideoPlayerItemProps) {
   const store = useStore();
-  const port = useAtomValue(videoPlayerPortProvider);
-  const cache = useAtomValue(feedMediaCacheProvider);
-  const isAdmin = useAtomValue(isAdminProvider);
+  const port = useAtomValue(videoPlayerPortAtom);
+  const cache = useAtomValue(feedMediaCacheAtom);
+  const isAdmin = useAtomValue(isAdminAtom);
   const showMessage = useMessageBar();
   const { height: screenHeight } = useWindowDimensions();
 
@@ -193,7 +193,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
       return;
     }
     try {
-      await store.get(platformProvider).urlLauncher.dial(link);
+      await store.get(platformAtom).urlLauncher.dial(link);
     } catch {
       if (shown.current) showMessage({ text: 'Could not open dialer' });
     }
@@ -202,7 +202,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
   const toggleFulfillment = async () => {
     const status = nextStatus(jobData);
     try {
-      await store.get(jobsRepositoryProvider).updateJobStatus(jobIdOf(jobData), status);
+      await store.get(jobsRepositoryAtom).updateJobStatus(jobIdOf(jobData), status);
       if (shown.current) showMessage({ text: `Job marked as ${status}` });
     } catch (error) {
       if (shown.current) showMessage({ text: `Error updating status: ${errorText(error)}` });
@@ -212,7 +212,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
   const onDeletePressed = async () => {
     if ((await askDelete()) !== true) return;
     try {
-      await store.get(jobsRepositoryProvider).deleteJob(jobIdOf(jobData));
+      await store.get(jobsRepositoryAtom).deleteJob(jobIdOf(jobData));
       if (shown.current) showMessage({ text: 'Job deleted successfully' });
     } catch (error) {
       if (shown.current) showMessage({ text: `Error deleting job: ${errorText(error)}` });

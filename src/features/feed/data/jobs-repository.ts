@@ -39,4 +39,4 @@ export class JobsRepository {
   }
 }
 
-export const jobsRepositoryProvider = atom((get) => new JobsRepository(get(backendAtom).store));
+export const jobsRepositoryAtom = atom((get) => new JobsRepository(get(backendAtom).store));

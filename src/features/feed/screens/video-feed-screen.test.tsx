@@ -6,9 +6,9 @@ import { FAB } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { DocumentStore } from '@/core/backend/types';
-import { platformProvider, websiteUrlProvider } from '@/core/platform/ports';
-import { videoPlayerPortProvider } from '@/core/platform/video-player-provider';
-import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
+import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
+import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
@@ -33,8 +33,8 @@ function setup(
   const app = memoryApp();
   const players = memoryVideoPlayerPort();
   const media = memoryMediaCache();
-  app.app.set(videoPlayerPortProvider, players.port);
-  app.app.set(feedMediaCacheProvider, media.cache);
+  app.app.set(videoPlayerPortAtom, players.port);
+  app.app.set(feedMediaCacheAtom, media.cache);
   const manifestRequests: string[] = [];
   const platform = memoryPlatform({
     http: {
@@ -44,8 +44,8 @@ function setup(
       },
     },
   });
-  app.app.set(platformProvider, platform.ports);
-  app.app.set(websiteUrlProvider, 'https://rozivell.test');
+  app.app.set(platformAtom, platform.ports);
+  app.app.set(websiteUrlAtom, 'https://rozivell.test');
   // Newest first: job 0 has the latest createdAt.
   for (let i = 0; i < count; i++) addJob(app.store, i, count - i, opts.extra?.[i]);
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });

@@ -6,20 +6,20 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/exception';
-import { feedMediaCacheProvider } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { checkAndEnforceUpdate } from '@/core/services/update-checker-service';
 import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
-import { authRepositoryProvider } from '@/features/auth/data/auth-repository';
-import { isAdminProvider } from '@/features/auth/state/role-controller';
+import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
+import { isAdminAtom } from '@/features/auth/state/role-controller';
 
 import { videoUrlOf } from '../components/job-overlay-rules';
 import { VideoPlayerItem } from '../components/video-player-item';
 import type { JobMap } from '../data/job-model';
-import { feedControllerProvider } from '../state/feed-controller';
+import { feedControllerAtom } from '../state/feed-controller';
 import { AdminMenuSheet } from './admin-menu-sheet';
 import { ADMIN_MODE_MESSAGE, badgeTap, jumpTarget, LAST_VIDEO_MESSAGE, livePages, pageChange } from './feed-paging';
 import { jumpPager, usePagerInput } from './use-pager-input';
@@ -43,8 +43,8 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 /** The home screen: one full-screen job video per page, newest first. */
 export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const store = useStore();
-  const feed = useAtomValue(feedControllerProvider);
-  const isAdmin = useAtomValue(isAdminProvider);
+  const feed = useAtomValue(feedControllerAtom);
+  const isAdmin = useAtomValue(isAdminAtom);
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
   // The opening of the administrator menu on screen, 0 while closed: each opening is a new sheet.
@@ -64,7 +64,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   }, [store]);
 
   const onBadgePressed = () => {
-    const tap = badgeTap(tapCount.current, store.get(isAdminProvider));
+    const tap = badgeTap(tapCount.current, store.get(isAdminAtom));
     tapCount.current = tap.count;
     if (tap.open === 'menu') setMenuOpening((n) => n + 1);
     if (tap.open === 'login') {
@@ -77,7 +77,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   const onLogout = async () => {
     try {
-      await store.get(authRepositoryProvider).signOut();
+      await store.get(authRepositoryAtom).signOut();
     } catch (error) {
       if (shown.current) showMessage({ text: `Logout failed: ${errorText(error)}` });
       return;
@@ -170,7 +170,7 @@ function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
       setCurrentIndex(change.index);
       refreshLive();
       if (change.lastPage) showMessage({ text: LAST_VIDEO_MESSAGE, color: PALETTE.deepOrange, durationMs: LAST_VIDEO_MS, center: true });
-      if (change.preload) store.get(feedMediaCacheProvider).download(change.preload).catch(() => {});
+      if (change.preload) store.get(feedMediaCacheAtom).download(change.preload).catch(() => {});
     },
     [refreshLive, showMessage, store],
   );

@@ -5,7 +5,7 @@ import { flush } from '@/test-support/render';
 
 import type { JobMap } from '../data/job-model';
 
-import { feedControllerProvider } from './feed-controller';
+import { feedControllerAtom } from './feed-controller';
 
 describe('feed controller', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -24,34 +24,34 @@ describe('feed controller', () => {
   test('holds the first list for 5 s from the first watch, even when the store answers at once', async () => {
     const { store } = setup();
     const seen: string[] = [];
-    store.sub(feedControllerProvider, () => seen.push(store.get(feedControllerProvider).kind));
-    expect(store.get(feedControllerProvider).kind).toBe('loading');
+    store.sub(feedControllerAtom, () => seen.push(store.get(feedControllerAtom).kind));
+    expect(store.get(feedControllerAtom).kind).toBe('loading');
     jest.advanceTimersByTime(4999);
     await flush();
-    expect(store.get(feedControllerProvider).kind).toBe('loading');
+    expect(store.get(feedControllerAtom).kind).toBe('loading');
     expect(seen).toEqual([]);
     jest.advanceTimersByTime(1);
     await flush();
-    expect(titles(store.get(feedControllerProvider))).toEqual(['New', 'Old']);
+    expect(titles(store.get(feedControllerAtom))).toEqual(['New', 'Old']);
   });
 
   test('forwards every later list and error, and a later watcher gets the current list at once', async () => {
     const { store, docs } = setup();
-    const stop = store.sub(feedControllerProvider, () => {});
+    const stop = store.sub(feedControllerAtom, () => {});
     jest.advanceTimersByTime(5000);
     await flush();
     docs.put('jobs', 'newest', { title: 'Newest', createdAt: 3 });
     await flush();
-    expect(titles(store.get(feedControllerProvider))).toEqual(['Newest', 'New', 'Old']);
+    expect(titles(store.get(feedControllerAtom))).toEqual(['Newest', 'New', 'Old']);
     stop();
 
     // No second pause: the controller was never disposed.
     const values: string[] = [];
-    store.sub(feedControllerProvider, () => values.push(store.get(feedControllerProvider).kind));
-    expect(titles(store.get(feedControllerProvider))).toEqual(['Newest', 'New', 'Old']);
+    store.sub(feedControllerAtom, () => values.push(store.get(feedControllerAtom).kind));
+    expect(titles(store.get(feedControllerAtom))).toEqual(['Newest', 'New', 'Old']);
     docs.put('jobs', 'new', { title: 'New', createdAt: 2, status: 'archived' });
     await flush();
-    expect(titles(store.get(feedControllerProvider))).toEqual(['Newest', 'Old']);
+    expect(titles(store.get(feedControllerAtom))).toEqual(['Newest', 'Old']);
     expect(values).toEqual(['data']);
   });
 
@@ -64,12 +64,12 @@ describe('feed controller', () => {
       return () => {};
     };
     const store = createAppStore(backend);
-    store.sub(feedControllerProvider, () => {});
+    store.sub(feedControllerAtom, () => {});
     jest.advanceTimersByTime(5000);
     await flush();
     fail(new Error('permission-denied'));
     await flush();
-    const v = store.get(feedControllerProvider);
+    const v = store.get(feedControllerAtom);
     expect(v.kind).toBe('error');
     expect((v as { error: Error }).error.message).toBe('permission-denied');
     expect(titles(v)).toEqual(['A']);

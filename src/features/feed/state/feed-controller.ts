@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { Live, atomOfLive } from '@/core/state/live';
 
 import type { JobMap } from '../data/job-model';
-import { jobsRepositoryProvider, type JobsRepository } from '../data/jobs-repository';
+import { jobsRepositoryAtom, type JobsRepository } from '../data/jobs-repository';
 
 export const FEED_HOLD_MS = 5000;
 
@@ -28,8 +28,8 @@ export class FeedController extends Live<JobMap[]> {
 }
 
 const feedControllerInstance = atom((get) => {
-  const repository = get(jobsRepositoryProvider);
+  const repository = get(jobsRepositoryAtom);
   return new FeedController(() => repository);
 });
 
-export const feedControllerProvider = atomOfLive((get) => get(feedControllerInstance));
+export const feedControllerAtom = atomOfLive((get) => get(feedControllerInstance));

@@ -35,16 +35,16 @@ export class UploadRepository {
 }
 
 /** The transport every S3Service of this run uses; tests put a double in its place. */
-export const uploadTransportProvider = atom<UploadTransport>(createUploadTransport());
+export const uploadTransportAtom = atom<UploadTransport>(createUploadTransport());
 
-export const uploadRepositoryProvider = atom((get) => {
+export const uploadRepositoryAtom = atom((get) => {
   const backend = get(backendAtom);
-  return new UploadRepository(backend.functions, backend.store, backend.auth, get(uploadTransportProvider));
+  return new UploadRepository(backend.functions, backend.store, backend.auth, get(uploadTransportAtom));
 });
 
 /** A fresh S3Service on the same connection, as the thumbnail upload uses. */
-export const s3ServiceFactoryProvider = atom((get) => {
+export const s3ServiceFactoryAtom = atom((get) => {
   const backend = get(backendAtom);
-  const transport = get(uploadTransportProvider);
+  const transport = get(uploadTransportAtom);
   return () => new S3Service(backend.functions, transport);
 });

@@ -6,7 +6,7 @@ import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 import { uploadDoubles } from '@/test-support/upload-doubles';
 
 import { pickedVideoAtom } from '../state/picked-video';
-import { uploadPlatformProvider } from '../state/upload-platform';
+import { uploadPlatformAtom } from '../state/upload-platform';
 import { CameraScreen, TOO_LONG_TEXT } from './camera-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
@@ -16,7 +16,7 @@ function setUp(pending: { uri: string } | null = null) {
   const { app } = memoryApp();
   const doubles = uploadDoubles();
   doubles.pending = pending;
-  app.set(uploadPlatformProvider, doubles.platform);
+  app.set(uploadPlatformAtom, doubles.platform);
   renderWithStore(<CameraScreen />, { store: app });
   return { store: app, doubles };
 }

@@ -16,7 +16,7 @@ import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { useMessageBar } from '@/core/ui/message-bar';
 
 import { pickedVideoAtom } from '../state/picked-video';
-import { uploadPlatformProvider } from '../state/upload-platform';
+import { uploadPlatformAtom } from '../state/upload-platform';
 
 /** Longest clip the camera records: a job is shown in half a minute. */
 export const MAX_RECORDING_SECONDS = 30;
@@ -36,7 +36,7 @@ export function CameraScreen() {
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
-  const picker = store.get(uploadPlatformProvider).picker;
+  const picker = store.get(uploadPlatformAtom).picker;
 
   useEffect(() => {
     mounted.current = true;

@@ -7,8 +7,8 @@ import { createMemoryBackend } from '@/test-support/memory-backend';
 import { flush, renderWithStore } from '@/test-support/render';
 import { controlledTransport, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
-import { uploadTransportProvider } from '../data/upload-repository';
-import { uploadPlatformProvider } from '../state/upload-platform';
+import { uploadTransportAtom } from '../data/upload-repository';
+import { uploadPlatformAtom } from '../state/upload-platform';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
@@ -31,8 +31,8 @@ function setUp({ compressorAvailable = true, refuse, signedIn = true }: { compre
   const store = createAppStore(memory.backend);
   const doubles = uploadDoubles({ compressorAvailable });
   const http = controlledTransport();
-  store.set(uploadPlatformProvider, doubles.platform);
-  store.set(uploadTransportProvider, http.transport);
+  store.set(uploadPlatformAtom, doubles.platform);
+  store.set(uploadTransportAtom, http.transport);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
   renderWithStore(<JobPreviewScreen videoFile="/picked.mp4" />, { store });
   return { store, memory, functions, doubles, http };

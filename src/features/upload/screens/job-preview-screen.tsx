@@ -15,12 +15,12 @@ import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 
-import { s3ServiceFactoryProvider, uploadRepositoryProvider } from '../data/upload-repository';
+import { s3ServiceFactoryAtom, uploadRepositoryAtom } from '../data/upload-repository';
 import { buildJobFields, type JobFormTexts } from '../logic/job-fields';
 import { compressThumbnailFile, LatestPick } from '../logic/thumbnail-ladder';
 import { compressJobVideo } from '../logic/video-compression';
-import { compressionRunsProvider, POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from '../state/posting-runs';
-import { uploadPlatformProvider } from '../state/upload-platform';
+import { compressionRunsAtom, POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from '../state/posting-runs';
+import { uploadPlatformAtom } from '../state/upload-platform';
 import { useLeaveGuard } from './job-preview-leave';
 import { PreviewVideo } from './preview-video';
 
@@ -73,7 +73,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const [thumbnailFile, setThumbnailFile] = useState<string | null>(null);
   const [isCompressingThumbnail, setIsCompressingThumbnail] = useState(false);
   const [thumbnailStatus, setThumbnailStatus] = useState('');
-  const platform = store.get(uploadPlatformProvider);
+  const platform = store.get(uploadPlatformAtom);
   const canCompress = platform.videoCompressor.available;
   // Set before the first frame, so it already shows the bar and "Wait...".
   const [isCompressing, setIsCompressing] = useState(canCompress);
@@ -105,7 +105,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
         compress: (input, settings) => videoCompressor.compress(input, settings),
         fileSize: (file) => files.fileSize(file),
       });
-    void store.get(compressionRunsProvider).run(videoFile, compress).then((outcome) =>
+    void store.get(compressionRunsAtom).run(videoFile, compress).then((outcome) =>
       ifShown(() => {
         setCompressedVideo(outcome.compressedVideo);
         setCompressionStatus(outcome.status);
@@ -184,7 +184,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
     const thumbnail = latest.current.thumbnailFile;
     if (thumbnail) {
       try {
-        const s3 = store.get(s3ServiceFactoryProvider)();
+        const s3 = store.get(s3ServiceFactoryAtom)();
         const link = await s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
         await s3.uploadToS3(thumbnail, link.uploadUrl, { contentType: 'image/jpeg' });
         fields.thumbnailUrl = link.publicUrl;
@@ -195,7 +195,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
       }
     }
     const video = latest.current.compressedVideo ?? videoFile;
-    await store.get(uploadRepositoryProvider).uploadJob(video, fields, onProgress);
+    await store.get(uploadRepositoryAtom).uploadJob(video, fields, onProgress);
   };
 
   const setText = (name: FieldName) => (value: string) => setTexts((t) => ({ ...t, [name]: value }));

@@ -7,7 +7,7 @@ import { uploadDoubles } from '@/test-support/upload-doubles';
 
 import { pickedVideoAtom } from './picked-video';
 import { usePendingCaptureRecovery } from './pending-capture';
-import { uploadPlatformProvider } from './upload-platform';
+import { uploadPlatformAtom } from './upload-platform';
 
 const mockRouter = { push: jest.fn() };
 let mockPath = '/loading';
@@ -22,7 +22,7 @@ function setUp(pending: { uri: string } | null) {
   const { app } = memoryApp();
   const doubles = uploadDoubles();
   doubles.pending = pending;
-  app.set(uploadPlatformProvider, doubles.platform);
+  app.set(uploadPlatformAtom, doubles.platform);
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={app}>{children}</Provider>;
   const hook = renderHook(() => usePendingCaptureRecovery(), { wrapper });
   return { app, hook };

@@ -10,7 +10,7 @@ import { debugLog } from '@/core/log';
 import type { PickedFile } from '@/core/platform/media-picker';
 
 import { pickedVideoAtom } from './picked-video';
-import { uploadPlatformProvider } from './upload-platform';
+import { uploadPlatformAtom } from './upload-platform';
 
 /** Paths on which the app is still starting: the guard would take a navigation back. */
 const STARTING = new Set(['/', '/loading']);
@@ -24,7 +24,7 @@ export function usePendingCaptureRecovery(): void {
 
   useEffect(() => {
     store
-      .get(uploadPlatformProvider)
+      .get(uploadPlatformAtom)
       .picker.takePendingVideo()
       .then(setPending, (error) => debugLog(`Error accessing camera: ${errorText(error)}`));
   }, [store]);

@@ -82,4 +82,4 @@ export class CompressionRuns {
   }
 }
 
-export const compressionRunsProvider = atomWithLazy(() => new CompressionRuns());
+export const compressionRunsAtom = atomWithLazy(() => new CompressionRuns());

@@ -18,7 +18,7 @@ export interface UploadPlatform {
   videoCompressor: SharedVideoCompressor;
 }
 
-export const uploadPlatformProvider = atomWithLazy<UploadPlatform>(() => ({
+export const uploadPlatformAtom = atomWithLazy<UploadPlatform>(() => ({
   picker: createMediaPicker(),
   files: createLocalFiles(),
   imageCompressor: createImageCompressor(),
