@@ -29,7 +29,8 @@ async function administratorOnFeed(): Promise<{ page: Page; uid: string }> {
   const uid = await storedUid(page);
   assert.ok(uid, 'signed in');
   await adminSet(`users/${uid}`, { userType: 'admin' });
-  await page.getByTestId('upload-fab').waitFor({ timeout: 30_000 });
+  // The first role change after a stack start can take a while to reach the page.
+  await page.getByTestId('upload-fab').waitFor({ timeout: 60_000 });
   return { page, uid };
 }
 
