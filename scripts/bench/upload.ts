@@ -128,7 +128,7 @@ async function publicationFigures(rounds = 5): Promise<void> {
       let arrived!: () => void;
       const seen = new Promise<void>((r) => (arrived = r));
       const stop = new JobsRepository(viewer.store).getJobs().listen(
-        (list) => list[0]?.title === title && arrived(),
+        (list) => list[0]?.stored.title === title && arrived(),
         (e) => console.error(e),
       );
       const start = performance.now();

@@ -11,7 +11,7 @@ import { RootGestureView, RootSheetsProvider } from './sheets-host';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { FEED_HOLD_MS } from '@/features/feed/state/feed-controller';
+import { FEED_HOLD_MS } from '@/features/feed/state/feed-jobs';
 import { VideoFeedScreen } from '@/features/feed/screens/video-feed-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

@@ -9,14 +9,14 @@ import { PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 
-import type { JobModel } from '../data/job-model';
+import type { Job } from '../data/job';
 import { shareJob } from './share-job';
 
 export const SHARE_FAILED = 'Could not share job';
 export const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to share.';
 
 /** The video page's share button: the thumbnail and a ready-made caption to the share sheet. */
-export function JobShareButton({ job, size }: { job: JobModel; size: number }) {
+export function JobShareButton({ job, size }: { job: Job; size: number }) {
   const store = useStore();
   const showMessage = useMessageBar();
   const [sharing, setSharing] = useState(false);

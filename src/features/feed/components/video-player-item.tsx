@@ -19,16 +19,14 @@ import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 import { isAdminAtom } from '@/features/auth/state/role-controller';
 
-import type { JobMap } from '../data/job-model';
+import { dialerLink, jobIdOf, nextStatus, type Job } from '../data/job';
 import { jobsRepositoryAtom } from '../data/jobs-repository';
 import { JobOverlay } from './job-overlay';
-import { dialerLink, jobIdOf, nextStatus } from './job-overlay-rules';
 
 export interface VideoPlayerItemProps {
-  /** The job's video address; a page without a text address shows "Video unavailable". */
-  videoUrl: string | null;
+  /** The page's job; one without a text video address shows "Video unavailable". */
+  job: Job;
   isActive: boolean;
-  jobData: JobMap;
   isFirstPage: boolean;
 }
 
@@ -46,7 +44,8 @@ export const seekSeconds = (ms: number) => Math.trunc(ms) / 1000;
 export const seekTargetMs = (seconds: number) => Math.trunc(seconds * 1000);
 
 /** One feed page: the job's video in a loop, with its details and actions over it. */
-export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: VideoPlayerItemProps) {
+export function VideoPlayerItem({ job, isActive, isFirstPage }: VideoPlayerItemProps) {
+  const { videoUrl } = job;
   const store = useStore();
   const port = useAtomValue(videoPlayerPortAtom);
   const cache = useAtomValue(feedMediaCacheAtom);
@@ -187,7 +186,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
   };
 
   const onCallPressed = async () => {
-    const link = dialerLink(jobData.phoneNumber);
+    const link = dialerLink(job.stored.phoneNumber);
     if (!link) {
       if (shown.current) showMessage({ text: 'Phone number not available' });
       return;
@@ -200,9 +199,9 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
   };
 
   const toggleFulfillment = async () => {
-    const status = nextStatus(jobData);
+    const status = nextStatus(job);
     try {
-      await store.get(jobsRepositoryAtom).updateJobStatus(jobIdOf(jobData), status);
+      await store.get(jobsRepositoryAtom).updateJobStatus(jobIdOf(job), status);
       if (shown.current) showMessage({ text: `Job marked as ${status}` });
     } catch (error) {
       if (shown.current) showMessage({ text: `Error updating status: ${errorText(error)}` });
@@ -212,7 +211,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
   const onDeletePressed = async () => {
     if ((await askDelete()) !== true) return;
     try {
-      await store.get(jobsRepositoryAtom).deleteJob(jobIdOf(jobData));
+      await store.get(jobsRepositoryAtom).deleteJob(jobIdOf(job));
       if (shown.current) showMessage({ text: 'Job deleted successfully' });
     } catch (error) {
       if (shown.current) showMessage({ text: `Error deleting job: ${errorText(error)}` });
@@ -221,7 +220,7 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
 
   const overlay = (
     <JobOverlay
-      job={jobData}
+      job={job}
       isAdmin={isAdmin}
       onCall={() => void onCallPressed()}
       onToggleFulfilled={() => void toggleFulfillment()}
@@ -316,14 +315,14 @@ export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: Vi
           {overlay}
         </>
       ) : (
-        <LoadingView isFirstPage={isFirstPage} thumbnailUrl={jobData.thumbnailUrl} />
+        <LoadingView isFirstPage={isFirstPage} thumbnailUrl={job.thumbnailUrl} />
       )}
       {dialog}
     </View>
   );
 }
 
-function LoadingView({ isFirstPage, thumbnailUrl }: { isFirstPage: boolean; thumbnailUrl: unknown }) {
+function LoadingView({ isFirstPage, thumbnailUrl }: { isFirstPage: boolean; thumbnailUrl: string | null }) {
   if (isFirstPage) {
     return (
       <View style={styles.fill}>
@@ -331,7 +330,7 @@ function LoadingView({ isFirstPage, thumbnailUrl }: { isFirstPage: boolean; thum
       </View>
     );
   }
-  const hasThumbnail = typeof thumbnailUrl === 'string' && thumbnailUrl.length > 0;
+  const hasThumbnail = thumbnailUrl !== null;
   return (
     <View style={[styles.fill, styles.black]} testID={hasThumbnail ? 'loading-thumbnail' : 'loading-plain'}>
       {hasThumbnail ? (

@@ -15,7 +15,7 @@ import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-v
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { FEED_HOLD_MS } from '../state/feed-controller';
+import { FEED_HOLD_MS } from '../state/feed-jobs';
 import { VideoFeedScreen } from './video-feed-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

@@ -16,10 +16,9 @@ import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
 import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
 import { isAdminAtom } from '@/features/auth/state/role-controller';
 
-import { videoUrlOf } from '../components/job-overlay-rules';
 import { VideoPlayerItem } from '../components/video-player-item';
-import type { JobMap } from '../data/job-model';
-import { feedControllerAtom } from '../state/feed-controller';
+import type { Job } from '../data/job';
+import { feedJobsAtom } from '../state/feed-jobs';
 import { AdminMenuSheet } from './admin-menu-sheet';
 import { ADMIN_MODE_MESSAGE, badgeTap, jumpTarget, LAST_VIDEO_MESSAGE, livePages, pageChange } from './feed-paging';
 import { jumpPager, usePagerInput } from './use-pager-input';
@@ -43,7 +42,7 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 /** The home screen: one full-screen job video per page, newest first. */
 export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const store = useStore();
-  const feed = useAtomValue(feedControllerAtom);
+  const feed = useAtomValue(feedJobsAtom);
   const isAdmin = useAtomValue(isAdminAtom);
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
@@ -134,11 +133,11 @@ const badgeInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.t
 const fabInsets = (insets: EdgeInsets) => ({ bottom: FAB_BOTTOM + insets.bottom, right: FAB_RIGHT + insets.right });
 
 /** The vertical pager: pages exist only while in view, and the one on screen is active. */
-function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
+function JobPager({ jobs, jobId }: { jobs: Job[]; jobId?: string }) {
   const store = useStore();
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
-  const listRef = useRef<FlatList<JobMap>>(null);
+  const listRef = useRef<FlatList<Job>>(null);
   const [pageHeight, setPageHeight] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [live, setLive] = useState<number[]>([0]);
@@ -203,7 +202,7 @@ function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
   }, [jobs, jobId, pageHeight]);
 
   // The list wants one handler for its whole life.
-  const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<JobMap>[] }) => {
+  const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<Job>[] }) => {
     const seen = viewableItems.find((v) => v.isViewable && v.index !== null);
     if (seen && seen.index !== null) goToRef.current(seen.index);
   });
@@ -241,7 +240,7 @@ function JobPager({ jobs, jobId }: { jobs: JobMap[]; jobId?: string }) {
             renderItem={({ item, index }) => (
               <View style={{ height: pageHeight }} testID={`feed-page-${index}`}>
                 {live.includes(index) ? (
-                  <VideoPlayerItem videoUrl={videoUrlOf(item)} isActive={index === currentIndex} jobData={item} isFirstPage={index === 0} />
+                  <VideoPlayerItem job={item} isActive={index === currentIndex} isFirstPage={index === 0} />
                 ) : null}
               </View>
             )}

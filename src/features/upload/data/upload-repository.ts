@@ -6,11 +6,10 @@ import { Exception } from '@/core/exception';
 import type { UploadTransport } from '@/core/platform/upload-transport';
 import { createUploadTransport } from '@/core/platform/upload-transport-default';
 import { backendAtom } from '@/core/state/store';
+import { JOBS_COLLECTION } from '@/features/feed';
 
 import { buildJobDocument, type JobFields } from '../logic/job-fields';
 import { S3Service } from './s3-service';
-
-export const JOBS_COLLECTION = 'jobs';
 
 export class UploadRepository {
   readonly s3: S3Service;

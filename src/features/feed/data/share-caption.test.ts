@@ -1,5 +1,5 @@
-import { JobModel } from './job-model';
-import { generateCaption, mimeTypeOf, shareFileName, shareLink } from './job-share';
+import { parseJob } from './job';
+import { generateCaption, mimeTypeOf, shareFileName, shareLink } from './share-caption';
 
 const SITE = 'https://rozivell.example';
 
@@ -21,7 +21,7 @@ describe('share caption', () => {
       ],
     ],
     [
-      'a job map with every default',
+      'a job with every default',
       {},
       [
         '\u2705 *ZIVIZO CARD: Zivizo*',
@@ -51,8 +51,8 @@ describe('share caption', () => {
         '*Ye message dikhakar seth se baat karein.*',
       ],
     ],
-  ])('%s', (_, map, lines) => {
-    const caption = generateCaption(JobModel.fromMap(map), SITE);
+  ])('%s', (_, { id = '', ...fields }: Record<string, unknown>, lines) => {
+    const caption = generateCaption(parseJob(String(id), fields), SITE);
     expect(caption.split('\n')).toEqual(lines);
     expect(caption.endsWith('\n')).toBe(false);
   });

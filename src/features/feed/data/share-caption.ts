@@ -1,4 +1,4 @@
-import type { JobModel } from './job-model';
+import type { Job } from './job';
 
 /** The link a recipient opens: the website's root with the job's id as `job_id`. */
 export function shareLink(websiteUrl: string, jobId: string): string {
@@ -21,12 +21,13 @@ export function mimeTypeOf(fileName: string): string {
 }
 
 /** The Hinglish WhatsApp caption (asterisks are WhatsApp's bold markers); values go in as they are. */
-export function generateCaption(job: JobModel, websiteUrl: string): string {
+export function generateCaption(job: Job, websiteUrl: string): string {
+  const texts = job.share;
   return (
-    `✅ *ZIVIZO CARD: ${job.title}*\n` +
-    `📍 Jagah: ${job.location}\n` +
-    `💰 Pagar: ₹${job.salary} / mahina\n` +
-    `👤 Seth: ${job.employerName}\n` +
+    `✅ *ZIVIZO CARD: ${texts.title}*\n` +
+    `📍 Jagah: ${texts.location}\n` +
+    `💰 Pagar: ₹${texts.salary} / mahina\n` +
+    `👤 Seth: ${texts.employerName}\n` +
     '-------------------\n' +
     '👇 *Video aur Number yahan dekhein:*\n' +
     shareLink(websiteUrl, job.id) +

@@ -1,4 +1,44 @@
-import { dialerLink, isJobFulfilled, jobIdOf, nextStatus, overlayTexts, videoUrlOf } from './job-overlay-rules';
+import { dialerLink, jobIdOf, nextStatus, parseJob, parseJobList } from './job';
+
+describe('share texts', () => {
+  const defaults = { title: 'Zivizo', location: 'India', salary: 'Best', thumbnailUrl: '', employerName: 'Verified Employer' };
+  test.each([
+    ['missing keys', {}, defaults],
+    ['null values', { title: null, location: null, salary: null, thumbnailUrl: null, employerName: null }, defaults],
+    [
+      'empty texts stay empty',
+      { title: '', location: '', salary: '', thumbnailUrl: '', employerName: '' },
+      { title: '', location: '', salary: '', thumbnailUrl: '', employerName: '' },
+    ],
+    [
+      'present values',
+      { title: 'Cook', location: 'Pune', salary: '12000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
+      { title: 'Cook', location: 'Pune', salary: '12000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
+    ],
+    ['a numeric salary becomes its decimal text', { salary: 15000 }, { ...defaults, salary: '15000' }],
+  ])('%s', (_, fields, expected) => {
+    expect(parseJob('j1', fields).share).toEqual(expected);
+  });
+});
+
+describe('job list from a snapshot', () => {
+  test('keeps query order, drops archived, keeps jobs without status, and the document id wins', () => {
+    const list = parseJobList([
+      { id: 'a', data: { title: 'A', status: 'active', id: 'forged' } },
+      { id: 'b', data: { title: 'B', status: 'archived' } },
+      { id: 'c', data: { title: 'C' } },
+      { id: 'd', data: { title: 'D', status: 'fulfilled' } },
+      { id: 'e', data: { title: 'E', status: 'Archived' } },
+    ]);
+    expect(list.map((j) => [j.id, j.overlay.title])).toEqual([
+      ['a', 'A'],
+      ['c', 'C'],
+      ['d', 'D'],
+      ['e', 'E'],
+    ]);
+    expect(parseJobList([{ id: 'x', data: { status: 'archived' } }])).toEqual([]);
+  });
+});
 
 describe('overlay texts', () => {
   const defaults = {
@@ -23,8 +63,8 @@ describe('overlay texts', () => {
       { employerName: 'शर्मा भोजनालय', title: 'रसोइया चाहिए', location: 'Ahmedabad' },
       { ...defaults, employerName: 'शर्मा भोजनालय', title: 'रसोइया चाहिए', location: 'Ahmedabad' },
     ],
-  ])('%s', (_, job, expected) => {
-    expect(overlayTexts(job)).toEqual(expected);
+  ])('%s', (_, fields, expected) => {
+    expect(parseJob('j1', fields).overlay).toEqual(expected);
   });
 });
 
@@ -37,8 +77,8 @@ describe('fulfilled state and the toggle', () => {
     ['archived', false, 'fulfilled'],
     ['FULFILLED', false, 'fulfilled'],
   ])('status %p: fulfilled %p, toggles to %p', (status, fulfilled, next) => {
-    const job = status === undefined ? {} : { status };
-    expect(isJobFulfilled(job)).toBe(fulfilled);
+    const job = parseJob('j1', status === undefined ? {} : { status });
+    expect(job.isFulfilled).toBe(fulfilled);
     expect(nextStatus(job)).toBe(next);
   });
 });
@@ -75,14 +115,13 @@ describe('video address and id', () => {
     [{ videoUrl: 42 }, null],
     [{ videoUrl: null }, null],
     [{}, null],
-    [undefined, null],
-  ])('%p gives %p', (job, url) => {
-    expect(videoUrlOf(job)).toBe(url);
+  ])('%p gives %p', (fields, url) => {
+    expect(parseJob('j1', fields).videoUrl).toBe(url);
   });
 
   test('a job id must be a non-empty text', () => {
-    expect(jobIdOf({ id: 'j1' })).toBe('j1');
-    expect(() => jobIdOf({ id: '' })).toThrow('Job has no id');
-    expect(() => jobIdOf({ id: 7 } as never)).toThrow('Job has no id');
+    expect(jobIdOf(parseJob('j1', {}))).toBe('j1');
+    expect(() => jobIdOf(parseJob('', {}))).toThrow('Job has no id');
+    expect(() => jobIdOf({ ...parseJob('x', {}), id: 7 } as never)).toThrow('Job has no id');
   });
 });

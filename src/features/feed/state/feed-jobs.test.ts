@@ -3,11 +3,11 @@ import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { flush } from '@/test-support/render';
 
-import type { JobMap } from '../data/job-model';
+import type { Job } from '../data/job';
 
-import { feedControllerAtom } from './feed-controller';
+import { feedJobsAtom } from './feed-jobs';
 
-describe('feed controller', () => {
+describe('feed job list', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -19,39 +19,39 @@ describe('feed controller', () => {
     return { store, docs };
   }
 
-  const titles = (v: AsyncValue<JobMap[]>) => v.value?.map((j) => j.title);
+  const titles = (v: AsyncValue<Job[]>) => v.value?.map((j) => j.overlay.title);
 
   test('holds the first list for 5 s from the first watch, even when the store answers at once', async () => {
     const { store } = setup();
     const seen: string[] = [];
-    store.sub(feedControllerAtom, () => seen.push(store.get(feedControllerAtom).kind));
-    expect(store.get(feedControllerAtom).kind).toBe('loading');
+    store.sub(feedJobsAtom, () => seen.push(store.get(feedJobsAtom).kind));
+    expect(store.get(feedJobsAtom).kind).toBe('loading');
     jest.advanceTimersByTime(4999);
     await flush();
-    expect(store.get(feedControllerAtom).kind).toBe('loading');
+    expect(store.get(feedJobsAtom).kind).toBe('loading');
     expect(seen).toEqual([]);
     jest.advanceTimersByTime(1);
     await flush();
-    expect(titles(store.get(feedControllerAtom))).toEqual(['New', 'Old']);
+    expect(titles(store.get(feedJobsAtom))).toEqual(['New', 'Old']);
   });
 
   test('forwards every later list and error, and a later watcher gets the current list at once', async () => {
     const { store, docs } = setup();
-    const stop = store.sub(feedControllerAtom, () => {});
+    const stop = store.sub(feedJobsAtom, () => {});
     jest.advanceTimersByTime(5000);
     await flush();
     docs.put('jobs', 'newest', { title: 'Newest', createdAt: 3 });
     await flush();
-    expect(titles(store.get(feedControllerAtom))).toEqual(['Newest', 'New', 'Old']);
+    expect(titles(store.get(feedJobsAtom))).toEqual(['Newest', 'New', 'Old']);
     stop();
 
-    // No second pause: the controller was never disposed.
+    // No second pause: the hold counts once per run.
     const values: string[] = [];
-    store.sub(feedControllerAtom, () => values.push(store.get(feedControllerAtom).kind));
-    expect(titles(store.get(feedControllerAtom))).toEqual(['Newest', 'New', 'Old']);
+    store.sub(feedJobsAtom, () => values.push(store.get(feedJobsAtom).kind));
+    expect(titles(store.get(feedJobsAtom))).toEqual(['Newest', 'New', 'Old']);
     docs.put('jobs', 'new', { title: 'New', createdAt: 2, status: 'archived' });
     await flush();
-    expect(titles(store.get(feedControllerAtom))).toEqual(['Newest', 'Old']);
+    expect(titles(store.get(feedJobsAtom))).toEqual(['Newest', 'Old']);
     expect(values).toEqual(['data']);
   });
 
@@ -64,12 +64,12 @@ describe('feed controller', () => {
       return () => {};
     };
     const store = createAppStore(backend);
-    store.sub(feedControllerAtom, () => {});
+    store.sub(feedJobsAtom, () => {});
     jest.advanceTimersByTime(5000);
     await flush();
     fail(new Error('permission-denied'));
     await flush();
-    const v = store.get(feedControllerAtom);
+    const v = store.get(feedJobsAtom);
     expect(v.kind).toBe('error');
     expect((v as { error: Error }).error.message).toBe('permission-denied');
     expect(titles(v)).toEqual(['A']);
