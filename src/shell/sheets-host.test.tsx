@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { BackHandler, View } from 'react-native';
 
 import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
-import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { feedMediaCacheAtom } from '@/features/feed/media-cache';
 import { RootGestureView, RootSheetsProvider } from './sheets-host';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';

@@ -2,8 +2,7 @@
 import { View } from 'react-native';
 
 import type { PlayOutcome, VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/video-player';
-import type { CachedFile } from '@/core/services/feed-cache';
-import type { FeedMediaCache } from '@/core/services/feed-cache/feed-media-cache-provider';
+import type { CachedFile, FeedMediaCache } from '@/features/feed/media-cache';
 
 /**
  * The page's autoplay rule as a phone browser keeps it: with `soundNeedsTouch`, a start with sound

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Exception } from '@/core/exception';
 import { platformAtom } from '@/core/platform/ports';
 import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
-import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { feedMediaCacheAtom } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';

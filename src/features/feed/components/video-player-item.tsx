@@ -12,7 +12,7 @@ import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/video-player';
 import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
-import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { feedMediaCacheAtom } from '../media-cache';
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';

@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import type { DocumentStore } from '@/core/backend/types';
 import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
 import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
-import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { feedMediaCacheAtom } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';

@@ -6,7 +6,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/exception';
-import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { feedMediaCacheAtom } from '../media-cache';
 import { checkAndEnforceUpdate } from '@/core/services/update-checker-service';
 import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';

@@ -36,7 +36,7 @@ export const feedCacheSettings: FeedCacheSettings = {
 export type CachedFile = { url: string; path: string; name: string };
 
 /**
- * The cache behind FeedCacheManager. Keys are the full download addresses; the records live in
+ * The cache behind feedMediaCacheAtom. Keys are the full download addresses; the records live in
  * memory and are mirrored to the index after every change. Transfers write into a temporary
  * name and are renamed only once the whole body has arrived, because native downloads stream
  * straight to disk and report their status only at the end.
