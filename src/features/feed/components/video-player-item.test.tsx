@@ -12,7 +12,8 @@ import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { parseJob, type Job } from '../data/job';
-import { INDICATOR_MS, SOUND_SIGN, START_TIMEOUT_MS, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
+import { INDICATOR_MS, START_TIMEOUT_MS } from './use-job-player';
+import { SOUND_SIGN, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
 
 const VIDEO = 'http://127.0.0.1:9/demo/job-01.mp4';
 
