@@ -4,15 +4,15 @@ import { Exception } from '@/core/exception';
 export const JOBS_COLLECTION = 'jobs';
 
 /** A job document's fields as stored: any key may be missing, null or of another type. */
-export type StoredJob = Readonly<Record<string, unknown>>;
+type StoredJob = Readonly<Record<string, unknown>>;
 
 /**
  * What a missing (or null) field shows as. The share card and the page overlay were made apart
  * and keep their own words: a shared card reads "Zivizo" from "India", a page "Job Opportunity"
  * in "Surat".
  */
-export const SHARE_DEFAULTS = { title: 'Zivizo', location: 'India', salary: 'Best', employerName: 'Verified Employer' } as const;
-export const OVERLAY_DEFAULTS = {
+const SHARE_DEFAULTS = { title: 'Zivizo', location: 'India', salary: 'Best', employerName: 'Verified Employer' } as const;
+const OVERLAY_DEFAULTS = {
   title: 'Job Opportunity',
   location: 'Surat',
   salary: 'Best',
@@ -20,10 +20,10 @@ export const OVERLAY_DEFAULTS = {
   description: 'No description provided.',
 } as const;
 
-export const SALARY_SUFFIX = ' / Mahina';
+const SALARY_SUFFIX = ' / Mahina';
 
 /** The texts of the WhatsApp card; the thumbnail is '' when there is none. */
-export interface ShareTexts {
+interface ShareTexts {
   title: string;
   location: string;
   salary: string;
@@ -32,7 +32,7 @@ export interface ShareTexts {
 }
 
 /** What the page overlay prints. */
-export interface OverlayTexts {
+interface OverlayTexts {
   employerName: string;
   salary: string;
   title: string;
