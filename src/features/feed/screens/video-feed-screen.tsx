@@ -7,11 +7,11 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { errorText } from '@/core/exception';
 import { checkAndEnforceUpdate } from '@/core/services/update-checker-service';
+import { useStillShown } from '@/core/state/use-still-shown';
 import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
-import { useStillShown } from '@/core/state/use-still-shown';
 import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
 import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
 import { isAdminAtom } from '@/features/auth/state/role-controller';
