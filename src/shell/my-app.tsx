@@ -3,15 +3,15 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 
 import { onNetworkRestored } from '@/core/platform/network-status';
-import { GuardGate, RedirectPendingContext } from '@/core/router/guard-gate';
-import { useRouteTable } from '@/core/router/use-route-table';
 import { loadingNoticeAtom } from '@/core/ui/loading-notice';
 import { authRepositoryAtom, authStateAtom } from '@/features/auth/data/auth-repository';
 import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
 import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
 
 import { AppErrorBoundary } from './error-boundary';
-import { routerAtom } from './router-provider';
+import { GuardGate, RedirectPendingContext } from './navigation/guard-gate';
+import { routerAtom } from './navigation/router-atom';
+import { useRouteTable } from './navigation/use-route-table';
 import { ScreenFrame } from './sheets-host';
 
 /** What the loading page says once an anonymous sign-in has failed; it keeps retrying meanwhile. */

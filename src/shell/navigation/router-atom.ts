@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 
 import { authStateAtom } from '@/features/auth/data/auth-repository';
 
-import { getLaunchLocation } from '@/core/router/launch-location';
-import type { RouteTable } from '@/core/router/route-table';
+import { getLaunchLocation } from './launch-location';
+import type { RouteTable } from './route-table';
 
 export type { RouteTable };
 

@@ -1,7 +1,4 @@
-import type { AuthUser } from '@/core/backend/types';
-import type { AsyncValue } from '@/core/state/async-value';
-
-export type UserValue = AsyncValue<AuthUser | null>;
+import type { UserValue } from '@/core/backend/types';
 
 export const ROUTES = ['/loading', '/feed', '/upload', '/job-preview', '/'] as const;
 

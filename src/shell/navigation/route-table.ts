@@ -1,4 +1,4 @@
-import type { UserValue } from './guard';
+import type { UserValue } from '@/core/backend/types';
 
 export interface RouteTable {
   /** The user value the table's guard decides with. */

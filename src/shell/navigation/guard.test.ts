@@ -1,6 +1,8 @@
 import { AsyncValue } from '@/core/state/async-value';
 
-import { resolveLocation, type UserValue } from './guard';
+import type { UserValue } from '@/core/backend/types';
+
+import { resolveLocation } from './guard';
 import { locationFromUrl } from './launch-location';
 
 const user: UserValue = AsyncValue.data({ uid: 'u1', isAnonymous: true, phoneNumber: null });
