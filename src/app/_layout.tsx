@@ -10,10 +10,10 @@ import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/shee
 import { StartupError } from '@/shell/startup-error';
 import { enableOfflineShell } from '@/core/platform/offline-shell';
 import type { AppStore } from '@/core/state/store';
-import { ForceUpdateHost } from '@/core/ui/force-update-dialog';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { MessageBarHost } from '@/core/ui/message-bar';
 import { appTheme } from '@/core/ui/theme';
+import { UpdateHost } from '@/features/updates';
 
 type Boot = { store: AppStore } | { error: unknown } | null;
 
@@ -47,7 +47,7 @@ export default function RootLayout() {
               <RootSheetsProvider>
                 <MyApp />
               </RootSheetsProvider>
-              <ForceUpdateHost />
+              <UpdateHost />
               <MessageBarHost />
             </StoreProvider>
           )}

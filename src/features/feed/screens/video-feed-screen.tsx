@@ -7,7 +7,6 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { errorText } from '@/core/exception';
 import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
-import { checkAndEnforceUpdate } from '@/core/services/update-checker-service';
 import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
@@ -15,6 +14,7 @@ import { useMessageBar } from '@/core/ui/message-bar';
 import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
 import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
 import { isAdminAtom } from '@/features/auth/state/role-controller';
+import { checkAndEnforceUpdate } from '@/features/updates';
 
 import { videoUrlOf } from '../components/job-overlay-rules';
 import { VideoPlayerItem } from '../components/video-player-item';

@@ -5,12 +5,12 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { UrlLauncher } from '@/core/platform/types';
-import { updateRequiredAtom } from '@/core/services/update-checker-service';
-import { isLaunchableUpdateUrl, updateDialogButtons } from '@/core/services/version-manifest';
+import { PALETTE } from '@/core/ui/colors';
 
-import { PALETTE } from './colors';
+import { updateRequiredAtom } from './update-check';
+import { isLaunchableUpdateUrl, updateDialogButtons } from './version-manifest';
 
-export interface ForceUpdateDialogProps {
+export interface UpdateDialogProps {
   releaseNotes: string;
   apkUrl: string;
   isCritical: boolean;
@@ -25,7 +25,7 @@ async function launchDownloadUrl(url: string, launcher: UrlLauncher): Promise<vo
 }
 
 /** Tells the user a newer build exists; a critical one cannot be closed at all. */
-export function ForceUpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: ForceUpdateDialogProps) {
+export function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: UpdateDialogProps) {
   const buttons = updateDialogButtons(isCritical);
   return (
     <Dialog
@@ -59,14 +59,14 @@ export function ForceUpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, 
 }
 
 /** Mounted once at the root: shows the update the last check found, over every screen. */
-export function ForceUpdateHost() {
+export function UpdateHost() {
   const store = useStore();
   const update = useAtomValue(updateRequiredAtom);
   if (!update) return null;
   // The portal renders outside the store's provider: hand it plain values.
   return (
     <Portal>
-      <ForceUpdateDialog
+      <UpdateDialog
         releaseNotes={update.releaseNotes}
         apkUrl={update.apkUrl}
         isCritical={update.isCritical}

@@ -7,7 +7,7 @@ import type { AppStore } from '@/core/state/store';
 
 import { decodeBody, htmlAnswer, parseVersionManifest, toBuildNumber, type VersionManifest } from './version-manifest';
 
-/** The update the root's ForceUpdateDialog shows; null while none is required. */
+/** The update the root's UpdateDialog shows; null while none is required. */
 export const updateRequiredAtom = atom<VersionManifest | null>(null);
 
 /**
@@ -33,5 +33,3 @@ export async function checkAndEnforceUpdate(store: AppStore, stillShown: () => b
     debugLog(`Update check failed: ${errorText(error)}`);
   }
 }
-
-export const UpdateCheckerService = { checkAndEnforceUpdate } as const;

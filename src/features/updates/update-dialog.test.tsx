@@ -4,12 +4,12 @@ import { BackHandler, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { platformAtom } from '@/core/platform/ports';
-import { updateRequiredAtom } from '@/core/services/update-checker-service';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { ForceUpdateHost } from './force-update-dialog';
+import { updateRequiredAtom } from './update-check';
+import { UpdateHost } from './update-dialog';
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 beforeEach(() => {
@@ -35,14 +35,14 @@ function show(update: { isCritical: boolean; apkUrl?: string; releaseNotes?: str
     releaseNotes: update.releaseNotes ?? 'Line one\nLine two, long enough to wrap on a phone screen.',
     isCritical: update.isCritical,
   });
-  renderWithStore(<ForceUpdateHost />, { store: app });
+  renderWithStore(<UpdateHost />, { store: app });
   return { app, launched: platform.launched, dialogShown: () => screen.queryByText('New Update Available! 🚀') !== null };
 }
 
 const pressBack = () => act(() => void backHandlers.forEach((h) => h()));
 const tapOutside = () => fireEvent.press(screen.getByTestId('force-update-dialog-backdrop'));
 
-describe('ForceUpdateDialog', () => {
+describe('UpdateDialog', () => {
   test('shows its texts, the release notes unchanged, and "Update Now" in green', () => {
     show({ isCritical: false });
     for (const text of [

@@ -3,7 +3,7 @@ import { captureDebugLog } from '@/test-support/log';
 import { closedPortUrl, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
 import { memoryApp } from '@/test-support/render';
 
-import { checkAndEnforceUpdate, updateRequiredAtom } from './update-checker-service';
+import { checkAndEnforceUpdate, updateRequiredAtom } from './update-check';
 
 let server: TestServer;
 let answer: { status: number; type?: string; body: string | Buffer };
