@@ -22,7 +22,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'backend/functions/lib/*', 'backend/functions/node_modules/*', '.expo/*', 'android/*', '.local/*', 'e2e/artifacts/*', 'backend/hosting/*', '.tmp/*'],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'backend/**/*.ts', 'e2e/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'backend/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
     plugins: { rozivell: { rules: { 'file-names': fileNames } } },
     rules: { 'rozivell/file-names': 'error' },
   },

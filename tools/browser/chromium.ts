@@ -1,13 +1,10 @@
+// Headless Chromium as the journeys and the benchmarks drive it: a phone's screen, user agent
+// and autoplay rule.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-/** The web build the journeys run against (e2e/run.ts sets it). */
-export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8181';
-/** Screenshots the journeys leave for people to look at. */
-export const ARTIFACTS = path.join(__dirname, 'artifacts');
 /** A mid-range Android phone's screen. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export const PHONE: BrowserContextOptions = { viewport: PHONE_VIEWPORT };

@@ -2,7 +2,7 @@
 // browser shows them.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { PHONE_USER_AGENT, PHONE_VIEWPORT } from './browser';
+import { PHONE_USER_AGENT, PHONE_VIEWPORT } from './chromium';
 import { unactivated } from './unactivated-page';
 
 /** Titles of the seeded jobs in feed order (newest first, the archived one left out). */
