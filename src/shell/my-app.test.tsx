@@ -2,16 +2,29 @@ import { act, fireEvent, renderHook, waitFor } from '@testing-library/react-nati
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
-import { createAppStore } from '@/core/state/store';
+import { platformAtom } from '@/core/platform/ports';
+import { createAppStore, type AppStore } from '@/core/state/store';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { createMemoryBackend } from '@/test-support/memory-backend';
+import { memoryPlatform } from '@/test-support/platform';
 import { memoryApp, renderWithStore } from '@/test-support/render';
 
 import { CANNOT_REACH_SERVICE, useAnonymousSignInRule } from './my-app';
 
+/** The device's network reports: a test calls the listeners to say it came back. */
+const network = { restored: new Set<() => void>() };
+function withNetwork(store: AppStore): AppStore {
+  const onRestored = (l: () => void) => {
+    network.restored.add(l);
+    return () => void network.restored.delete(l);
+  };
+  store.set(platformAtom, memoryPlatform({ networkStatus: { onRestored } }).ports);
+  return store;
+}
+
 function mount(user: { uid: string } | null) {
   const mem = createMemoryBackend(user ? { uid: user.uid, isAnonymous: true, phoneNumber: null } : null);
-  const store = createAppStore(mem.backend);
+  const store = withNetwork(createAppStore(mem.backend));
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   renderHook(() => useAnonymousSignInRule(), { wrapper });
   return mem;
@@ -49,7 +62,7 @@ describe('root anonymous sign-in rule', () => {
       queueMicrotask(() => error(new Error('stream failed')));
       return () => {};
     };
-    const store = createAppStore(backend);
+    const store = withNetwork(createAppStore(backend));
     const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
     renderHook(() => useAnonymousSignInRule(), { wrapper });
     await settle();
@@ -57,14 +70,6 @@ describe('root anonymous sign-in rule', () => {
   });
 
 });
-
-const mockNetwork = { restored: new Set<() => void>() };
-jest.mock('@/core/platform/network-status', () => ({
-  onNetworkRestored: (l: () => void) => {
-    mockNetwork.restored.add(l);
-    return () => mockNetwork.restored.delete(l);
-  },
-}));
 
 describe('loading page when the first sign-in cannot reach the service', () => {
   function LoadingWithRule() {
@@ -75,7 +80,7 @@ describe('loading page when the first sign-in cannot reach the service', () => {
   function start(failures: number) {
     const made = memoryApp(null);
     made.auth.failSignIns = failures;
-    const view = renderWithStore(<LoadingWithRule />, { store: made.app });
+    const view = renderWithStore(<LoadingWithRule />, { store: withNetwork(made.app) });
     return { ...made, ...view };
   }
 
@@ -89,7 +94,7 @@ describe('loading page when the first sign-in cannot reach the service', () => {
 
   test.each([
     ['the user presses "Try again"', (view: ReturnType<typeof start>) => fireEvent.press(view.getByText('Try again'))],
-    ['the network comes back', () => act(() => mockNetwork.restored.forEach((l) => l()))],
+    ['the network comes back', () => act(() => network.restored.forEach((l) => l()))],
   ])('retries at once when %s, and the notice goes when signed in', async (_, retry) => {
     const view = start(1);
     await view.findByText(CANNOT_REACH_SERVICE);
@@ -112,7 +117,7 @@ describe('loading page when the first sign-in cannot reach the service', () => {
     view.auth.signInAnonymously = () => new Promise<void>((resolve) => (finish = () => void signIn().then(resolve)));
     fireEvent.press(view.getByText('Try again'));
     fireEvent.press(view.getByText('Try again'));
-    act(() => mockNetwork.restored.forEach((l) => l()));
+    act(() => network.restored.forEach((l) => l()));
     await act(async () => finish());
     await waitFor(() => expect(view.auth.user).not.toBeNull());
     // The held attempt plus the one it finally made: nothing else started meanwhile.

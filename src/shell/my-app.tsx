@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
 
-import { onNetworkRestored } from '@/core/platform/network-status';
+import { platformAtom } from '@/core/platform/ports';
 import { loadingNoticeAtom } from '@/core/ui/loading-notice';
 import { authRepositoryAtom, authStateAtom } from '@/features/auth/data/auth-repository';
 import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from '@/features/auth/state/anonymous-sign-in';
@@ -43,7 +43,7 @@ export function useAnonymousSignInRule(): void {
       if (withoutUser()) signIns.start();
       else store.set(loadingNoticeAtom, null);
     });
-    const stopNetwork = onNetworkRestored(() => signIns.retryNow());
+    const stopNetwork = store.get(platformAtom).networkStatus.onRestored(() => signIns.retryNow());
     return () => {
       stopRule();
       stopNetwork();

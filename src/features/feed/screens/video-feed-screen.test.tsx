@@ -7,7 +7,6 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import type { DocumentStore } from '@/core/backend/types';
 import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
 import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
@@ -33,10 +32,10 @@ function setup(
   const app = memoryApp();
   const players = memoryVideoPlayerPort();
   const media = memoryMediaCache();
-  app.app.set(videoPlayerPortAtom, players.port);
   app.app.set(feedMediaCacheAtom, media.cache);
   const manifestRequests: string[] = [];
   const platform = memoryPlatform({
+    videoPlayer: players.port,
     http: {
       get: async (address) => {
         manifestRequests.push(address);

@@ -1,9 +1,10 @@
 // The app's one video compressor: a phone's encoder handles one job at a time, so a second
 // request while one runs is refused at once rather than queued.
 import { Exception } from '@/core/exception';
-import type { VideoCompressionSettings, VideoCompressorEngine } from '@/core/platform/video-compressor';
 
-export class SharedVideoCompressor {
+import type { VideoCompressionSettings, VideoCompressorEngine } from './video-compressor';
+
+export class SharedVideoCompressor implements VideoCompressorEngine {
   private busy = false;
 
   constructor(private readonly engine: VideoCompressorEngine) {}

@@ -1,7 +1,9 @@
 import { deferred } from '@/test-support/upload-doubles';
 
-import { FIRST_PASS } from '../logic/video-compression';
-import { SharedVideoCompressor } from './video-compressor-service';
+import { SharedVideoCompressor } from './shared-video-compressor';
+import type { VideoCompressionSettings } from './video-compressor';
+
+const FIRST_PASS: VideoCompressionSettings = { qualityPreset: 1, frameRate: 30, includeAudio: true, deleteInput: false };
 
 describe('SharedVideoCompressor', () => {
   it('refuses a second job while one runs, and takes one again once it ends', async () => {
