@@ -16,6 +16,20 @@ const fileNames = {
   },
 };
 
+// Features meet only through each other's public entry (index.ts); the rest of a feature is its own.
+const FEATURES = require('node:fs')
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const featureEntries = FEATURES.flatMap((target) =>
+  FEATURES.filter((from) => from !== target).map((from) => ({
+    target: `./src/features/${target}`,
+    from: `./src/features/${from}`,
+    except: ['./index.ts'],
+    message: `Import what ${target} needs of ${from} from '@/features/${from}' (its index.ts).`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -41,6 +55,7 @@ module.exports = defineConfig([
             { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
             { target: './src/shell', from: './src/app', message: 'the shell never depends on routes.' },
             { target: ['./src/core', './src/features', './src/shell', './src/app'], from: './src/test-support', except: [], message: 'test helpers stay out of what the app ships.' },
+            ...featureEntries,
           ],
         },
       ],
@@ -57,6 +72,7 @@ module.exports = defineConfig([
           zones: [
             { target: './src/core', from: ['./src/features', './src/shell', './src/app'], message: 'core never depends on features, the shell or routes.' },
             { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
+            ...featureEntries,
           ],
         },
       ],

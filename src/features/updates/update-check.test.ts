@@ -1,4 +1,5 @@
-import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
+import { websiteUrlAtom } from '@/core/config/website-url';
+import { platformAtom } from '@/core/platform/ports';
 import { captureDebugLog } from '@/test-support/log';
 import { closedPortUrl, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
 import { memoryApp } from '@/test-support/render';

@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 
 import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
-import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
+import { websiteUrlAtom } from '@/core/config/website-url';
+import { platformAtom } from '@/core/platform/ports';
 import type { AppStore } from '@/core/state/store';
 
 import { decodeBody, htmlAnswer, parseVersionManifest, toBuildNumber, type VersionManifest } from './version-manifest';

@@ -11,9 +11,7 @@ import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
-import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
-import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
-import { isAdminAtom } from '@/features/auth/state/role-controller';
+import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { checkAndEnforceUpdate } from '@/features/updates';
 
 import { videoUrlOf } from '../components/job-overlay-rules';
@@ -77,7 +75,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   const onLogout = async () => {
     try {
-      await store.get(authRepositoryAtom).signOut();
+      await store.set(signOutAtom);
     } catch (error) {
       if (shown.current) showMessage({ text: `Logout failed: ${errorText(error)}` });
       return;
