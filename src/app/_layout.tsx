@@ -1,6 +1,5 @@
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { MyApp } from '@/shell/my-app';
 import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/sheets-host';
 import { StartupError } from '@/shell/startup-error';
 import { enableOfflineShell } from '@/core/platform/offline-shell';
+import { isWeb } from '@/core/platform/runtime';
 import type { AppStore } from '@/core/state/store';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { MessageBarHost } from '@/core/ui/message-bar';
@@ -20,7 +20,7 @@ type Boot = { store: AppStore } | { error: unknown } | null;
 export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
-    if (Platform.OS === 'web') {
+    if (isWeb()) {
       document.documentElement.lang = 'en-US';
       // A shared job link's page paints a static look of the job before the app loads; the app
       // takes over from here.

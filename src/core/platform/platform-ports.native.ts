@@ -1,7 +1,7 @@
 import { buildInfo } from './build-info.native';
 import { createLocalFiles } from './files.native';
 import { fetchHttpClient } from './http';
-import { createImageCompressor } from './image-compressor-default.native';
+import { createImageCompressor } from './image-compressor.native';
 import { createMediaPicker } from './media-picker';
 import { onNetworkRestored } from './network-status.native';
 import { urlLauncher } from './open-external.native';
@@ -10,7 +10,7 @@ import { SharedVideoCompressor } from './shared-video-compressor';
 import { tempFiles } from './temp-files.native';
 import type { PlatformPorts } from './types';
 import { createUploadTransport } from './upload-transport.native';
-import { createVideoCompressorEngine } from './video-compressor-engine.native';
+import { createVideoCompressorEngine } from './video-compressor.native';
 import { expoVideoPlayerPort } from './video-player-expo';
 
 export function createPlatformPorts(): PlatformPorts {

@@ -1,7 +1,7 @@
 import { buildInfo } from './build-info.web';
 import { createLocalFiles } from './files.web';
 import { fetchHttpClient } from './http';
-import { createImageCompressor } from './image-compressor-default.web';
+import { createImageCompressor } from './image-compressor.web';
 import { createMediaPicker } from './media-picker';
 import { onNetworkRestored } from './network-status.web';
 import { urlLauncher } from './open-external.web';
@@ -10,7 +10,7 @@ import { SharedVideoCompressor } from './shared-video-compressor';
 import { tempFiles } from './temp-files.web';
 import type { PlatformPorts } from './types';
 import { createUploadTransport } from './upload-transport.web';
-import { createVideoCompressorEngine } from './video-compressor-engine.web';
+import { createVideoCompressorEngine } from './video-compressor.web';
 import { expoVideoPlayerPort } from './video-player-expo';
 
 export function createPlatformPorts(): PlatformPorts {

@@ -7,7 +7,7 @@ import type { UploadTransport } from './upload-transport';
 import type { VideoCompressorEngine } from './video-compressor';
 import type { VideoPlayerPort } from './video-player';
 
-export interface HttpResponse {
+interface HttpResponse {
   status: number;
   /** The Content-Type header, if any. */
   contentType: string | null;
@@ -52,7 +52,7 @@ export interface BuildInfo {
   buildNumber(): string | null;
 }
 
-export interface NetworkStatus {
+interface NetworkStatus {
   /** Calls `listener` each time the device reports its network back after losing it; returns the unsubscribe. */
   onRestored(listener: () => void): () => void;
 }

@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
-import { Platform } from 'react-native';
+
+import { isWeb } from '@/core/platform/runtime';
 
 /**
  * The location a link opens in the app: its path and query, with an empty path counting as "/".
@@ -25,7 +26,7 @@ let launch: string | undefined;
 export function getLaunchLocation(): string {
   if (launch === undefined) {
     launch =
-      Platform.OS === 'web'
+      isWeb()
         ? locationFromUrl(`${window.location.pathname}${window.location.search}`)
         : locationFromUrl(Linking.getLinkingURL());
   }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
-import { createUploadTransport } from '@/core/platform/upload-transport.node';
+import { createUploadTransport } from '@/test-support/node-upload-transport';
 import { JobsRepository } from '@/features/feed/data/jobs-repository';
 import type { JobMap } from '@/features/feed/data/job-model';
 import { adminSet, eventually } from '@/test-support/emulators';

@@ -3,9 +3,11 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import { fileURLToPath } from 'node:url';
 
-import { toLocalPath as toPath } from './files.node';
-import type { UploadTransport } from './upload-transport';
+import type { UploadTransport } from '@/core/platform/upload-transport';
+
+const toPath = (uri: string) => (uri.startsWith('file://') ? fileURLToPath(uri) : uri);
 
 export function createUploadTransport(): UploadTransport {
   return {

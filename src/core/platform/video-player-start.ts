@@ -1,3 +1,4 @@
+// Android and the default; video-player-start.web.ts is the browser side.
 import type { VideoPlayer } from 'expo-video';
 
 import type { PlayOutcome } from './video-player';

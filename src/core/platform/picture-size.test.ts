@@ -1,4 +1,4 @@
-import { scaledForMinimum } from './image-compressor';
+import { scaledForMinimum } from './picture-size';
 
 describe('scaledForMinimum', () => {
   it.each([

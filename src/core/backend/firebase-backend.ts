@@ -1,4 +1,5 @@
-// Backend adapter over React Native Firebase: the Android app. The default app is normally
+// Backend adapter over React Native Firebase: the Android app, and the default (firebase-backend.web.ts
+// is the browser and Node side). The default app is normally
 // initialised natively from google-services.json; the build's options are used when it is not.
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 import {
@@ -58,7 +59,7 @@ const toUser = (u: NativeUser): AuthUser | null =>
  * callback gets a plain object of the same. Made into a fresh error with the bare code and the
  * service's own message.
  */
-export function toAuthError(error: unknown): AuthError {
+function toAuthError(error: unknown): AuthError {
   const source = (error ?? {}) as { code?: unknown; message?: unknown; userInfo?: { message?: unknown } | null };
   const code = typeof source.code === 'string' ? source.code.replace(/^auth\//, '') : 'unknown';
   const raw =
