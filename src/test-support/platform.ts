@@ -10,7 +10,7 @@ import { memoryVideoPlayerPort } from './memory-video-player';
 import { controlledTransport, uploadDoubles } from './upload-doubles';
 
 /** GET over a real socket. */
-export const nodeHttpClient: HttpClient = {
+const nodeHttpClient: HttpClient = {
   get: (url) =>
     new Promise((resolve, reject) => {
       const req = request(url, (res) => {

@@ -12,7 +12,7 @@ import { deferred } from './deferred';
 export { deferred };
 
 /** The posting screens' facilities among the platform's ports. */
-export type UploadPlatform = Pick<PlatformPorts, 'picker' | 'files' | 'imageCompressor' | 'videoCompressor'>;
+type UploadPlatform = Pick<PlatformPorts, 'picker' | 'files' | 'imageCompressor' | 'videoCompressor'>;
 
 export interface UploadDoubles {
   platform: UploadPlatform;

@@ -23,7 +23,7 @@ export async function newPhone(browser: Browser, options: BrowserContextOptions 
 }
 
 /** Chromium from a setting or the PATH; browsers are never downloaded. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist.`);

@@ -104,7 +104,7 @@ export interface Backend {
   functions: FunctionsClient;
 }
 
-export interface FirebaseOptions {
+interface FirebaseOptions {
   apiKey: string;
   authDomain?: string;
   appId: string;

@@ -21,7 +21,7 @@ export interface ShownMessage extends Required<Omit<MessageBarMessage, 'color'>>
   color?: string;
 }
 
-export const DEFAULT_MESSAGE_MS = 4000;
+const DEFAULT_MESSAGE_MS = 4000;
 
 /** The bar on screen, if any. A new message replaces the one showing. */
 export const messageBarAtom = atom<ShownMessage | null>(null);

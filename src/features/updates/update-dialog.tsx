@@ -10,7 +10,7 @@ import { PALETTE } from '@/core/ui/colors';
 import { updateRequiredAtom } from './update-check';
 import { isLaunchableUpdateUrl, updateDialogButtons } from './version-manifest';
 
-export interface UpdateDialogProps {
+interface UpdateDialogProps {
   releaseNotes: string;
   apkUrl: string;
   isCritical: boolean;
@@ -25,7 +25,7 @@ async function launchDownloadUrl(url: string, launcher: UrlLauncher): Promise<vo
 }
 
 /** Tells the user a newer build exists; a critical one cannot be closed at all. */
-export function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: UpdateDialogProps) {
+function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: UpdateDialogProps) {
   const buttons = updateDialogButtons(isCritical);
   return (
     <Dialog

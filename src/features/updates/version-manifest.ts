@@ -8,7 +8,7 @@ export interface VersionManifest {
   releaseNotes: string;
 }
 
-export const DEFAULT_RELEASE_NOTES = 'Bug fixes and improvements.';
+const DEFAULT_RELEASE_NOTES = 'Bug fixes and improvements.';
 
 const INTEGER = /^[+-]?\d+$/;
 

@@ -1,14 +1,12 @@
 import type { UserValue } from '@/core/backend/types';
 
-export const ROUTES = ['/loading', '/feed', '/upload', '/job-preview', '/'] as const;
-
 interface ParsedLocation {
   path: string;
   query: URLSearchParams;
   hasQuery: boolean;
 }
 
-export function parseLocation(location: string): ParsedLocation {
+function parseLocation(location: string): ParsedLocation {
   const hashAt = location.indexOf('#');
   const withoutHash = hashAt >= 0 ? location.slice(0, hashAt) : location;
   const q = withoutHash.indexOf('?');
