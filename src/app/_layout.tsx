@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bootstrap } from '@/shell/bootstrap';
-import { MyApp } from '@/shell/my-app';
+import { App } from '@/shell/app';
 import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/sheets-host';
 import { StartupError } from '@/shell/startup-error';
 import { enableOfflineShell } from '@/core/platform/offline-shell';
@@ -45,7 +45,7 @@ export default function RootLayout() {
           ) : (
             <StoreProvider store={boot.store}>
               <RootSheetsProvider>
-                <MyApp />
+                <App />
               </RootSheetsProvider>
               <UpdateHost />
               <MessageBarHost />

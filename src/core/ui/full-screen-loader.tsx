@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import { BRAND_GREEN, LIGHT_GREEN_TRACK } from './colors';
-import { CustomLoader } from './custom-loader';
+import { BrandLoader } from './brand-loader';
 import { loadingNoticeAtom } from './loading-notice';
 
 /**
@@ -16,7 +16,7 @@ export function FullScreenLoader() {
     <View style={styles.page} testID="full-screen-loader">
       <View style={styles.column}>
         <View style={styles.enlarged}>
-          <CustomLoader width={80} height={80} />
+          <BrandLoader width={80} height={80} />
         </View>
         <Text style={[styles.name, { marginTop: 40 }]}>Rozivell</Text>
         <Text style={[styles.hindi, { marginTop: 20 }]}>{'आपकी मेहनत\nहमारी जिम्मेदारी'}</Text>

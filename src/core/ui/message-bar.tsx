@@ -3,8 +3,6 @@ import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import type { AppStore } from '@/core/state/store';
-
 import { PALETTE } from './colors';
 
 export interface MessageBarMessage {
@@ -36,14 +34,16 @@ const toShown = (m: MessageBarMessage): ShownMessage => ({
   center: m.center ?? false,
 });
 
-/** For code outside React (controllers, services) that owns the store. */
-export function showMessageBar(store: AppStore, message: MessageBarMessage): void {
-  store.set(messageBarAtom, toShown(message));
-}
+/**
+ * The app's one way to show a message: `useSetAtom(showMessageAtom)` in a component,
+ * `store.set(showMessageAtom, …)` where the store is at hand.
+ */
+export const showMessageAtom = atom(null, (_get, set, message: MessageBarMessage) => set(messageBarAtom, toShown(message)));
 
+/** The former hook, kept while features move to showMessageAtom (lint warns there). */
 export function useMessageBar(): (message: MessageBarMessage) => void {
-  const set = useSetAtom(messageBarAtom);
-  return useCallback((message: MessageBarMessage) => set(toShown(message)), [set]);
+  const set = useSetAtom(showMessageAtom);
+  return useCallback((message: MessageBarMessage) => set(message), [set]);
 }
 
 /** The one bar of the app, above every screen, sheet and dialog. */

@@ -10,8 +10,8 @@ import { usePendingCaptureRecovery } from '@/features/upload/state/pending-captu
 
 import { AppErrorBoundary } from './error-boundary';
 import { GuardGate, RedirectPendingContext } from './navigation/guard-gate';
-import { routerAtom } from './navigation/router-atom';
-import { useRouteTable } from './navigation/use-route-table';
+import { navigationSessionAtom } from './navigation/navigation-session';
+import { useGuardedNavigation } from './navigation/use-guarded-navigation';
 import { ScreenFrame } from './sheets-host';
 
 /** What the loading page says once an anonymous sign-in has failed; it keeps retrying meanwhile. */
@@ -58,11 +58,11 @@ const gate = ({ children }: { children: ReactNode }) => (
   </ScreenFrame>
 );
 
-export function MyApp() {
-  const table = useAtomValue(routerAtom);
+export function App() {
+  const session = useAtomValue(navigationSessionAtom);
   useAnonymousSignInRule();
   usePendingCaptureRecovery();
-  const redirecting = useRouteTable(table);
+  const redirecting = useGuardedNavigation(session);
   return (
     <RedirectPendingContext.Provider value={redirecting}>
       <AppErrorBoundary>

@@ -11,10 +11,10 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { BRAND_GREEN, ORANGE } from './colors';
-import { dotStyle, loaderStyles } from './custom-loader-style';
+import { dotStyle, loaderStyles } from './brand-loader-style';
 import { LOADER_PERIOD_MS, loaderGeometry, type DotGeometry } from './loader-geometry';
 
-export interface CustomLoaderProps {
+export interface BrandLoaderProps {
   width: number;
   height: number;
 }
@@ -32,7 +32,7 @@ function Dot({ dot, colour, t, first }: { dot: DotGeometry; colour: string; t: S
 }
 
 /** The two-dot brand loader: orange and green swap sizes every 1.2 s, for as long as it is shown. */
-export function CustomLoader({ width, height }: CustomLoaderProps) {
+export function BrandLoader({ width, height }: BrandLoaderProps) {
   const t = useSharedValue(0);
   useEffect(() => {
     t.value = withRepeat(withTiming(1, { duration: LOADER_PERIOD_MS, easing: Easing.linear }), -1, true);

@@ -2,7 +2,7 @@ import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { resolveLocation } from './guard';
-import type { RouteTable } from './route-table';
+import type { NavigationSession } from './navigation-session';
 
 function currentLocation(pathname: string, params: Record<string, string | string[] | undefined>): string {
   const query = new URLSearchParams();
@@ -15,35 +15,35 @@ function currentLocation(pathname: string, params: Record<string, string | strin
 }
 
 /**
- * Drives expo-router from our route table: the guard runs on every location the router shows,
- * and a new table (a change of the user value) starts a fresh stack at the launch location.
+ * Drives expo-router from the navigation session: the guard runs on every location the router
+ * shows, and a new session (a change of the user value) starts a fresh stack at the launch location.
  * Returns true while a redirect is on its way, so the screen it replaces is not shown meanwhile.
  */
-export function useRouteTable(table: RouteTable): boolean {
+export function useGuardedNavigation(session: NavigationSession): boolean {
   const router = useRouter();
   const pathname = usePathname();
   const params = useGlobalSearchParams();
   const location = currentLocation(pathname, params);
-  // The table whose page stack is on screen.
-  const [shown, setShown] = useState(table);
-  // After a reset the router still reports the old table's location for a moment; it must not
+  // The session whose page stack is on screen.
+  const [shown, setShown] = useState(session);
+  // After a reset the router still reports the old session's location for a moment; it must not
   // be guarded, or its redirect would overtake the reset.
   const staleLocation = useRef<string | null>(null);
 
   useEffect(() => {
-    if (shown !== table) {
+    if (shown !== session) {
       if (router.canDismiss()) router.dismissAll();
-      router.replace(resolveLocation(table.userValue, table.initialLocation) as never);
+      router.replace(resolveLocation(session.userValue, session.initialLocation) as never);
       staleLocation.current = location;
       // eslint-disable-next-line react-hooks/set-state-in-effect -- records that the router was reset, which ends the pending state
-      setShown(table);
+      setShown(session);
       return;
     }
     if (staleLocation.current === location) return;
     staleLocation.current = null;
-    const target = resolveLocation(table.userValue, location);
+    const target = resolveLocation(session.userValue, location);
     if (target !== location) router.replace(target as never);
-  }, [shown, table, location, router]);
+  }, [shown, session, location, router]);
 
-  return shown !== table || resolveLocation(table.userValue, location) !== location;
+  return shown !== session || resolveLocation(session.userValue, location) !== location;
 }

@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { BRAND_GREEN, ORANGE } from './colors';
-import type { CustomLoaderProps } from './custom-loader';
-import { dotStyle, loaderStyles } from './custom-loader-style';
+import type { BrandLoaderProps } from './brand-loader';
+import { dotStyle, loaderStyles } from './brand-loader-style';
 import { LOADER_PERIOD_MS, loaderGeometry } from './loader-geometry';
 
-export type { CustomLoaderProps };
+export type { BrandLoaderProps };
 
 /**
  * The same loader for the browser, on React Native's own Animated: the web build then carries no
  * animation library. Each frame sets the two dots' transforms directly; nothing re-renders.
  */
-export function CustomLoader({ width, height }: CustomLoaderProps) {
+export function BrandLoader({ width, height }: BrandLoaderProps) {
   // One value for the loader's life; every new loader starts at t = 0, rising.
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {

@@ -9,7 +9,7 @@ import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryPlatform } from '@/test-support/platform';
 import { memoryApp, renderWithStore } from '@/test-support/render';
 
-import { CANNOT_REACH_SERVICE, useAnonymousSignInRule } from './my-app';
+import { CANNOT_REACH_SERVICE, useAnonymousSignInRule } from './app';
 
 /** The device's network reports: a test calls the listeners to say it came back. */
 const network = { restored: new Set<() => void>() };
