@@ -103,4 +103,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // One Text, one Image, one navigation API, one error text, one message bar, one place for
+    // platform checks. Features still use the older ways: a warning for now, an error once adopted.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: "Use Text from '@/core/ui/text'." },
+            { name: 'react-native', importNames: ['Image'], message: "Use Image from '@/core/ui/image'." },
+            { name: 'react-native', importNames: ['Platform'], message: "Ask '@/core/platform/runtime' (isWeb, isAndroid), or split the file into .native/.web." },
+            { name: 'react-native-paper', importNames: ['Text'], message: "Use Text from '@/core/ui/text' (with a variant)." },
+            { name: 'expo-image', importNames: ['Image'], message: "Use Image from '@/core/ui/image'." },
+            { name: 'expo-router', importNames: ['router', 'useRouter'], message: "Use router from '@/core/navigation'." },
+            { name: '@/core/exception', message: "Use appError and errorText from '@/core/error-text'." },
+            { name: '@/core/ui/message-bar', importNames: ['useMessageBar'], message: "Use useSetAtom(showMessageAtom) from '@/core/ui/message-bar'." },
+            { name: '@/core/ui/custom-loader', message: "Use BrandLoader from '@/core/ui/brand-loader'." },
+          ],
+        },
+      ],
+    },
+  },
 ]);

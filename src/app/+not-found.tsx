@@ -1,9 +1,11 @@
-import { useRouter, usePathname } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { usePathname } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { router } from '@/core/navigation';
+import { Text } from '@/core/ui/text';
+
 export default function NotFoundPage() {
-  const router = useRouter();
   const pathname = usePathname();
   return (
     <View style={styles.page}>

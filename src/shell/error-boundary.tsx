@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { debugLog } from '@/core/log';
 import { PALETTE } from '@/core/ui/colors';
+import { router } from '@/core/navigation';
+import { Text } from '@/core/ui/text';
 
 interface State {
   error: unknown;

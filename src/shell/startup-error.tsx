@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/core/ui/text';
 
 /** Shown instead of a blank app when the backend connection cannot be made. */
 export function StartupError({ error }: { error: unknown }) {

@@ -1,6 +1,6 @@
 // The app's one video compressor: a phone's encoder handles one job at a time, so a second
 // request while one runs is refused at once rather than queued.
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 
 import type { VideoCompressionSettings, VideoCompressorEngine } from './video-compressor';
 
@@ -14,7 +14,7 @@ export class SharedVideoCompressor implements VideoCompressorEngine {
   }
 
   async compress(input: string, settings: VideoCompressionSettings): Promise<string | null> {
-    if (this.busy) throw new Exception('Already compressing another video; wait for it to finish.');
+    if (this.busy) throw appError('Already compressing another video; wait for it to finish.');
     this.busy = true;
     try {
       return await this.engine.compress(input, settings);

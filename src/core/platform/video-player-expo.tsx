@@ -1,7 +1,7 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 
 import { EMPTY_PLAYER_VALUE, type PlayOutcome, type VideoPlayerHandle, type VideoPlayerPort, type VideoPlayerValue, type VideoSurfaceProps } from './video-player';
 import { isWeb } from './runtime';
@@ -65,7 +65,7 @@ class ExpoVideoHandle implements VideoPlayerHandle {
           resolve();
         } else if (status === 'error') {
           subscription.remove();
-          reject(new Exception(error?.message ?? 'The video could not be loaded'));
+          reject(appError(error?.message ?? 'The video could not be loaded'));
         }
       };
       const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error));

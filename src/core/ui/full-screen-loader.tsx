@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import { BRAND_GREEN, LIGHT_GREEN_TRACK } from './colors';
 import { BrandLoader } from './brand-loader';
 import { loadingNoticeAtom } from './loading-notice';
+import { Text } from './text';
 
 /**
  * The loading page: brand loader, name, tagline and an indeterminate bar. When the wait has hit a

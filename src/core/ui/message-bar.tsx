@@ -1,9 +1,10 @@
 import { atom, useSetAtom, useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { PALETTE } from './colors';
+import { Text } from './text';
 
 export interface MessageBarMessage {
   text: string;

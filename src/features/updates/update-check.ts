@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { websiteUrlAtom } from '@/core/config/website-url';
 import { platformAtom } from '@/core/platform/ports';

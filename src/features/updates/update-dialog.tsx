@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { UrlLauncher } from '@/core/platform/types';
 import { PALETTE } from '@/core/ui/colors';
+import { Text } from '@/core/ui/text';
 
 import { updateRequiredAtom } from './update-check';
 import { isLaunchableUpdateUrl, updateDialogButtons } from './version-manifest';

@@ -1,4 +1,4 @@
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 
 /** The website's `/version.json`: the newest release and how to get it. */
 export interface VersionManifest {
@@ -26,7 +26,7 @@ function typed<T>(json: Record<string, unknown>, key: string, type: 'boolean' | 
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== type) {
-    throw new Exception(`${key} must be a ${type}, not ${JSON.stringify(value)}`);
+    throw appError(`${key} must be a ${type}, not ${JSON.stringify(value)}`);
   }
   return value as T;
 }
@@ -34,7 +34,7 @@ function typed<T>(json: Record<string, unknown>, key: string, type: 'boolean' | 
 /** Reads a decoded manifest; throws when it is not an object or a field has the wrong type. */
 export function parseVersionManifest(json: unknown): VersionManifest {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new Exception('The version manifest is not a JSON object');
+    throw appError('The version manifest is not a JSON object');
   }
   const o = json as Record<string, unknown>;
   return {
