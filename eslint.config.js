@@ -122,8 +122,20 @@ module.exports = defineConfig([
             { name: '@/core/exception', message: "Use appError and errorText from '@/core/error-text'." },
             { name: '@/core/ui/message-bar', importNames: ['useMessageBar'], message: "Use useSetAtom(showMessageAtom) from '@/core/ui/message-bar'." },
             { name: '@/core/ui/custom-loader', message: "Use BrandLoader from '@/core/ui/brand-loader'." },
+            { name: '@/core/ui/colors', message: "Name the colour: appColors or useAppTheme() from '@/core/ui/theme' (onMediaTextShadow for text over a video)." },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Colours by name (appColors, useAppTheme in src/core/ui/theme.ts), not by hex value.
+    files: ['src/core/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/ui/colors.ts', 'src/core/ui/theme.ts', 'src/core/ui/theme-colors.generated.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: "Name the colour: appColors or useAppTheme() from '@/core/ui/theme'." },
       ],
     },
   },

@@ -6,6 +6,8 @@ const config: KnipConfig = {
   // benchmarks, the browser journeys, the demo data; tests come from the jest configuration.
   entry: ['scripts/**/*.ts', 'e2e/**/*.e2e.ts', 'backend/seed/**/*.ts'],
   project: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts', 'backend/*.ts', 'backend/seed/**/*.ts'],
+  // The one Image, which the feature screens adopt after the merge (lint warns there until then).
+  ignore: ['src/core/ui/image.tsx'],
   ignoreDependencies: [
     // Knip's Expo plugin expects expo-updates of every Expo app; updates come from the version manifest.
     'expo-updates',

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { router } from '@/core/navigation';
 import { Text } from '@/core/ui/text';
+import { appColors } from '@/core/ui/theme';
 
 export default function NotFoundPage() {
   const pathname = usePathname();
@@ -21,5 +22,5 @@ export default function NotFoundPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   title: { fontSize: 22, fontWeight: 'bold' },
-  error: { color: '#616161', textAlign: 'center' },
+  error: { color: appColors.mutedText, textAlign: 'center' },
 });

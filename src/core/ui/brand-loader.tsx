@@ -10,7 +10,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { BRAND_GREEN, ORANGE } from './colors';
+import { appColors } from './theme';
 import { dotStyle, loaderStyles } from './brand-loader-style';
 import { LOADER_PERIOD_MS, loaderGeometry, type DotGeometry } from './loader-geometry';
 
@@ -41,8 +41,8 @@ export function BrandLoader({ width, height }: BrandLoaderProps) {
   const [orange, green] = loaderGeometry(width, height, 0);
   return (
     <View testID="custom-loader" style={[loaderStyles.box, { width, height }]} pointerEvents="none">
-      <Dot dot={orange} colour={ORANGE} t={t} first />
-      <Dot dot={green} colour={BRAND_GREEN} t={t} first={false} />
+      <Dot dot={orange} colour={appColors.accentSecondary} t={t} first />
+      <Dot dot={green} colour={appColors.accent} t={t} first={false} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { BRAND_GREEN, ORANGE } from './colors';
+import { appColors } from './theme';
 import type { BrandLoaderProps } from './brand-loader';
 import { dotStyle, loaderStyles } from './brand-loader-style';
 import { LOADER_PERIOD_MS, loaderGeometry } from './loader-geometry';
@@ -29,11 +29,11 @@ export function BrandLoader({ width, height }: BrandLoaderProps) {
     <View testID="custom-loader" style={[loaderStyles.box, { width, height }]} pointerEvents="none">
       <Animated.View
         testID="loader-dot-orange"
-        style={[loaderStyles.dot, dotStyle(orange, ORANGE), { transform: [{ scale: orangeScale }] }]}
+        style={[loaderStyles.dot, dotStyle(orange, appColors.accentSecondary), { transform: [{ scale: orangeScale }] }]}
       />
       <Animated.View
         testID="loader-dot-green"
-        style={[loaderStyles.dot, dotStyle(green, BRAND_GREEN), { transform: [{ scale: greenScale }] }]}
+        style={[loaderStyles.dot, dotStyle(green, appColors.accent), { transform: [{ scale: greenScale }] }]}
       />
     </View>
   );

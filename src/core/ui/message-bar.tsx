@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { PALETTE } from './colors';
 import { Text } from './text';
+import { appColors } from './theme';
 
 export interface MessageBarMessage {
   text: string;
@@ -72,6 +72,6 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: PALETTE.white, fontSize: 14 },
+  text: { color: appColors.onMedia, fontSize: 14 },
   center: { textAlign: 'center', alignSelf: 'stretch' },
 });

@@ -5,11 +5,11 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { UrlLauncher } from '@/core/platform/types';
-import { PALETTE } from '@/core/ui/colors';
 import { Text } from '@/core/ui/text';
 
 import { updateRequiredAtom } from './update-check';
 import { isLaunchableUpdateUrl, updateDialogButtons } from './version-manifest';
+import { appColors } from '@/core/ui/theme';
 
 interface UpdateDialogProps {
   releaseNotes: string;
@@ -48,8 +48,8 @@ function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: U
         {buttons.includes('Later') ? <Button onPress={onClose}>Later</Button> : null}
         <Button
           mode="contained"
-          buttonColor={PALETTE.green}
-          textColor={PALETTE.white}
+          buttonColor={appColors.success}
+          textColor={appColors.onAccent}
           onPress={() => void launchDownloadUrl(apkUrl, launcher)}
         >
           Update Now
