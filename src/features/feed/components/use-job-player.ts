@@ -3,8 +3,8 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { errorText, Exception } from '@/core/exception';
 import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/video-player';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
 import { useStillShown } from '@/core/state/use-still-shown';
 
 import { feedMediaCacheAtom } from '../media-cache';
@@ -23,7 +23,7 @@ const seekTargetMs = (seconds: number) => Math.trunc(seconds * 1000);
  * while the page is active and loops. A page with no address gets no player.
  */
 export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
-  const port = useAtomValue(videoPlayerPortAtom);
+  const port = useAtomValue(platformAtom).videoPlayer;
   const cache = useAtomValue(feedMediaCacheAtom);
   const stillShown = useStillShown();
 

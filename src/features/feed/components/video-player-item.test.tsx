@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Exception } from '@/core/exception';
 import { platformAtom } from '@/core/platform/ports';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
+
 import { feedMediaCacheAtom } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
@@ -34,9 +34,8 @@ function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNee
   const app = memoryApp();
   const players = memoryVideoPlayerPort(20_000, { soundNeedsTouch: opts.soundNeedsTouch });
   const media = memoryMediaCache();
-  const platform = memoryPlatform();
+  const platform = memoryPlatform({ videoPlayer: players.port });
   if (opts.launcher) platform.sheet.answerDial = opts.launcher;
-  app.app.set(videoPlayerPortAtom, players.port);
   app.app.set(feedMediaCacheAtom, media.cache);
   app.app.set(platformAtom, platform.ports);
   app.store.put('jobs', 'job-1', { ...stored(), createdAt: 1 });

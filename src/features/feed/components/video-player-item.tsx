@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
-import { isAdminAtom } from '@/features/auth/state/role-controller';
+import { isAdminAtom } from '@/features/auth';
 
 import type { Job } from '../data/job';
 import { DeleteJobDialog } from './delete-job-dialog';

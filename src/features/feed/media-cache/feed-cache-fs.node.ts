@@ -18,7 +18,7 @@ export type NodeFeedCacheOptions = {
   newId?: () => string;
 };
 
-export function createNodeFeedCacheStorage(filesDir: string, indexFile: string): FeedCacheStorage {
+function createNodeFeedCacheStorage(filesDir: string, indexFile: string): FeedCacheStorage {
   const at = (name: string) => path.join(filesDir, name);
   return {
     async ensureDir() {
@@ -59,7 +59,7 @@ export function createNodeFeedCacheStorage(filesDir: string, indexFile: string):
   };
 }
 
-export function createNodeFeedCacheHttp(filesDir: string): FeedCacheHttp {
+function createNodeFeedCacheHttp(filesDir: string): FeedCacheHttp {
   return {
     async getInto(url, headers, into) {
       const response = await fetch(url, { headers });

@@ -6,15 +6,13 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/exception';
-import { checkAndEnforceUpdate } from '@/core/services/update-checker-service';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
-import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
-import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
-import { isAdminAtom } from '@/features/auth/state/role-controller';
+import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
+import { checkAndEnforceUpdate } from '@/features/updates';
 
 import { feedJobsAtom } from '../state/feed-jobs';
 import { AdminMenuSheet } from './admin-menu-sheet';
@@ -65,7 +63,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   const onLogout = async () => {
     try {
-      await store.get(authRepositoryAtom).signOut();
+      await store.set(signOutAtom);
     } catch (error) {
       if (stillShown()) showMessage({ text: `Logout failed: ${errorText(error)}` });
       return;

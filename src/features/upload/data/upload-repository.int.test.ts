@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
-import { createUploadTransport } from '@/core/platform/upload-transport.node';
+import { createUploadTransport } from '@/test-support/node-upload-transport';
 import { JobsRepository, type Job } from '@/features/feed';
 import { adminSet, eventually } from '@/test-support/emulators';
 import { captureDebugLog } from '@/test-support/log';
