@@ -8,9 +8,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
-import { JobModel } from '../src/features/feed/data/job-model';
-import { generateCaption } from '../src/features/feed/data/job-share';
-import { ARTIFACTS, BASE, launchBrowser, PHONE } from './browser';
+import { parseJob } from '../src/features/feed/data/job';
+import { generateCaption } from '../src/features/feed/data/share-caption';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, PHONE } from '../tools/browser/chromium';
 import { waitForLocation } from './session';
 
 const MANIFEST = process.env.ROZIVELL_VERSION_MANIFEST;
@@ -110,13 +111,13 @@ describe('sharing a job', () => {
     });
     await page.goto(BASE);
     sharedId = await visibleShareId(page);
-    const job = JobModel.fromMap(await jobById(sharedId));
-    assert.notEqual(job.thumbnailUrl, '', 'the first job has a thumbnail');
+    const job = parseJob(sharedId, await jobById(sharedId));
+    assert.notEqual(job.share.thumbnailUrl, '', 'the first job has a thumbnail');
     await page.getByTestId(`job-share-button-${sharedId}`).click();
     await page.waitForFunction(() => (window as unknown as { shares: unknown[] }).shares.length === 1, null, { timeout: 30_000 });
     const [share] = await page.evaluate(() => (window as unknown as { shares: unknown[] }).shares);
     const expected = generateCaption(job, BASE);
-    const picture = new Uint8Array(await (await fetch(job.thumbnailUrl)).arrayBuffer());
+    const picture = new Uint8Array(await (await fetch(job.share.thumbnailUrl)).arrayBuffer());
     assert.deepEqual(share, {
       text: expected,
       files: [{ name: `job_share_${sharedId}.jpg`, type: 'image/jpeg', bytes: [...picture] }],
@@ -141,7 +142,7 @@ describe('sharing a job', () => {
     });
     await page.goto(BASE);
     const id = await visibleShareId(page);
-    const expected = generateCaption(JobModel.fromMap(await jobById(id)), BASE);
+    const expected = generateCaption(parseJob(id, await jobById(id)), BASE);
     await page.getByTestId(`job-share-button-${id}`).click();
     await page.waitForFunction(() => (window as unknown as { texts: unknown[] }).texts.length === 1, null, { timeout: 30_000 });
     assert.deepEqual(await page.evaluate(() => (window as unknown as { texts: unknown[] }).texts), [expected]);

@@ -5,9 +5,9 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createFeedCache, type FeedCache, feedCacheSettings } from '../../src/core/services/feed-cache/feed-cache';
-import { createNodeFeedCachePorts } from '../../src/core/services/feed-cache/feed-cache-fs.node';
-import type { FeedCacheHttp } from '../../src/core/services/feed-cache/feed-cache-ports';
+import { createFeedCache, type FeedCache, feedCacheSettings } from '../../src/features/feed/media-cache/feed-cache';
+import { createNodeFeedCachePorts } from '../../src/features/feed/media-cache/feed-cache-fs.node';
+import type { FeedCacheHttp } from '../../src/features/feed/media-cache/feed-cache-ports';
 
 const BODY = Buffer.alloc(16 * 1024, 7);
 const url = (i: number) => `https://media.example.com/videos/${i}.mp4`;

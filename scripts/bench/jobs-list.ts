@@ -1,5 +1,5 @@
 // Prints how long turning one snapshot of N job documents into the feed's job list takes.
-import { toJobList } from '../../src/features/feed/data/jobs-repository';
+import { parseJobList } from '../../src/features/feed/data/job';
 
 function snapshot(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -24,11 +24,11 @@ export function benchJobsList(): void {
   console.log('job list from a snapshot');
   for (const n of [100, 1_000, 10_000]) {
     const docs = snapshot(n);
-    for (let i = 0; i < 20; i++) toJobList(docs); // warm up
+    for (let i = 0; i < 20; i++) parseJobList(docs); // warm up
     const rounds = Math.max(20, Math.round(200_000 / n));
     const start = process.hrtime.bigint();
     let kept = 0;
-    for (let i = 0; i < rounds; i++) kept = toJobList(docs).length;
+    for (let i = 0; i < rounds; i++) kept = parseJobList(docs).length;
     const perList = Number(process.hrtime.bigint() - start) / rounds / 1e3;
     console.log(`  ${String(n).padStart(6)} documents: ${perList.toFixed(1).padStart(8)} µs per list (${kept} kept, ${rounds} rounds)`);
   }

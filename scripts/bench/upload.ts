@@ -12,7 +12,7 @@ import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
 import type { FunctionsClient } from '../../src/core/backend/types';
-import { createUploadTransport } from '../../src/core/platform/upload-transport.node';
+import { createUploadTransport } from '../../src/test-support/node-upload-transport';
 import { UploadRepository } from '../../src/features/upload/data/upload-repository';
 import { S3Service } from '../../src/features/upload/data/s3-service';
 import { buildJobFields } from '../../src/features/upload/logic/job-fields';
@@ -128,7 +128,7 @@ async function publicationFigures(rounds = 5): Promise<void> {
       let arrived!: () => void;
       const seen = new Promise<void>((r) => (arrived = r));
       const stop = new JobsRepository(viewer.store).getJobs().listen(
-        (list) => list[0]?.title === title && arrived(),
+        (list) => list[0]?.stored.title === title && arrived(),
         (e) => console.error(e),
       );
       const start = performance.now();

@@ -5,12 +5,11 @@ import { useTheme } from 'react-native-paper';
 
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 
-import { JobModel, type JobMap } from '../data/job-model';
+import type { Job } from '../data/job';
 import { JobShareButton } from './job-share-button';
-import { isJobFulfilled, overlayTexts } from './job-overlay-rules';
 
 export interface JobOverlayProps {
-  job: JobMap;
+  job: Job;
   isAdmin: boolean;
   onCall: () => void;
   onToggleFulfilled: () => void;
@@ -22,8 +21,8 @@ const shadow = (blur: number) => ({ textShadowColor: PALETTE.black, textShadowOf
 /** The job's banner, action column and details column, drawn over the page. */
 export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }: JobOverlayProps) {
   const theme = useTheme();
-  const texts = overlayTexts(job);
-  const fulfilled = isJobFulfilled(job);
+  const texts = job.overlay;
+  const fulfilled = job.isFulfilled;
   return (
     <>
       {fulfilled ? (
@@ -56,7 +55,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
             <View style={styles.gap16} />
           </>
         ) : null}
-        <JobShareButton job={JobModel.fromMap(job)} size={28} />
+        <JobShareButton job={job} size={28} />
         <View style={styles.gap16} />
         {fulfilled ? null : (
           <>

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
+import { websiteUrlAtom } from '@/core/config/website-url';
+import { platformAtom } from '@/core/platform/ports';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { deferred } from '@/test-support/deferred';
 import { closedPortUrl, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { JobModel } from '../data/job-model';
-import { generateCaption } from '../data/job-share';
+import { parseJob } from '../data/job';
+import { generateCaption } from '../data/share-caption';
 import { JobShareButton } from './job-share-button';
 
 const SITE = 'https://rozivell.example';
@@ -30,12 +31,12 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function setup(map: Record<string, unknown>) {
+function setup(fields: Record<string, unknown>) {
   const { app } = memoryApp();
   const platform = memoryPlatform();
   app.set(platformAtom, platform.ports);
   app.set(websiteUrlAtom, SITE);
-  const job = JobModel.fromMap({ id: 'abc123', title: 'Delivery Boy', ...map });
+  const job = parseJob('abc123', { title: 'Delivery Boy', ...fields });
   const view = renderWithStore(<JobShareButton job={job} size={28} />, { store: app });
   const caption = generateCaption(job, SITE);
   const tap = async () => {

@@ -1,34 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
+import { websiteUrlAtom } from '@/core/config/website-url';
+import { platformAtom } from '@/core/platform/ports';
+import { useStillShown } from '@/core/state/use-still-shown';
 import { PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 
-import type { JobModel } from '../data/job-model';
+import type { Job } from '../data/job';
 import { shareJob } from './share-job';
 
 export const SHARE_FAILED = 'Could not share job';
 export const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to share.';
 
 /** The video page's share button: the thumbnail and a ready-made caption to the share sheet. */
-export function JobShareButton({ job, size }: { job: JobModel; size: number }) {
+export function JobShareButton({ job, size }: { job: Job; size: number }) {
   const store = useStore();
   const showMessage = useMessageBar();
   const [sharing, setSharing] = useState(false);
   // The flag is read by the tap itself, so a second tap in the same frame is ignored too.
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const onShare = async () => {
     if (busy.current) return;
@@ -37,7 +33,7 @@ export function JobShareButton({ job, size }: { job: JobModel; size: number }) {
     const outcome = await shareJob(job, store.get(websiteUrlAtom), store.get(platformAtom));
     busy.current = false;
     // The page may have gone meanwhile: the share went on, but nothing is shown or redrawn.
-    if (!mounted.current) return;
+    if (!stillShown()) return;
     if (outcome === 'failed') showMessage({ text: SHARE_FAILED });
     else if (outcome === 'copied') showMessage({ text: CAPTION_COPIED });
     setSharing(false);

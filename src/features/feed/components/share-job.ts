@@ -2,8 +2,8 @@ import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
 import type { PlatformPorts, TextShareResult } from '@/core/platform/types';
 
-import type { JobModel } from '../data/job-model';
-import { generateCaption, mimeTypeOf, shareFileName } from '../data/job-share';
+import type { Job } from '../data/job';
+import { generateCaption, mimeTypeOf, shareFileName } from '../data/share-caption';
 
 /** How a share ended: a sheet was shown, the caption went to the clipboard, or nothing worked. */
 export type ShareOutcome = TextShareResult | 'failed';
@@ -13,14 +13,15 @@ export type ShareOutcome = TextShareResult | 'failed';
  * thumbnail that cannot be had is not the user's problem: the caption still goes out.
  */
 export async function shareJob(
-  job: JobModel,
+  job: Job,
   websiteUrl: string,
   ports: Pick<PlatformPorts, 'http' | 'tempFiles' | 'shareSheet'>,
 ): Promise<ShareOutcome> {
   const caption = generateCaption(job, websiteUrl);
-  if (job.thumbnailUrl !== '') {
+  const thumbnailUrl = job.share.thumbnailUrl;
+  if (thumbnailUrl !== '') {
     try {
-      const response = await ports.http.get(job.thumbnailUrl);
+      const response = await ports.http.get(thumbnailUrl);
       if (response.status === 200) {
         const name = shareFileName(job.id);
         const path = `${await ports.tempFiles.directory()}/${name}`;

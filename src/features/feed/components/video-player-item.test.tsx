@@ -3,21 +3,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Exception } from '@/core/exception';
 import { platformAtom } from '@/core/platform/ports';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
-import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
+
+import { feedMediaCacheAtom } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import type { JobMap } from '../data/job-model';
-import { INDICATOR_MS, SOUND_SIGN, START_TIMEOUT_MS, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
+import { parseJob, type Job } from '../data/job';
+import { INDICATOR_MS, START_TIMEOUT_MS } from './use-job-player';
+import { SOUND_SIGN, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
 
 const VIDEO = 'http://127.0.0.1:9/demo/job-01.mp4';
 
-const job = (fields: Record<string, unknown> = {}): JobMap => ({
-  id: 'job-1',
+const stored = (fields: Record<string, unknown> = {}) => ({
   videoUrl: VIDEO,
   title: 'Delivery Boy chahiye',
   employerName: 'QuickBasket Deliveries',
@@ -28,22 +28,21 @@ const job = (fields: Record<string, unknown> = {}): JobMap => ({
   status: 'active',
   ...fields,
 });
+const job = ({ id = 'job-1', ...fields }: Record<string, unknown> = {}): Job => parseJob(String(id), stored(fields));
 
 function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNeedsTouch?: boolean } = {}) {
   const app = memoryApp();
   const players = memoryVideoPlayerPort(20_000, { soundNeedsTouch: opts.soundNeedsTouch });
   const media = memoryMediaCache();
-  const platform = memoryPlatform();
+  const platform = memoryPlatform({ videoPlayer: players.port });
   if (opts.launcher) platform.sheet.answerDial = opts.launcher;
-  app.app.set(videoPlayerPortAtom, players.port);
   app.app.set(feedMediaCacheAtom, media.cache);
   app.app.set(platformAtom, platform.ports);
-  app.store.put('jobs', 'job-1', { ...job(), createdAt: 1 });
+  app.store.put('jobs', 'job-1', { ...stored(), createdAt: 1 });
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
   const props = (over: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps => ({
-    videoUrl: VIDEO,
     isActive: true,
-    jobData: job(),
+    job: job(),
     isFirstPage: false,
     ...over,
   });
@@ -142,7 +141,7 @@ describe('player life', () => {
     await t.prepare();
     const first = t.players.latest();
     const other = 'http://127.0.0.1:9/demo/job-02.mp4';
-    await view.rerender({ videoUrl: other, jobData: job({ id: 'job-2', videoUrl: other, title: 'रसोइया चाहिए' }) });
+    await view.rerender({ job: job({ id: 'job-2', videoUrl: other, title: 'रसोइया चाहिए' }) });
     expect(first.released).toBe(true);
     expect(t.players.latest().source.address).toBe(other);
     expect(t.players.live()).toHaveLength(1);
@@ -231,7 +230,7 @@ describe('player life', () => {
 
   test('a job without a text videoUrl shows its overlay over "Video unavailable" and makes no player', async () => {
     const t = setup();
-    await t.render({ videoUrl: null, jobData: job({ videoUrl: 42 }) });
+    await t.render({ job: job({ videoUrl: 42 }) });
     expect(screen.getByText('Video unavailable')).toBeTruthy();
     expect(screen.getByText('Delivery Boy chahiye')).toBeTruthy();
     expect(screen.getByTestId('call-button')).toBeTruthy();
@@ -244,8 +243,8 @@ describe('loading view', () => {
   test.each([
     ['the first page shows the full-screen loader', { isFirstPage: true }, 'full-screen-loader'],
     ['a page with a thumbnail shows it under a veil with a loader', {}, 'loading-thumbnail'],
-    ['a page without a thumbnail shows only the loader', { jobData: job({ thumbnailUrl: undefined }) }, 'loading-plain'],
-    ['an empty thumbnail counts as none', { jobData: job({ thumbnailUrl: '' }) }, 'loading-plain'],
+    ['a page without a thumbnail shows only the loader', { job: job({ thumbnailUrl: undefined }) }, 'loading-plain'],
+    ['an empty thumbnail counts as none', { job: job({ thumbnailUrl: '' }) }, 'loading-plain'],
   ])('%s, with no controls or job texts', async (_, over, testID) => {
     const t = setup();
     await t.render(over);
@@ -367,7 +366,7 @@ describe('a phone browser that plays sound only after a touch', () => {
       await flush();
     });
     const other = 'http://127.0.0.1:9/demo/job-02.mp4';
-    await view.rerender({ videoUrl: other, jobData: job({ id: 'job-2', videoUrl: other }) });
+    await view.rerender({ job: job({ id: 'job-2', videoUrl: other }) });
     await t.prepare(other);
     const next = t.players.latest(other);
     expect({ playing: next.playing, muted: next.value.muted, refusals: next.refusals }).toEqual({ playing: true, muted: false, refusals: 0 });
@@ -427,7 +426,7 @@ describe('overlay', () => {
 
   test('missing fields show the page defaults', async () => {
     const t = setup();
-    await t.render({ jobData: { id: 'job-1', videoUrl: VIDEO } });
+    await t.render({ job: parseJob('job-1', { videoUrl: VIDEO }) });
     await t.prepare();
     for (const text of ['Verified Employer', 'Best / Mahina', 'Job Opportunity', 'No description provided.', 'Surat']) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -436,14 +435,14 @@ describe('overlay', () => {
 
   test('the description is held to two lines', async () => {
     const t = setup();
-    await t.render({ jobData: job({ description: 'one\n\ntwo\n\nthree' }) });
+    await t.render({ job: job({ description: 'one\n\ntwo\n\nthree' }) });
     await t.prepare();
     expect(screen.getByText('one\n\ntwo\n\nthree').props.numberOfLines).toBe(2);
   });
 
   test('a fulfilled job shows the banner and no call button, keeps share, and the toggle is filled', async () => {
     const t = setup({ admin: true });
-    await t.render({ jobData: job({ status: 'fulfilled' }) });
+    await t.render({ job: job({ status: 'fulfilled' }) });
     await t.prepare();
     expect(screen.getByText('JOB FULFILLED')).toBeTruthy();
     expect(screen.queryByTestId('call-button')).toBeNull();
@@ -488,7 +487,7 @@ describe('job actions', () => {
     ['a number without digits', 'N/A', null, 'Phone number not available'],
   ])('call: %s', async (_, phoneNumber, link, text) => {
     const t = setup();
-    await ready(t, { jobData: job({ phoneNumber }) });
+    await ready(t, { job: job({ phoneNumber }) });
     await press('call-button');
     expect(t.opened).toEqual(link ? [link] : []);
     expect(t.message()).toBe(text);
@@ -507,8 +506,8 @@ describe('job actions', () => {
     ['a fulfilled job reopens', 'fulfilled', 'active'],
   ])('fulfil toggle: %s and the store holds it', async (_, status, next) => {
     const t = setup({ admin: true });
-    t.store.put('jobs', 'job-1', { ...job({ status }), createdAt: 1 });
-    await ready(t, { jobData: job({ status }) });
+    t.store.put('jobs', 'job-1', { ...stored({ status }), createdAt: 1 });
+    await ready(t, { job: job({ status }) });
     await press('fulfil-toggle');
     expect(t.store.collections.get('jobs')!.get('job-1')!.status).toBe(next);
     expect(t.message()).toBe(`Job marked as ${next}`);
@@ -516,10 +515,10 @@ describe('job actions', () => {
 
   test.each([
     ['a refused write', 'job-gone', 'Error updating status: Error: No document to update: jobs/job-gone'],
-    ['a job map without a text id', 17, 'Error updating status: Exception: Job has no id'],
+    ['a job without an id', '', 'Error updating status: Exception: Job has no id'],
   ])('fulfil toggle: %s shows the error', async (_, id, text) => {
     const t = setup({ admin: true });
-    await ready(t, { jobData: job({ id }) });
+    await ready(t, { job: job({ id }) });
     await press('fulfil-toggle');
     expect(t.message()).toBe(text);
     expect(t.store.collections.get('jobs')!.get('job-1')!.status).toBe('active');

@@ -2,7 +2,7 @@ import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 
-import type { JobMap } from './job-model';
+import type { Job } from './job';
 import { JobsRepository } from './jobs-repository';
 
 beforeAll(clearFirestore);
@@ -21,7 +21,7 @@ test('the live list follows adds, status changes, deletes and archiving on the b
   await adminSet('jobs/gone', { title: 'Gone', status: 'archived', createdAt: at('2026-01-04T00:00:00Z') });
 
   const repo = new JobsRepository(backend.store);
-  const lists: JobMap[][] = [];
+  const lists: Job[][] = [];
   const errors: unknown[] = [];
   const stop = repo.getJobs().listen((l) => lists.push(l), (e) => errors.push(e));
   const ids = () => (lists.at(-1) ?? []).map((j) => j.id).join(',');
@@ -45,7 +45,7 @@ test('the live list follows adds, status changes, deletes and archiving on the b
 
   // A status change keeps the job in its place.
   await repo.updateJobStatus('b', 'fulfilled');
-  await eventually(() => lists.at(-1)!.find((j) => j.id === 'b')?.status, (s) => s === 'fulfilled');
+  await eventually(() => lists.at(-1)!.find((j) => j.id === 'b')?.stored.status, (s) => s === 'fulfilled');
   expect(ids()).toBe(`${id},a,b,c`);
 
   await repo.deleteJob('a');

@@ -4,38 +4,26 @@ import type { DocumentStore } from '@/core/backend/types';
 import type { Stream } from '@/core/state/async-value';
 import { backendAtom } from '@/core/state/store';
 
-import { toJobMap, type JobMap } from './job-model';
-
-export const JOBS = 'jobs';
-
-/** Snapshot documents in query order to the job list: archived jobs left out, a new list each time. */
-export function toJobList(documents: readonly { id: string; data: Record<string, unknown> }[]): JobMap[] {
-  const list: JobMap[] = [];
-  for (const d of documents) {
-    if (d.data.status === 'archived') continue;
-    list.push(toJobMap(d.id, d.data));
-  }
-  return list;
-}
+import { JOBS_COLLECTION, parseJobList, type Job } from './job';
 
 /** The app's access to `jobs`: the live list and the two administrator writes. Stateless. */
 export class JobsRepository {
   constructor(private readonly store: DocumentStore) {}
 
   /** Whole collection, newest first; documents without `createdAt` are never in it. */
-  getJobs(): Stream<JobMap[]> {
+  getJobs(): Stream<Job[]> {
     return {
       listen: (next, error) =>
-        this.store.watchOrderedQuery(JOBS, 'createdAt', 'desc', (docs) => next(toJobList(docs)), error),
+        this.store.watchOrderedQuery(JOBS_COLLECTION, 'createdAt', 'desc', (docs) => next(parseJobList(docs)), error),
     };
   }
 
   updateJobStatus(jobId: string, status: string): Promise<void> {
-    return this.store.updateDocument(JOBS, jobId, { status });
+    return this.store.updateDocument(JOBS_COLLECTION, jobId, { status });
   }
 
   deleteJob(jobId: string): Promise<void> {
-    return this.store.deleteDocument(JOBS, jobId);
+    return this.store.deleteDocument(JOBS_COLLECTION, jobId);
   }
 }
 

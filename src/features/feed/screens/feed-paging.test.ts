@@ -1,8 +1,8 @@
-import type { JobMap } from '../data/job-model';
+import { parseJob, type Job } from '../data/job';
 import { badgeTap, jumpTarget, livePages, pageChange } from './feed-paging';
 
-const jobs = (...urls: (string | undefined | number)[]): JobMap[] =>
-  urls.map((videoUrl, i) => (videoUrl === undefined ? { id: `j${i}` } : { id: `j${i}`, videoUrl }));
+const jobs = (...urls: (string | undefined | number)[]): Job[] =>
+  urls.map((videoUrl, i) => parseJob(`j${i}`, videoUrl === undefined ? {} : { videoUrl }));
 
 describe('page change', () => {
   const four = jobs('v0', 'v1', 'v2', 'v3');
@@ -32,7 +32,7 @@ describe('deep-link jump', () => {
     ['an empty id matches nothing', list, '', false, null],
     ['no id', list, undefined, false, null],
     ['a job not (yet) in the list', list, 'j9', false, null],
-    ['a later list holding the job', [...list, { id: 'j9', videoUrl: 'v9' }], 'j9', false, 4],
+    ['a later list holding the job', [...list, parseJob('j9', { videoUrl: 'v9' })], 'j9', false, 4],
     ['never twice', list, 'j2', true, null],
     ['an empty list', [], 'j2', false, null],
   ])('%s', (_, given, id, jumped, expected) => {
@@ -40,7 +40,7 @@ describe('deep-link jump', () => {
   });
 
   test('the first matching job wins', () => {
-    expect(jumpTarget([{ id: 'a' }, { id: 'b' }, { id: 'b' }], 'b', false)).toBe(1);
+    expect(jumpTarget(['a', 'b', 'b'].map((id) => parseJob(id, {})), 'b', false)).toBe(1);
   });
 });
 

@@ -1,5 +1,4 @@
-import { videoUrlOf } from '../components/job-overlay-rules';
-import type { JobMap } from '../data/job-model';
+import type { Job } from '../data/job';
 
 export const LAST_VIDEO_MESSAGE = "🎬 You've reached the last video!";
 export const ADMIN_MODE_MESSAGE = '🕵️‍♂️ Admin Mode Activated!';
@@ -19,17 +18,17 @@ export interface PageChange {
  * What a move from `from` to `to` does; null when it is no change (the same page, or an
  * index outside the list).
  */
-export function pageChange(from: number, to: number, jobs: readonly JobMap[]): PageChange | null {
+export function pageChange(from: number, to: number, jobs: readonly Job[]): PageChange | null {
   if (to === from || to < 0 || to >= jobs.length) return null;
   return {
     index: to,
     lastPage: to === jobs.length - 1,
-    preload: to + 1 < jobs.length ? videoUrlOf(jobs[to + 1]) : null,
+    preload: to + 1 < jobs.length ? jobs[to + 1].videoUrl : null,
   };
 }
 
 /** The index to jump to for a deep link, or null: no id, already jumped, or not in this list. */
-export function jumpTarget(jobs: readonly JobMap[], jobId: string | undefined, hasJumped: boolean): number | null {
+export function jumpTarget(jobs: readonly Job[], jobId: string | undefined, hasJumped: boolean): number | null {
   if (hasJumped || jobId === undefined || jobId === '') return null;
   const index = jobs.findIndex((job) => job.id === jobId);
   return index < 0 ? null : index;

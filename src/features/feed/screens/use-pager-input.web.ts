@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
 // One wheel gesture (a trackpad sends dozens of events) moves one page.
@@ -12,10 +12,8 @@ const PAGE_KEYS: Record<string, 1 | -1> = { ArrowDown: 1, PageDown: 1, ArrowUp: 
  * scroll natively and snap.
  */
 export function usePagerInput(list: RefObject<FlatList | null>, step: (by: 1 | -1) => void, enabled: boolean): void {
-  const stepRef = useRef(step);
-  useLayoutEffect(() => {
-    stepRef.current = step;
-  }, [step]);
+  // The listeners stay for the pager's life and call the latest step.
+  const onStep = useEffectEvent(step);
 
   useEffect(() => {
     if (!enabled) return;
@@ -27,7 +25,7 @@ export function usePagerInput(list: RefObject<FlatList | null>, step: (by: 1 | -
       const quiet = now - lastWheel > WHEEL_GAP_MS;
       lastWheel = now;
       if (!quiet || Math.abs(event.deltaY) < WHEEL_MIN_DELTA) return;
-      stepRef.current(event.deltaY > 0 ? 1 : -1);
+      onStep(event.deltaY > 0 ? 1 : -1);
     };
     const onKey = (event: KeyboardEvent) => {
       const by = PAGE_KEYS[event.key];
@@ -37,7 +35,7 @@ export function usePagerInput(list: RefObject<FlatList | null>, step: (by: 1 | -
       // A dialog or sheet over the feed keeps its keys.
       if (document.querySelector('[aria-modal="true"]')) return;
       event.preventDefault();
-      stepRef.current(by);
+      onStep(by);
     };
     node?.addEventListener('wheel', onWheel, { passive: false });
     window.addEventListener('keydown', onKey);

@@ -6,16 +6,17 @@ import { FAB } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { DocumentStore } from '@/core/backend/types';
-import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
-import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
+import { websiteUrlAtom } from '@/core/config/website-url';
+import { platformAtom } from '@/core/platform/ports';
+
+import { feedMediaCacheAtom } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { FEED_HOLD_MS } from '../state/feed-controller';
+import { FEED_HOLD_MS } from '../state/feed-jobs';
 import { VideoFeedScreen } from './video-feed-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -33,10 +34,10 @@ function setup(
   const app = memoryApp();
   const players = memoryVideoPlayerPort();
   const media = memoryMediaCache();
-  app.app.set(videoPlayerPortAtom, players.port);
   app.app.set(feedMediaCacheAtom, media.cache);
   const manifestRequests: string[] = [];
   const platform = memoryPlatform({
+    videoPlayer: players.port,
     http: {
       get: async (address) => {
         manifestRequests.push(address);

@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
-import { createUploadTransport } from '@/core/platform/upload-transport.node';
-import { JobsRepository } from '@/features/feed/data/jobs-repository';
-import type { JobMap } from '@/features/feed/data/job-model';
+import { createUploadTransport } from '@/test-support/node-upload-transport';
+import { JobsRepository, type Job } from '@/features/feed';
 import { adminSet, eventually } from '@/test-support/emulators';
 import { captureDebugLog } from '@/test-support/log';
 
@@ -95,7 +94,7 @@ describe('UploadRepository on the local stack', () => {
 
     const viewer = emulatorDevice();
     await viewer.auth.signInAnonymously();
-    const lists: JobMap[][] = [];
+    const lists: Job[][] = [];
     const stop = new JobsRepository(viewer.store).getJobs().listen((l) => lists.push(l), (e) => {
       throw e;
     });
@@ -106,10 +105,10 @@ describe('UploadRepository on the local stack', () => {
 
       const [first] = await eventually(
         () => lists.at(-1) ?? [],
-        (l) => l[0]?.employerId === uid && l[0]?.createdAt !== null,
+        (l) => l[0]?.stored.employerId === uid && l[0]?.stored.createdAt !== null,
       );
-      const { id, createdAt, videoUrl, ...rest } = first;
-      expect(typeof id).toBe('string');
+      const { createdAt, videoUrl, ...rest } = first.stored;
+      expect(typeof first.id).toBe('string');
       expect(createdAt).toBeTruthy();
       expect(rest).toEqual({ employerId: uid, status: 'active', ...buildJobFields(form, thumb.publicUrl) });
       expect((await fetch(videoUrl as string)).headers.get('content-type')).toBe('video/mp4');

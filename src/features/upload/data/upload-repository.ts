@@ -3,14 +3,13 @@ import { atom } from 'jotai';
 
 import type { AuthClient, DocumentStore, FunctionsClient } from '@/core/backend/types';
 import { Exception } from '@/core/exception';
+import { platformAtom } from '@/core/platform/ports';
 import type { UploadTransport } from '@/core/platform/upload-transport';
-import { createUploadTransport } from '@/core/platform/upload-transport-default';
 import { backendAtom } from '@/core/state/store';
+import { JOBS_COLLECTION } from '@/features/feed';
 
 import { buildJobDocument, type JobFields } from '../logic/job-fields';
 import { S3Service } from './s3-service';
-
-export const JOBS_COLLECTION = 'jobs';
 
 export class UploadRepository {
   readonly s3: S3Service;
@@ -34,17 +33,14 @@ export class UploadRepository {
   }
 }
 
-/** The transport every S3Service of this run uses; tests put a double in its place. */
-export const uploadTransportAtom = atom<UploadTransport>(createUploadTransport());
-
 export const uploadRepositoryAtom = atom((get) => {
   const backend = get(backendAtom);
-  return new UploadRepository(backend.functions, backend.store, backend.auth, get(uploadTransportAtom));
+  return new UploadRepository(backend.functions, backend.store, backend.auth, get(platformAtom).uploadTransport);
 });
 
 /** A fresh S3Service on the same connection, as the thumbnail upload uses. */
 export const s3ServiceFactoryAtom = atom((get) => {
   const backend = get(backendAtom);
-  const transport = get(uploadTransportAtom);
+  const transport = get(platformAtom).uploadTransport;
   return () => new S3Service(backend.functions, transport);
 });

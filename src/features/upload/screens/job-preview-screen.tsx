@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, Exception } from '@/core/exception';
 import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
 import { backendAtom } from '@/core/state/store';
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
@@ -20,7 +21,6 @@ import { buildJobFields, type JobFormTexts } from '../logic/job-fields';
 import { compressThumbnailFile, LatestPick } from '../logic/thumbnail-ladder';
 import { compressJobVideo } from '../logic/video-compression';
 import { compressionRunsAtom, POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from '../state/posting-runs';
-import { uploadPlatformAtom } from '../state/upload-platform';
 import { useLeaveGuard } from './job-preview-leave';
 import { PreviewVideo } from './preview-video';
 
@@ -73,7 +73,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const [thumbnailFile, setThumbnailFile] = useState<string | null>(null);
   const [isCompressingThumbnail, setIsCompressingThumbnail] = useState(false);
   const [thumbnailStatus, setThumbnailStatus] = useState('');
-  const platform = store.get(uploadPlatformAtom);
+  const platform = store.get(platformAtom);
   const canCompress = platform.videoCompressor.available;
   // Set before the first frame, so it already shows the bar and "Wait...".
   const [isCompressing, setIsCompressing] = useState(canCompress);

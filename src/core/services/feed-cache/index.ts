@@ -1,2 +1,0 @@
-export { FeedCacheManager } from './feed-cache-manager';
-export type { CachedFile } from './feed-cache';

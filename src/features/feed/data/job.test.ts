@@ -1,0 +1,127 @@
+import { dialerLink, jobIdOf, nextStatus, parseJob, parseJobList } from './job';
+
+describe('share texts', () => {
+  const defaults = { title: 'Zivizo', location: 'India', salary: 'Best', thumbnailUrl: '', employerName: 'Verified Employer' };
+  test.each([
+    ['missing keys', {}, defaults],
+    ['null values', { title: null, location: null, salary: null, thumbnailUrl: null, employerName: null }, defaults],
+    [
+      'empty texts stay empty',
+      { title: '', location: '', salary: '', thumbnailUrl: '', employerName: '' },
+      { title: '', location: '', salary: '', thumbnailUrl: '', employerName: '' },
+    ],
+    [
+      'present values',
+      { title: 'Cook', location: 'Pune', salary: '12000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
+      { title: 'Cook', location: 'Pune', salary: '12000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
+    ],
+    ['a numeric salary becomes its decimal text', { salary: 15000 }, { ...defaults, salary: '15000' }],
+  ])('%s', (_, fields, expected) => {
+    expect(parseJob('j1', fields).share).toEqual(expected);
+  });
+});
+
+describe('job list from a snapshot', () => {
+  test('keeps query order, drops archived, keeps jobs without status, and the document id wins', () => {
+    const list = parseJobList([
+      { id: 'a', data: { title: 'A', status: 'active', id: 'forged' } },
+      { id: 'b', data: { title: 'B', status: 'archived' } },
+      { id: 'c', data: { title: 'C' } },
+      { id: 'd', data: { title: 'D', status: 'fulfilled' } },
+      { id: 'e', data: { title: 'E', status: 'Archived' } },
+    ]);
+    expect(list.map((j) => [j.id, j.overlay.title])).toEqual([
+      ['a', 'A'],
+      ['c', 'C'],
+      ['d', 'D'],
+      ['e', 'E'],
+    ]);
+    expect(parseJobList([{ id: 'x', data: { status: 'archived' } }])).toEqual([]);
+  });
+});
+
+describe('overlay texts', () => {
+  const defaults = {
+    employerName: 'Verified Employer',
+    salary: 'Best / Mahina',
+    title: 'Job Opportunity',
+    description: 'No description provided.',
+    location: 'Surat',
+  };
+  test.each([
+    ['missing keys take the page defaults', {}, defaults],
+    ['null values take the page defaults', { employerName: null, salary: null, title: null, description: null, location: null }, defaults],
+    [
+      'empty texts stay empty',
+      { employerName: '', salary: '', title: '', description: '', location: '' },
+      { employerName: '', salary: ' / Mahina', title: '', description: '', location: '' },
+    ],
+    ['a numeric salary shows as its decimal text', { salary: 15000 }, { ...defaults, salary: '15000 / Mahina' }],
+    ['a salary range is unchanged', { salary: '15000 - 20000' }, { ...defaults, salary: '15000 - 20000 / Mahina' }],
+    [
+      'Hindi texts pass through',
+      { employerName: 'शर्मा भोजनालय', title: 'रसोइया चाहिए', location: 'Ahmedabad' },
+      { ...defaults, employerName: 'शर्मा भोजनालय', title: 'रसोइया चाहिए', location: 'Ahmedabad' },
+    ],
+  ])('%s', (_, fields, expected) => {
+    expect(parseJob('j1', fields).overlay).toEqual(expected);
+  });
+});
+
+describe('fulfilled state and the toggle', () => {
+  test.each([
+    ['fulfilled', true, 'active'],
+    ['active', false, 'fulfilled'],
+    [undefined, false, 'fulfilled'],
+    [null, false, 'fulfilled'],
+    ['archived', false, 'fulfilled'],
+    ['FULFILLED', false, 'fulfilled'],
+  ])('status %p: fulfilled %p, toggles to %p', (status, fulfilled, next) => {
+    const job = parseJob('j1', status === undefined ? {} : { status });
+    expect(job.isFulfilled).toBe(fulfilled);
+    expect(nextStatus(job)).toBe(next);
+  });
+});
+
+describe('dialer link', () => {
+  test.each([
+    ['9876543210', 'tel:9876543210'],
+    ['98250 12345', 'tel:9825012345'],
+    ['+91 70209 45678', 'tel:+917020945678'],
+    [' +91-98250-12345 ', 'tel:+919825012345'],
+    ['(0261) 245 6789', 'tel:02612456789'],
+    ['98250;12345', 'tel:9825012345'],
+    ['9825012345,,*21#', 'tel:982501234521'],
+    ['*#06#', 'tel:06'],
+    ['call 98250 x12', 'tel:9825012'],
+    ['1+2', 'tel:12'],
+    ['++91 98', 'tel:+9198'],
+    [9876543210, 'tel:9876543210'],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['+', null],
+    [undefined, null],
+    [null, null],
+  ])('%p gives %p', (phone, link) => {
+    expect(dialerLink(phone)).toBe(link);
+  });
+});
+
+describe('video address and id', () => {
+  test.each([
+    [{ videoUrl: 'http://x/v.mp4' }, 'http://x/v.mp4'],
+    [{ videoUrl: '' }, null],
+    [{ videoUrl: 42 }, null],
+    [{ videoUrl: null }, null],
+    [{}, null],
+  ])('%p gives %p', (fields, url) => {
+    expect(parseJob('j1', fields).videoUrl).toBe(url);
+  });
+
+  test('a job id must be a non-empty text', () => {
+    expect(jobIdOf(parseJob('j1', {}))).toBe('j1');
+    expect(() => jobIdOf(parseJob('', {}))).toThrow('Job has no id');
+    expect(() => jobIdOf({ ...parseJob('x', {}), id: 7 } as never)).toThrow('Job has no id');
+  });
+});

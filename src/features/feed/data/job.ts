@@ -1,0 +1,113 @@
+import { Exception } from '@/core/exception';
+
+/** The Firestore collection of job posts. */
+export const JOBS_COLLECTION = 'jobs';
+
+/** A job document's fields as stored: any key may be missing, null or of another type. */
+type StoredJob = Readonly<Record<string, unknown>>;
+
+/**
+ * What a missing (or null) field shows as. The share card and the page overlay were made apart
+ * and keep their own words: a shared card reads "Zivizo" from "India", a page "Job Opportunity"
+ * in "Surat".
+ */
+const SHARE_DEFAULTS = { title: 'Zivizo', location: 'India', salary: 'Best', employerName: 'Verified Employer' } as const;
+const OVERLAY_DEFAULTS = {
+  title: 'Job Opportunity',
+  location: 'Surat',
+  salary: 'Best',
+  employerName: 'Verified Employer',
+  description: 'No description provided.',
+} as const;
+
+const SALARY_SUFFIX = ' / Mahina';
+
+/** The texts of the WhatsApp card; the thumbnail is '' when there is none. */
+interface ShareTexts {
+  title: string;
+  location: string;
+  salary: string;
+  employerName: string;
+  thumbnailUrl: string;
+}
+
+/** What the page overlay prints. */
+interface OverlayTexts {
+  employerName: string;
+  salary: string;
+  title: string;
+  description: string;
+  location: string;
+}
+
+/** One job post, read once from its document. */
+export interface Job {
+  /** The document id (a stored `id` field never wins). */
+  readonly id: string;
+  /** The fields as stored, for the rules that act on the stored value (the status toggle, the dialer). */
+  readonly stored: StoredJob;
+  readonly videoUrl: string | null;
+  readonly thumbnailUrl: string | null;
+  readonly isFulfilled: boolean;
+  readonly share: ShareTexts;
+  readonly overlay: OverlayTexts;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+const textOr = (value: unknown, fallback: string): string => (present(value) ? String(value) : fallback);
+const usableText = (value: unknown): string | null => (typeof value === 'string' && value.length > 0 ? value : null);
+
+/** A job from a document's id and data. */
+export function parseJob(id: string, stored: StoredJob): Job {
+  return Object.freeze({
+    id,
+    stored,
+    videoUrl: usableText(stored.videoUrl),
+    thumbnailUrl: usableText(stored.thumbnailUrl),
+    isFulfilled: stored.status === 'fulfilled',
+    share: Object.freeze({
+      title: textOr(stored.title, SHARE_DEFAULTS.title),
+      location: textOr(stored.location, SHARE_DEFAULTS.location),
+      salary: textOr(stored.salary, SHARE_DEFAULTS.salary),
+      employerName: textOr(stored.employerName, SHARE_DEFAULTS.employerName),
+      thumbnailUrl: textOr(stored.thumbnailUrl, ''),
+    }),
+    overlay: Object.freeze({
+      employerName: textOr(stored.employerName, OVERLAY_DEFAULTS.employerName),
+      salary: `${textOr(stored.salary, OVERLAY_DEFAULTS.salary)}${SALARY_SUFFIX}`,
+      title: textOr(stored.title, OVERLAY_DEFAULTS.title),
+      description: textOr(stored.description, OVERLAY_DEFAULTS.description),
+      location: textOr(stored.location, OVERLAY_DEFAULTS.location),
+    }),
+  });
+}
+
+/** Snapshot documents in query order to the job list: archived jobs left out, a new list each time. */
+export function parseJobList(documents: readonly { id: string; data: StoredJob }[]): Job[] {
+  return documents.filter((d) => d.data.status !== 'archived').map((d) => parseJob(d.id, d.data));
+}
+
+/** The fulfil toggle's target: a fulfilled job reopens, anything else (or nothing) is fulfilled. */
+export function nextStatus(job: Job): 'active' | 'fulfilled' {
+  return job.isFulfilled ? 'active' : 'fulfilled';
+}
+
+/**
+ * The dialer link for a stored number, or null when it holds no digit. Only digits and one
+ * leading "+" survive, so separators dial and stored `;`, `,`, `#`, `*` or letters cannot add
+ * dialer commands (pauses, USSD codes) to the link.
+ */
+export function dialerLink(phoneNumber: unknown): string | null {
+  if (!present(phoneNumber)) return null;
+  const raw = String(phoneNumber).trim();
+  const digits = raw.replace(/\D/g, '');
+  if (digits.length === 0) return null;
+  return `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+/** The document id for the administrator writes; a missing or non-text id fails the action. */
+export function jobIdOf(job: Job): string {
+  const id: unknown = job.id;
+  if (typeof id !== 'string' || id.length === 0) throw new Exception('Job has no id');
+  return id;
+}

@@ -1,0 +1,93 @@
+// Node ports for the feed cache: scripts, benchmarks and the Node test suite.
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+
+import { headOf, type FeedCacheHttp, type FeedCachePorts, type FeedCacheStorage } from './feed-cache-ports';
+
+export type NodeFeedCacheOptions = {
+  /** Holds nothing but cache files: anything else in it is swept on load. */
+  filesDir: string;
+  indexFile: string;
+  http?: FeedCacheHttp;
+  now?: () => number;
+  newId?: () => string;
+};
+
+function createNodeFeedCacheStorage(filesDir: string, indexFile: string): FeedCacheStorage {
+  const at = (name: string) => path.join(filesDir, name);
+  return {
+    async ensureDir() {
+      await fs.mkdir(filesDir, { recursive: true });
+    },
+    async list() {
+      try {
+        return await fs.readdir(filesDir);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+    },
+    async exists(name) {
+      try {
+        return (await fs.stat(at(name))).isFile();
+      } catch {
+        return false;
+      }
+    },
+    rename: (from, to) => fs.rename(at(from), at(to)),
+    remove: (name) => fs.rm(at(name), { force: true }),
+    locate: async (name) => at(name),
+    async readIndex() {
+      try {
+        return await fs.readFile(indexFile, 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+    async writeIndex(text) {
+      const temp = `${indexFile}.tmp`;
+      await fs.mkdir(path.dirname(indexFile), { recursive: true });
+      await fs.writeFile(temp, text, 'utf8');
+      await fs.rename(temp, indexFile);
+    },
+  };
+}
+
+function createNodeFeedCacheHttp(filesDir: string): FeedCacheHttp {
+  return {
+    async getInto(url, headers, into) {
+      const response = await fetch(url, { headers });
+      const head = headOf(response);
+      if (!response.ok || !response.body) {
+        await response.body?.cancel();
+        return head;
+      }
+      const body = Readable.fromWeb(response.body as unknown as NodeReadableStream<Uint8Array>);
+      await pipeline(body, createWriteStream(path.join(filesDir, into)));
+      return head;
+    },
+  };
+}
+
+export function createNodeFeedCachePorts(options: NodeFeedCacheOptions): FeedCachePorts {
+  return {
+    storage: createNodeFeedCacheStorage(options.filesDir, options.indexFile),
+    http: options.http ?? createNodeFeedCacheHttp(options.filesDir),
+    newId: options.newId ?? randomUUID,
+    now: options.now ?? Date.now,
+  };
+}
+
+/** Node has no app folders: both the files and the index go to the temporary directory. */
+export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
+  return createNodeFeedCachePorts({
+    filesDir: path.join(os.tmpdir(), name),
+    indexFile: path.join(os.tmpdir(), `${name}.json`),
+  });
+}

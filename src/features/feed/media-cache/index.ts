@@ -1,0 +1,2 @@
+export { feedMediaCacheAtom, type FeedMediaCache } from './media-cache-atom';
+export type { CachedFile } from './feed-cache';
