@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 
 import type { AuthClient, AuthError, AuthUser, PhoneCredential } from '@/core/backend/types';
 import type { Stream } from '@/core/state/async-value';
-import { atomOfLive, liveFromStream } from '@/core/state/live';
 import { backendAtom } from '@/core/state/store';
+import { atomWithStream } from '@/core/state/stream-atom';
 
 export const OTP_TIMEOUT_SECONDS = 30;
 
@@ -66,7 +66,5 @@ export class AuthRepository {
 
 export const authRepositoryAtom = atom((get) => new AuthRepository(get(backendAtom).auth));
 
-const authStateLiveAtom = atom((get) => liveFromStream(get(authRepositoryAtom).authStateChanges));
-
 /** The signed-in user value: loading until the first event, then a user or null per event. */
-export const authStateAtom = atomOfLive((get) => get(authStateLiveAtom));
+export const authStateAtom = atomWithStream((get) => get(authRepositoryAtom).authStateChanges);

@@ -4,7 +4,7 @@ import { eventually, latestCode } from '@/test-support/emulators';
 
 import { DEMO_ADMIN_PHONE, seedDemoData, seedOptionsFromEnv } from '../../../../scripts/seed';
 import { authControllerAtom, type AuthController } from './auth-controller';
-import { isAdminAtom } from './role-controller';
+import { isAdminAtom } from './role';
 
 afterAll(closeDevices);
 

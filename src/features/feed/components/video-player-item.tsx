@@ -17,7 +17,7 @@ import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
-import { isAdminAtom } from '@/features/auth/state/role-controller';
+import { isAdminAtom } from '@/features/auth/state/role';
 
 import type { JobMap } from '../data/job-model';
 import { jobsRepositoryAtom } from '../data/jobs-repository';

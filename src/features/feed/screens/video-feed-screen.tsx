@@ -14,7 +14,7 @@ import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
 import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
-import { isAdminAtom } from '@/features/auth/state/role-controller';
+import { isAdminAtom } from '@/features/auth/state/role';
 
 import { videoUrlOf } from '../components/job-overlay-rules';
 import { VideoPlayerItem } from '../components/video-player-item';
