@@ -1,14 +1,23 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TextInput, TouchableRipple, useTheme, Text as PaperText } from 'react-native-paper';
 
 import { RECAPTCHA_CONTAINER_ID } from '@/core/backend/types';
+import { useStillShown } from '@/core/state/use-still-shown';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
 
 import { toPhoneNumber } from '../data/phone-number';
-import { authControllerAtom, errorOf, hasError, isLoading } from '../state/auth-controller';
+import {
+  automaticSignInsAtom,
+  errorOf,
+  hasError,
+  isLoading,
+  phoneLoginStateAtom,
+  sendOtpAtom,
+  verifyOtpAtom,
+} from '../state/phone-login';
 import { authErrorText } from './auth-error-text';
 
 export interface PhoneLoginFormProps {
@@ -23,50 +32,48 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
   const store = useStore();
   const theme = useTheme();
   const showMessage = useMessageBar();
-  const state = useAtomValue(authControllerAtom);
-  const controller = store.get(authControllerAtom.notifier);
+  const stillShown = useStillShown();
+  const state = useAtomValue(phoneLoginStateAtom);
+  const sendOtp = useSetAtom(sendOtpAtom);
+  const verifyOtp = useSetAtom(verifyOtpAtom);
   const [phone, setPhone] = useState('');
   const [otp, setOtp] = useState('');
   const [otpSent, setOtpSent] = useState(false);
-  const mounted = useRef(true);
+  // The state now, between renders: the actions change it before the next render comes.
+  const current = () => store.get(phoneLoginStateAtom);
   // An error left by an earlier sheet belongs to that attempt: it neither shows here nor blocks.
-  const carried = useRef(errorOf(controller.value));
+  const carried = useRef(errorOf(store.get(phoneLoginStateAtom)));
 
   useEffect(() => {
-    mounted.current = true;
     const shown = new Set<unknown>([carried.current]);
     // A listener: later changes only. Each error shows once, also when a loading state keeps it.
-    const unsubscribe = store.sub(authControllerAtom, () => {
-      const error = errorOf(controller.value);
+    return store.sub(phoneLoginStateAtom, () => {
+      const error = errorOf(store.get(phoneLoginStateAtom));
       if (error === undefined || shown.has(error)) return;
       shown.add(error);
       showMessage({ text: authErrorText(error) });
     });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [store, controller, showMessage]);
+  }, [store, showMessage]);
 
   // The service may verify the number by itself (no code to type): that sign-in closes the sheet too.
-  useEffect(() => controller.onAutomaticSignIn(onVerified), [controller, onVerified]);
+  useEffect(() => store.sub(automaticSignInsAtom, onVerified), [store, onVerified]);
 
-  const freshError = () => hasError(controller.value) && errorOf(controller.value) !== carried.current;
+  const freshError = () => hasError(current()) && errorOf(current()) !== carried.current;
 
   const sendCode = () => {
     const number = toPhoneNumber(phone);
     if (number === null) return;
-    void controller.sendOtp(number);
-    // The code step comes at once; the service's answer arrives through the controller.
-    if (mounted.current && !freshError()) setOtpSent(true);
+    void sendOtp(number);
+    // The code step comes at once; the service's answer arrives through the login state.
+    if (stillShown() && !freshError()) setOtpSent(true);
   };
 
   const verifyCode = async () => {
     const code = otp.trim();
     if (code === '') return;
-    await controller.verifyOtp(code);
+    await verifyOtp(code);
     // Only an upgrade that went through closes the sheet; a failure stays on the code step.
-    if (mounted.current && controller.value.kind === 'data') onVerified();
+    if (stillShown() && current().kind === 'data') onVerified();
   };
 
   const loading = isLoading(state);
