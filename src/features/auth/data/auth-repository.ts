@@ -27,6 +27,15 @@ export class AuthRepository {
     return this.auth.signOut();
   }
 
+  currentUser(): AuthUser | null {
+    return this.auth.currentUser();
+  }
+
+  /** Signs in anonymously unless someone is signed in (the session may have gone since a screen opened). */
+  async ensureSignedIn(): Promise<void> {
+    if (!this.auth.currentUser()) await this.auth.signInAnonymously();
+  }
+
   /** The current user (or none) at once to each listener, then one event per sign-in / sign-out. */
   get authStateChanges(): Stream<AuthUser | null> {
     return { listen: (next, error) => this.auth.onUserChanged(next, error) };

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/core/platform/upload-transport.node';
+import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { JobsRepository } from '@/features/feed/data/jobs-repository';
 import type { JobMap } from '@/features/feed/data/job-model';
 import { adminSet, eventually } from '@/test-support/emulators';
@@ -89,7 +90,7 @@ describe('UploadRepository on the local stack', () => {
   it('writes a job the rules accept, which the live job list shows first', async () => {
     const backend = await administrator();
     const uid = backend.auth.currentUser()!.uid;
-    const repo = new UploadRepository(backend.functions, backend.store, backend.auth, createUploadTransport());
+    const repo = new UploadRepository(backend.functions, backend.store, new AuthRepository(backend.auth), createUploadTransport());
     const thumb = await repo.s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
     await repo.s3.uploadToS3(fileOf('thumb.jpg', 4096).file, thumb.uploadUrl, { contentType: 'image/jpeg' });
 
@@ -120,7 +121,12 @@ describe('UploadRepository on the local stack', () => {
 
   it('fails with "User not logged in" when the user is gone after the video upload', async () => {
     const backend = await administrator();
-    const repo = new UploadRepository(backend.functions, backend.store, { ...backend.auth, currentUser: () => null }, createUploadTransport());
+    const repo = new UploadRepository(
+      backend.functions,
+      backend.store,
+      new AuthRepository({ ...backend.auth, currentUser: () => null }),
+      createUploadTransport(),
+    );
     await expect(repo.uploadJob(fileOf('late.mp4', 1024).file, buildJobFields(form), () => {})).rejects.toThrow(/^User not logged in$/);
   });
 });
