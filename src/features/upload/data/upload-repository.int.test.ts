@@ -119,6 +119,25 @@ describe('UploadRepository on the local stack', () => {
     }
   });
 
+  it('posts the whole job: the thumbnail and the video stored, then the document naming both', async () => {
+    const backend = await administrator();
+    const uid = backend.auth.currentUser()!.uid;
+    const repo = new UploadRepository(backend.functions, backend.store, new AuthRepository(backend.auth), createUploadTransport());
+    const addDocument = jest.spyOn(backend.store, 'addDocument');
+    const thumbnail = fileOf('post-thumb.jpg', 4096);
+    await repo.postJob({ video: fileOf('post.mp4', 64 * 1024).file, fields: buildJobFields(form), thumbnail: thumbnail.file }, () => {});
+
+    expect(addDocument).toHaveBeenCalledTimes(1);
+    const [collection, doc] = addDocument.mock.calls[0];
+    expect(collection).toBe('jobs');
+    const { thumbnailUrl, videoUrl, ...rest } = doc as Record<string, unknown>;
+    expect(rest).toMatchObject({ employerId: uid, status: 'active', ...buildJobFields(form) });
+    const thumb = await fetch(thumbnailUrl as string);
+    expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await thumb.arrayBuffer()).equals(thumbnail.body)).toBe(true);
+    expect((await fetch(videoUrl as string)).headers.get('content-type')).toBe('video/mp4');
+  });
+
   it('fails with "User not logged in" when the user is gone after the video upload', async () => {
     const backend = await administrator();
     const repo = new UploadRepository(
