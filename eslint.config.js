@@ -16,13 +16,27 @@ const fileNames = {
   },
 };
 
+// Features meet only through each other's public entry (index.ts); the rest of a feature is its own.
+const FEATURES = require('node:fs')
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const featureEntries = FEATURES.flatMap((target) =>
+  FEATURES.filter((from) => from !== target).map((from) => ({
+    target: `./src/features/${target}`,
+    from: `./src/features/${from}`,
+    except: ['./index.ts'],
+    message: `Import what ${target} needs of ${from} from '@/features/${from}' (its index.ts).`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'backend/functions/lib/*', 'backend/functions/node_modules/*', '.expo/*', 'android/*', '.local/*', 'e2e/artifacts/*', 'backend/hosting/*', '.tmp/*'],
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'backend/**/*.ts', 'e2e/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'backend/**/*.ts', 'e2e/**/*.ts', 'tools/**/*.ts'],
     plugins: { rozivell: { rules: { 'file-names': fileNames } } },
     rules: { 'rozivell/file-names': 'error' },
   },
@@ -41,6 +55,7 @@ module.exports = defineConfig([
             { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
             { target: './src/shell', from: './src/app', message: 'the shell never depends on routes.' },
             { target: ['./src/core', './src/features', './src/shell', './src/app'], from: './src/test-support', except: [], message: 'test helpers stay out of what the app ships.' },
+            ...featureEntries,
           ],
         },
       ],
@@ -57,6 +72,7 @@ module.exports = defineConfig([
           zones: [
             { target: './src/core', from: ['./src/features', './src/shell', './src/app'], message: 'core never depends on features, the shell or routes.' },
             { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
+            ...featureEntries,
           ],
         },
       ],
@@ -84,6 +100,42 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // One Text, one Image, one navigation API, one error text, one message bar, one place for
+    // platform checks. Features still use the older ways: a warning for now, an error once adopted.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: "Use Text from '@/core/ui/text'." },
+            { name: 'react-native', importNames: ['Image'], message: "Use Image from '@/core/ui/image'." },
+            { name: 'react-native', importNames: ['Platform'], message: "Ask '@/core/platform/runtime' (isWeb, isAndroid), or split the file into .native/.web." },
+            { name: 'react-native-paper', importNames: ['Text'], message: "Use Text from '@/core/ui/text' (with a variant)." },
+            { name: 'expo-image', importNames: ['Image'], message: "Use Image from '@/core/ui/image'." },
+            { name: 'expo-router', importNames: ['router', 'useRouter'], message: "Use router from '@/core/navigation'." },
+            { name: '@/core/exception', message: "Use appError and errorText from '@/core/error-text'." },
+            { name: '@/core/ui/message-bar', importNames: ['useMessageBar'], message: "Use useSetAtom(showMessageAtom) from '@/core/ui/message-bar'." },
+            { name: '@/core/ui/custom-loader', message: "Use BrandLoader from '@/core/ui/brand-loader'." },
+            { name: '@/core/ui/colors', message: "Name the colour: appColors or useAppTheme() from '@/core/ui/theme' (onMediaTextShadow for text over a video)." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours by name (appColors, useAppTheme in src/core/ui/theme.ts), not by hex value.
+    files: ['src/core/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/ui/colors.ts', 'src/core/ui/theme.ts', 'src/core/ui/theme-colors.generated.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: "Name the colour: appColors or useAppTheme() from '@/core/ui/theme'." },
       ],
     },
   },

@@ -7,9 +7,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // expo-video needs its native module even to load; screens get an in-memory player from the store.
 jest.mock('expo-video', () => {
   const missing = () => {
-    throw new Error('expo-video does not run under jest: set videoPlayerPortProvider to memoryVideoPlayerPort()');
+    throw new Error('expo-video does not run under jest: give platformAtom a videoPlayer from memoryVideoPlayerPort()');
   };
   return { createVideoPlayer: missing, useVideoPlayer: missing, VideoView: missing };
 });
 // react-native-share reads its native module when loaded; Android's mapping test mocks it in detail.
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({ success: true })) } }));
+// Icon fonts are bundled with the app; under jest there is nothing to load, so an icon draws at
+// once instead of updating itself after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));

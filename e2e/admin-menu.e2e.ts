@@ -8,7 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { adminDelete, adminSet } from '../src/test-support/emulators';
-import { ARTIFACTS, BASE, launchBrowser, newPhone } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, newPhone } from '../tools/browser/chromium';
 import { storedUid, waitForLocation } from './session';
 
 const MENU_TITLE = 'Admin Menu \u{1F575}\u{FE0F}\u{200D}\u{2642}\u{FE0F}';

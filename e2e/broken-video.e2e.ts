@@ -10,8 +10,9 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
-import { ARTIFACTS, BASE, launchBrowser } from './browser';
-import { FEED_TITLES, pageTitle, phoneContext, swipeUp, waitForPager, waitForPlaying } from './feed-helpers';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser } from '../tools/browser/chromium';
+import { FEED_TITLES, pageTitle, phoneContext, swipeUp, waitForPager, waitForPlaying } from '../tools/browser/feed-pages';
 
 const media = `${process.env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}`;
 const BROKEN = [

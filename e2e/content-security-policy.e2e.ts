@@ -6,8 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
-import { BASE, launchBrowser } from './browser';
-import { phoneContext, waitForPager, waitForPlaying, wheelDown } from './feed-helpers';
+import { BASE } from './settings';
+import { launchBrowser } from '../tools/browser/chromium';
+import { phoneContext, waitForPager, waitForPlaying, wheelDown } from '../tools/browser/feed-pages';
 
 let browser: Browser;
 before(async () => {

@@ -7,7 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
-import { ARTIFACTS, BASE, launchBrowser } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser } from '../tools/browser/chromium';
 import {
   ARCHIVED_TITLE,
   FEED_TITLES,
@@ -18,7 +19,7 @@ import {
   waitForPager,
   waitForPlaying,
   wheelDown,
-} from './feed-helpers';
+} from '../tools/browser/feed-pages';
 import { storedUid } from './session';
 
 const LAST_VIDEO = "🎬 You've reached the last video!";

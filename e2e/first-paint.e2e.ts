@@ -7,7 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS, BASE, launchBrowser, newPhone } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, newPhone } from '../tools/browser/chromium';
 
 const TEXTS = ['Rozivell', 'Your hard work, our responsibility', 'Loading...', '1000+ नई नौकरियां हर दिन'];
 

@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ARTIFACTS, BASE, launchBrowser, newPhone } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, newPhone } from '../tools/browser/chromium';
 import { pathAndQuery, storedUid, waitForLocation } from './session';
 
 

@@ -6,7 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { ARTIFACTS, BASE, launchBrowser, newPhone } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, newPhone } from '../tools/browser/chromium';
 import { waitForLocation } from './session';
 
 const CANNOT_REACH = "Can't reach Rozivell right now. Retrying...";

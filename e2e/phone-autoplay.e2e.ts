@@ -8,9 +8,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
-import { ARTIFACTS, BASE, launchBrowser, PHONE_VIEWPORT } from './browser';
-import { FEED_TITLES, phoneContext, swipeUp, videos } from './feed-helpers';
-import { unactivated } from './unactivated-page';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, PHONE_VIEWPORT } from '../tools/browser/chromium';
+import { FEED_TITLES, phoneContext, swipeUp, videos } from '../tools/browser/feed-pages';
+import { unactivated } from '../tools/browser/unactivated-page';
 
 let browser: Browser;
 

@@ -9,7 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { adminSet, PROJECT_ID } from '../src/test-support/emulators';
-import { ARTIFACTS, BASE, launchBrowser, PHONE } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, PHONE } from '../tools/browser/chromium';
 import { storedUid, waitForLocation } from './session';
 
 const MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');

@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { JobModel } from '../src/features/feed/data/job-model';
 import { generateCaption } from '../src/features/feed/data/job-share';
-import { ARTIFACTS, BASE, launchBrowser, PHONE } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, PHONE } from '../tools/browser/chromium';
 import { waitForLocation } from './session';
 
 const MANIFEST = process.env.ROZIVELL_VERSION_MANIFEST;

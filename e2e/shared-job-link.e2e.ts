@@ -8,7 +8,8 @@ import type { Browser } from 'playwright-core';
 import { DEMO_JOBS, type DemoJob } from '../backend/seed/demo-jobs';
 import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { readPage } from '../src/test-support/page-html';
-import { ARTIFACTS, BASE, launchBrowser, PHONE } from './browser';
+import { ARTIFACTS, BASE } from './settings';
+import { launchBrowser, PHONE } from '../tools/browser/chromium';
 
 const env = process.env;
 const mediaBase = `${env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}`;

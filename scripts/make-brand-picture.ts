@@ -3,7 +3,7 @@
 // show large. Run with `npx tsx scripts/make-brand-picture.ts`; the result is committed.
 import path from 'node:path';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from '../tools/browser/chromium';
 
 const OUT = path.resolve(__dirname, '..', 'public', 'og-default.png');
 const WIDTH = 1200;

@@ -3,8 +3,8 @@
 // how many bytes came over the wire before each.
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { PHONE_USER_AGENT } from '../../e2e/browser';
-import { unactivated } from '../../e2e/unactivated-page';
+import { PHONE_USER_AGENT } from '../../tools/browser/chromium';
+import { unactivated } from '../../tools/browser/unactivated-page';
 
 /** The Lighthouse mobile profile: slow 4G/fast 3G radio and a mid-range phone's CPU. */
 export const MOBILE_PROFILE = {

@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/browser';
-import { phoneContext, waitForPager, waitForPlaying } from '../../e2e/feed-helpers';
+import { launchBrowser } from '../../tools/browser/chromium';
+import { phoneContext, waitForPager, waitForPlaying } from '../../tools/browser/feed-pages';
 import { seedDemoData, seedOptionsFromEnv } from '../seed';
 import { startWebPreview } from '../stack/web';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/browser';
+import { launchBrowser } from '../../tools/browser/chromium';
 import { seedDemoData, seedOptionsFor } from '../seed';
 import {
   DEFAULT_VERSION_MANIFEST,

@@ -4,7 +4,7 @@
 // starts a throw-away stack with demo data on the test ports.
 import path from 'node:path';
 
-import { launchBrowser, PHONE } from '../../e2e/browser';
+import { launchBrowser, PHONE } from '../../tools/browser/chromium';
 import { seedDemoData, seedOptionsFromEnv } from '../seed';
 import { startWebPreview } from '../stack';
 

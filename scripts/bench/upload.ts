@@ -12,7 +12,7 @@ import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
 import type { FunctionsClient } from '../../src/core/backend/types';
-import { createUploadTransport } from '../../src/core/platform/upload-transport.node';
+import { createUploadTransport } from '../../src/test-support/node-upload-transport';
 import { AuthRepository } from '../../src/features/auth/data/auth-repository';
 import { UploadRepository } from '../../src/features/upload/data/upload-repository';
 import { S3Service } from '../../src/features/upload/data/s3-service';

@@ -1,9 +1,12 @@
-import { useRouter, usePathname } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { usePathname } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { router } from '@/core/navigation';
+import { Text } from '@/core/ui/text';
+import { appColors } from '@/core/ui/theme';
+
 export default function NotFoundPage() {
-  const router = useRouter();
   const pathname = usePathname();
   return (
     <View style={styles.page}>
@@ -19,5 +22,5 @@ export default function NotFoundPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   title: { fontSize: 22, fontWeight: 'bold' },
-  error: { color: '#616161', textAlign: 'center' },
+  error: { color: appColors.mutedText, textAlign: 'center' },
 });

@@ -1,26 +1,26 @@
 import { Provider as StoreProvider } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bootstrap } from '@/shell/bootstrap';
-import { MyApp } from '@/shell/my-app';
+import { App } from '@/shell/app';
 import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/sheets-host';
 import { StartupError } from '@/shell/startup-error';
 import { enableOfflineShell } from '@/core/platform/offline-shell';
+import { isWeb } from '@/core/platform/runtime';
 import type { AppStore } from '@/core/state/store';
-import { ForceUpdateHost } from '@/core/ui/force-update-dialog';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { MessageBarHost } from '@/core/ui/message-bar';
 import { appTheme } from '@/core/ui/theme';
+import { UpdateHost } from '@/features/updates';
 
 type Boot = { store: AppStore } | { error: unknown } | null;
 
 export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
-    if (Platform.OS === 'web') {
+    if (isWeb()) {
       document.documentElement.lang = 'en-US';
       // A shared job link's page paints a static look of the job before the app loads; the app
       // takes over from here.
@@ -45,9 +45,9 @@ export default function RootLayout() {
           ) : (
             <StoreProvider store={boot.store}>
               <RootSheetsProvider>
-                <MyApp />
+                <App />
               </RootSheetsProvider>
-              <ForceUpdateHost />
+              <UpdateHost />
               <MessageBarHost />
             </StoreProvider>
           )}

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/core/ui/text';
 
 /** Seen only for "/" with a query that carries no job id; the guard sends every other start on. */
 export default function SplashPage() {

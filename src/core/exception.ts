@@ -1,5 +1,8 @@
-// The app's own failures: a plain message whose text form is "Exception: " and the message, so a
-// screen can show "Upload failed: " + the error's text the same way for every step.
+// The former failure class and text function, kept while features move to appError and
+// '@/core/error-text' (lint warns there).
+export { errorText } from './error-text';
+
+/** @deprecated throw appError(message) from '@/core/error-text'. */
 export class Exception extends Error {
   constructor(message: string) {
     super(message);
@@ -9,11 +12,4 @@ export class Exception extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-/** The text form of anything thrown: ours read "Exception: …", other errors their own text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Exception) return error.toString();
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
 }

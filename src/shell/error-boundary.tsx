@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { debugLog } from '@/core/log';
-import { PALETTE } from '@/core/ui/colors';
+import { router } from '@/core/navigation';
+import { Text } from '@/core/ui/text';
+import { appColors } from '@/core/ui/theme';
 
 interface State {
   error: unknown;
@@ -42,8 +43,8 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: PALETTE.black },
-  title: { color: PALETTE.white, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
-  text: { color: PALETTE.white, fontSize: 14, marginBottom: 24, textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: appColors.media },
+  title: { color: appColors.onMedia, fontSize: 20, fontWeight: 'bold', marginBottom: 8 },
+  text: { color: appColors.onMedia, fontSize: 14, marginBottom: 24, textAlign: 'center' },
   button: { minWidth: 180 },
 });

@@ -5,10 +5,11 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { BackHandler, View } from 'react-native';
 
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
+import { platformAtom } from '@/core/platform/ports';
 import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { RootGestureView, RootSheetsProvider } from './sheets-host';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
+import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { FEED_HOLD_MS } from '@/features/feed/state/feed-controller';
@@ -48,7 +49,7 @@ const menus = () => screen.queryAllByText('Upload New Job');
 /** Feeds on one stack: the capture screen's close puts a second feed over the first. */
 function setup() {
   const app = memoryApp();
-  app.app.set(videoPlayerPortAtom, memoryVideoPlayerPort().port);
+  app.app.set(platformAtom, memoryPlatform({ videoPlayer: memoryVideoPlayerPort().port }).ports);
   app.app.set(feedMediaCacheAtom, memoryMediaCache().cache);
   app.store.put('users', 'u1', { userType: 'admin' });
   const stack = { setFeeds: (_: number) => {} };

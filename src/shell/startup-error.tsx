@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/core/ui/text';
+import { appColors } from '@/core/ui/theme';
 
 /** Shown instead of a blank app when the backend connection cannot be made. */
 export function StartupError({ error }: { error: unknown }) {
@@ -12,7 +14,7 @@ export function StartupError({ error }: { error: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#B00020', marginBottom: 12, textAlign: 'center' },
-  reason: { fontSize: 14, color: '#424242', textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: appColors.plainSurface },
+  title: { fontSize: 20, fontWeight: 'bold', color: appColors.danger, marginBottom: 12, textAlign: 'center' },
+  reason: { fontSize: 14, color: appColors.strongMutedText, textAlign: 'center' },
 });

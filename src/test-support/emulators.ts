@@ -13,8 +13,8 @@ function hostPort(name: string): { host: string; port: number } {
   return { host, port: Number(port) };
 }
 
-export const firestoreHost = () => process.env.FIRESTORE_EMULATOR_HOST!;
-export const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+const firestoreHost = () => process.env.FIRESTORE_EMULATOR_HOST!;
+const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST!;
 
 export function emulatorConfig(): BackendConfig {
   const fs = hostPort('FIRESTORE_EMULATOR_HOST');

@@ -131,7 +131,7 @@ export class MemoryAuth implements AuthClient {
 
 type DocListener = (docs: Map<string, DocumentData>) => void;
 
-export class MemoryStore implements DocumentStore {
+class MemoryStore implements DocumentStore {
   readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly listeners = new Map<string, Set<DocListener>>();
   private clock = 1;

@@ -9,12 +9,12 @@ import type { FeedMediaCache } from '@/core/services/feed-cache/feed-media-cache
  * The page's autoplay rule as a phone browser keeps it: with `soundNeedsTouch`, a start with sound
  * is refused and unmuting a playing video pauses it, until the person has touched the page.
  */
-export interface MemoryAutoplayRule {
+interface MemoryAutoplayRule {
   soundNeedsTouch: boolean;
   touched: boolean;
 }
 
-export class MemoryVideoPlayer implements VideoPlayerHandle {
+class MemoryVideoPlayer implements VideoPlayerHandle {
   looping = false;
   released = false;
   prepared = false;

@@ -23,7 +23,7 @@ function bakedFirebaseJson(): Record<string, unknown> {
 
 export const DEFAULT_APP = '[DEFAULT]';
 
-export const nativeUser = (uid: string, phoneNumber: string | null = null) => ({
+const nativeUser = (uid: string, phoneNumber: string | null = null) => ({
   uid,
   isAnonymous: phoneNumber === null,
   phoneNumber,
@@ -39,7 +39,7 @@ export const nativeUser = (uid: string, phoneNumber: string | null = null) => ({
 });
 
 /** A user credential as the Java module resolves a sign-in or a link. */
-export const nativeUserCredential = (uid: string, phoneNumber: string | null = null) => ({
+const nativeUserCredential = (uid: string, phoneNumber: string | null = null) => ({
   user: nativeUser(uid, phoneNumber),
   additionalUserInfo: { isNewUser: false, providerId: phoneNumber ? 'phone' : null, profile: {}, username: null },
 });
@@ -48,12 +48,12 @@ export const nativeUserCredential = (uid: string, phoneNumber: string | null = n
  * A rejection as React Native hands over a Java `promise.reject(code, message, userInfo)`: an Error
  * carrying the code and the userInfo map. The library wraps it into its NativeFirebaseError.
  */
-export function nativeRejection(code: string, message: string, userInfo: Record<string, unknown> = {}) {
+function nativeRejection(code: string, message: string, userInfo: Record<string, unknown> = {}) {
   return Object.assign(new Error(message), { code, userInfo: { code, message, ...userInfo } });
 }
 
 /** What the Java module rejects a link with when the credential belongs to another account. */
-export function credentialAlreadyInUse(replacementToken = '184467') {
+function credentialAlreadyInUse(replacementToken = '184467') {
   return nativeRejection('credential-already-in-use', 'This credential is already associated with a different user account.', {
     authCredential: { providerId: 'phone', token: replacementToken, secret: null },
   });
@@ -143,13 +143,13 @@ function signInWithCredential(_app: string, provider: string, token: string | nu
   return Promise.resolve(nativeUserCredential(nativeAuthState.numberOwner ?? 'phone-user', nativeAuthState.phoneNumber));
 }
 
-export const wrongCode = () =>
+const wrongCode = () =>
   nativeRejection(
     'invalid-verification-code',
     'The sms verification code used to create the phone auth credential is invalid. Please resend the verification code sms and be sure use the verification code provided by the user.',
   );
 /** The service's answer to a verification used a second time (INVALID_SESSION_INFO). */
-export const sessionExpired = () =>
+const sessionExpired = () =>
   nativeRejection('invalid-verification-id', 'The verification ID used to create the phone auth credential is invalid.');
 
 /** The auth module's methods; answers can be changed per test with mockImplementationOnce. */

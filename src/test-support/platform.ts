@@ -1,11 +1,16 @@
 // Platform ports for component tests: a real HTTP client over node:http for downloads that
 // matter, in-memory files, and share sheet / launcher doubles that record what they were given.
+// The video player and the posting form's facilities default to in-memory doubles; a test that
+// drives them passes its own (memoryVideoPlayerPort, uploadDoubles, controlledTransport).
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import type { HttpClient, PlatformPorts, SharedFile, TextShareResult } from '@/core/platform/types';
 
+import { memoryVideoPlayerPort } from './memory-video-player';
+import { controlledTransport, uploadDoubles } from './upload-doubles';
+
 /** GET over a real socket. */
-export const nodeHttpClient: HttpClient = {
+const nodeHttpClient: HttpClient = {
   get: (url) =>
     new Promise((resolve, reject) => {
       const req = request(url, (res) => {
@@ -102,6 +107,10 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
       },
     },
     buildInfo: { buildNumber: () => '1' },
+    networkStatus: { onRestored: () => () => {} },
+    videoPlayer: memoryVideoPlayerPort().port,
+    uploadTransport: controlledTransport().transport,
+    ...uploadDoubles().platform,
     ...overrides,
   };
   return { ports, files, fileShares, textShares, launched, dialed, sheet };

@@ -23,7 +23,7 @@ export function memoryApp(user: AuthUser | null = { uid: 'u1', isAnonymous: true
 }
 
 /** The providers the app's root puts around every screen. */
-export function AppProviders({ store, children }: { store: AppStore; children: ReactNode }) {
+function AppProviders({ store, children }: { store: AppStore; children: ReactNode }) {
   return (
     <StoreProvider store={store}>
       <SafeAreaProvider>

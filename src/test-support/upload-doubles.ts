@@ -3,13 +3,16 @@
 import type { FunctionsClient } from '@/core/backend/types';
 import type { PickedFile } from '@/core/platform/media-picker';
 import type { UploadTransport } from '@/core/platform/upload-transport';
+import { SharedVideoCompressor } from '@/core/platform/shared-video-compressor';
+import type { PlatformPorts } from '@/core/platform/types';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
-import { SharedVideoCompressor } from '@/features/upload/data/video-compressor-service';
-import type { UploadPlatform } from '@/features/upload/state/upload-platform';
 
 import { deferred } from './deferred';
 
 export { deferred };
+
+/** The posting screens' facilities among the platform's ports. */
+type UploadPlatform = Pick<PlatformPorts, 'picker' | 'files' | 'imageCompressor' | 'videoCompressor'>;
 
 export interface UploadDoubles {
   platform: UploadPlatform;

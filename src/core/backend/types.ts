@@ -1,6 +1,8 @@
 // The backend ports. Features talk to these interfaces only; the adapters map them onto
 // React Native Firebase (Android) or the Firebase JS SDK (web, Node tests).
 
+import type { AsyncValue } from '@/core/state/async-value';
+
 export type Unsubscribe = () => void;
 
 /** Of a signed-in account the app reads only its id; the rest helps diagnostics and tests. */
@@ -9,6 +11,9 @@ export interface AuthUser {
   isAnonymous: boolean;
   phoneNumber: string | null;
 }
+
+/** The signed-in account as the app follows it: loading, an error, nobody, or the user. */
+export type UserValue = AsyncValue<AuthUser | null>;
 
 /** An error of the authentication service: a code such as "credential-already-in-use" and a message. */
 export interface AuthError extends Error {
@@ -99,7 +104,7 @@ export interface Backend {
   functions: FunctionsClient;
 }
 
-export interface FirebaseOptions {
+interface FirebaseOptions {
   apiKey: string;
   authDomain?: string;
   appId: string;

@@ -1,5 +1,5 @@
-// Local files the posting form reads: sizes and new temporary paths. The contract; Metro picks
-// files.native.ts or files.web.ts, Node and the type checker get files-default's Node side.
+// Local files the posting form reads: sizes and new temporary paths. The contract (types only);
+// the sides are files.native.ts and files.web.ts, Node tests use test-support's node-files.
 
 export interface LocalFiles {
   /** Size in bytes, read now; rejects when the file is gone. */

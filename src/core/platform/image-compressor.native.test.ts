@@ -2,7 +2,7 @@
 // expo-file-system's File.move resolves later, from a background thread, and only then is the
 // file at its target; expo-image-manipulator hands out native contexts and decoded pictures that
 // hold memory until released.
-import { createImageCompressor } from './image-compressor-default.native';
+import { createImageCompressor } from './image-compressor.native';
 import { nativeFileSize } from './files.native';
 
 const mockDisk = new Map<string, number>();

@@ -1,7 +1,8 @@
 // The camera and gallery picker (expo-image-picker on Android and in the browser, where it
 // drives a file input, with the camera where the device has one).
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
+
+import { isAndroid, isWeb } from './runtime';
 
 /** A picked local file: a path on the device, or a blob: URL in the browser. */
 export interface PickedFile {
@@ -31,7 +32,7 @@ export interface MediaPicker {
 // is, in seconds (Infinity or NaN when the browser cannot tell).
 function durationMsOf(duration: number | null | undefined): number | undefined {
   if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return undefined;
-  return Platform.OS === 'web' ? Math.round(duration * 1000) : duration;
+  return isWeb() ? Math.round(duration * 1000) : duration;
 }
 
 function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
@@ -52,7 +53,7 @@ export function createMediaPicker(): MediaPicker {
       const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['videos'] };
       if (maxDurationSeconds !== undefined) options.videoMaxDuration = maxDurationSeconds;
       if (source === 'camera') {
-        if (Platform.OS !== 'web') {
+        if (!isWeb()) {
           const permission = await ImagePicker.requestCameraPermissionsAsync();
           if (!permission.granted) throw new Error('Camera permission was not granted');
         }
@@ -64,7 +65,7 @@ export function createMediaPicker(): MediaPicker {
       return firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }));
     },
     async takePendingVideo() {
-      if (Platform.OS !== 'android') return null;
+      if (!isAndroid()) return null;
       const pending = await ImagePicker.getPendingResultAsync();
       if (!pending || !('canceled' in pending)) return null;
       const file = firstAsset(pending);

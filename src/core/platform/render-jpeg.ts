@@ -2,7 +2,8 @@
 // encoder writes no EXIF, so none of the picture's metadata is kept.
 import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
 
-import { scaledForMinimum, type JpegOptions } from './image-compressor';
+import type { JpegOptions } from './image-compressor';
+import { scaledForMinimum } from './picture-size';
 
 export async function renderJpeg(source: string, options: JpegOptions): Promise<ImageResult> {
   // Each context and decoded picture holds a full-size bitmap natively until released, and the

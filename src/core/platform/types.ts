@@ -1,7 +1,13 @@
 // The platform facilities the app uses, as small ports. Each has an Android side (.native.ts)
-// and a web side (.web.ts); screens get them from `platformAtom` so tests can swap them.
+// and a web side (.web.ts); everything gets them from `platformAtom`, so tests can swap them.
+import type { LocalFiles } from './files';
+import type { ImageCompressor } from './image-compressor';
+import type { MediaPicker } from './media-picker';
+import type { UploadTransport } from './upload-transport';
+import type { VideoCompressorEngine } from './video-compressor';
+import type { VideoPlayerPort } from './video-player';
 
-export interface HttpResponse {
+interface HttpResponse {
   status: number;
   /** The Content-Type header, if any. */
   contentType: string | null;
@@ -46,10 +52,24 @@ export interface BuildInfo {
   buildNumber(): string | null;
 }
 
+interface NetworkStatus {
+  /** Calls `listener` each time the device reports its network back after losing it; returns the unsubscribe. */
+  onRestored(listener: () => void): () => void;
+}
+
 export interface PlatformPorts {
   http: HttpClient;
   tempFiles: TempFiles;
   shareSheet: ShareSheet;
   urlLauncher: UrlLauncher;
   buildInfo: BuildInfo;
+  networkStatus: NetworkStatus;
+  videoPlayer: VideoPlayerPort;
+  /** The PUT of a local file that every upload of the run uses. */
+  uploadTransport: UploadTransport;
+  picker: MediaPicker;
+  files: LocalFiles;
+  imageCompressor: ImageCompressor;
+  /** The one video compressor: a second job while one runs is refused. */
+  videoCompressor: VideoCompressorEngine;
 }

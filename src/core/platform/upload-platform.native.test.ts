@@ -3,7 +3,7 @@
 import { Video } from 'react-native-compressor';
 
 import { createUploadTransport } from './upload-transport.native';
-import { createVideoCompressorEngine, optionsFor } from './video-compressor-engine.native';
+import { createVideoCompressorEngine, optionsFor } from './video-compressor.native';
 
 type MockOnProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
 

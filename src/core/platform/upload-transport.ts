@@ -1,10 +1,11 @@
-// HTTP PUT of a local file with send progress: the contract. Metro picks the .native
-// (expo-file-system upload task) or .web (XMLHttpRequest) transport; Node gets the .node one.
+// HTTP PUT of a local file with send progress: the contract (types only). The sides are the
+// .native (expo-file-system upload task) and .web (XMLHttpRequest) transports; Node suites use
+// test-support's node-upload-transport.
 
 /** Bytes sent so far and in total; total is -1 when the client cannot tell. */
-export type SendProgress = (sent: number, total: number) => void;
+type SendProgress = (sent: number, total: number) => void;
 
-export interface UploadResponse {
+interface UploadResponse {
   status: number;
   body: string;
 }

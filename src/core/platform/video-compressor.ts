@@ -1,4 +1,5 @@
-// The platform's video compressor: the contract. The engines live in video-compressor-engine*.ts.
+// The platform's video compressor: the contract (types only). The engines are
+// video-compressor.native.ts and video-compressor.web.ts; SharedVideoCompressor wraps either.
 
 export interface VideoCompressionSettings {
   /** Preset on the compressor's own scale; 1 is the small, upload-friendly preset. */

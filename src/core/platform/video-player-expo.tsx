@@ -1,9 +1,10 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 
 import { EMPTY_PLAYER_VALUE, type PlayOutcome, type VideoPlayerHandle, type VideoPlayerPort, type VideoPlayerValue, type VideoSurfaceProps } from './video-player';
+import { isWeb } from './runtime';
 import { startPlayer } from './video-player-start';
 
 const ms = (seconds: number | undefined) => (Number.isFinite(seconds) && seconds! > 0 ? Math.trunc(seconds! * 1000) : 0);
@@ -64,7 +65,7 @@ class ExpoVideoHandle implements VideoPlayerHandle {
           resolve();
         } else if (status === 'error') {
           subscription.remove();
-          reject(new Exception(error?.message ?? 'The video could not be loaded'));
+          reject(appError(error?.message ?? 'The video could not be loaded'));
         }
       };
       const subscription = this.player.addListener('statusChange', ({ status, error }) => settle(status, error));
@@ -130,7 +131,7 @@ function Surface({ player, style }: VideoSurfaceProps) {
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
-  fill: Platform.OS === 'web' ? { width: '100%', height: '100%' } : FILL,
+  fill: isWeb() ? { width: '100%', height: '100%' } : FILL,
 });
 
 export const expoVideoPlayerPort: VideoPlayerPort = {

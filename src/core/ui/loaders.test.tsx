@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CustomLoader } from './custom-loader';
-import { CustomLoader as BrowserLoader } from './custom-loader.web';
+import { BrandLoader } from './brand-loader';
+import { BrandLoader as BrowserLoader } from './brand-loader.web';
 import { FullScreenLoader } from './full-screen-loader';
 
 describe('loaders', () => {
@@ -26,7 +26,7 @@ describe('loaders', () => {
   });
 
   test.each([
-    ['the reanimated loader', CustomLoader],
+    ['the reanimated loader', BrandLoader],
     ["the browser's Animated loader", BrowserLoader],
   ])('%s: dots keep the sizes asked for and centre on a smaller box given by the parent', (_, Loader) => {
     const view = render(

@@ -1,11 +1,10 @@
 import { atom, useSetAtom, useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import type { AppStore } from '@/core/state/store';
-
-import { PALETTE } from './colors';
+import { Text } from './text';
+import { appColors } from './theme';
 
 export interface MessageBarMessage {
   text: string;
@@ -21,7 +20,7 @@ export interface ShownMessage extends Required<Omit<MessageBarMessage, 'color'>>
   color?: string;
 }
 
-export const DEFAULT_MESSAGE_MS = 4000;
+const DEFAULT_MESSAGE_MS = 4000;
 
 /** The bar on screen, if any. A new message replaces the one showing. */
 export const messageBarAtom = atom<ShownMessage | null>(null);
@@ -36,14 +35,16 @@ const toShown = (m: MessageBarMessage): ShownMessage => ({
   center: m.center ?? false,
 });
 
-/** For code outside React (controllers, services) that owns the store. */
-export function showMessageBar(store: AppStore, message: MessageBarMessage): void {
-  store.set(messageBarAtom, toShown(message));
-}
+/**
+ * The app's one way to show a message: `useSetAtom(showMessageAtom)` in a component,
+ * `store.set(showMessageAtom, …)` where the store is at hand.
+ */
+export const showMessageAtom = atom(null, (_get, set, message: MessageBarMessage) => set(messageBarAtom, toShown(message)));
 
+/** The former hook, kept while features move to showMessageAtom (lint warns there). */
 export function useMessageBar(): (message: MessageBarMessage) => void {
-  const set = useSetAtom(messageBarAtom);
-  return useCallback((message: MessageBarMessage) => set(toShown(message)), [set]);
+  const set = useSetAtom(showMessageAtom);
+  return useCallback((message: MessageBarMessage) => set(message), [set]);
 }
 
 /** The one bar of the app, above every screen, sheet and dialog. */
@@ -71,6 +72,6 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  text: { color: PALETTE.white, fontSize: 14 },
+  text: { color: appColors.onMedia, fontSize: 14 },
   center: { textAlign: 'center', alignSelf: 'stretch' },
 });

@@ -2,7 +2,7 @@
 import { atom } from 'jotai';
 import { atomEffect } from 'jotai-effect';
 
-import { onNetworkRestored } from '@/core/platform/network-status';
+import { platformAtom } from '@/core/platform/ports';
 import { loadingNoticeAtom } from '@/core/ui/loading-notice';
 
 import { authRepositoryAtom, authStateAtom } from '../data/auth-repository';
@@ -30,7 +30,7 @@ const signInsEffect = atomEffect((get, set) => {
       ),
   );
   set(signInsAtom, signIns);
-  const stopNetwork = onNetworkRestored(() => signIns.retryNow());
+  const stopNetwork = get(platformAtom).networkStatus.onRestored(() => signIns.retryNow());
   return () => {
     stopNetwork();
     signIns.cancel();

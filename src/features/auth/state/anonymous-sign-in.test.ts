@@ -1,6 +1,6 @@
 import { AsyncValue } from '@/core/state/async-value';
 
-import type { UserValue } from '@/core/router/guard';
+import type { UserValue } from '@/core/backend/types';
 
 import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from './anonymous-sign-in';
 

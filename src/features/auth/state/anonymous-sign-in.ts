@@ -1,4 +1,4 @@
-import type { UserValue } from '@/core/router/guard';
+import type { UserValue } from '@/core/backend/types';
 
 /** True when the rule must start an anonymous sign-in: only for a settled value without a user. */
 export function needsAnonymousSignIn(value: UserValue): boolean {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
+import { websiteUrlAtom } from '@/core/config/website-url';
+import { platformAtom } from '@/core/platform/ports';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { deferred } from '@/test-support/deferred';

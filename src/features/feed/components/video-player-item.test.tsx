@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Exception } from '@/core/exception';
 import { platformAtom } from '@/core/platform/ports';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
 import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
@@ -33,9 +32,8 @@ function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNee
   const app = memoryApp();
   const players = memoryVideoPlayerPort(20_000, { soundNeedsTouch: opts.soundNeedsTouch });
   const media = memoryMediaCache();
-  const platform = memoryPlatform();
+  const platform = memoryPlatform({ videoPlayer: players.port });
   if (opts.launcher) platform.sheet.answerDial = opts.launcher;
-  app.app.set(videoPlayerPortAtom, players.port);
   app.app.set(feedMediaCacheAtom, media.cache);
   app.app.set(platformAtom, platform.ports);
   app.store.put('jobs', 'job-1', { ...job(), createdAt: 1 });

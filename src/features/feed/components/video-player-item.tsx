@@ -11,13 +11,12 @@ import { errorText, Exception } from '@/core/exception';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/video-player';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
 import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
-import { isAdminAtom } from '@/features/auth/state/role';
+import { isAdminAtom } from '@/features/auth';
 
 import type { JobMap } from '../data/job-model';
 import { jobsRepositoryAtom } from '../data/jobs-repository';
@@ -48,7 +47,7 @@ export const seekTargetMs = (seconds: number) => Math.trunc(seconds * 1000);
 /** One feed page: the job's video in a loop, with its details and actions over it. */
 export function VideoPlayerItem({ videoUrl, isActive, jobData, isFirstPage }: VideoPlayerItemProps) {
   const store = useStore();
-  const port = useAtomValue(videoPlayerPortAtom);
+  const port = useAtomValue(platformAtom).videoPlayer;
   const cache = useAtomValue(feedMediaCacheAtom);
   const isAdmin = useAtomValue(isAdminAtom);
   const showMessage = useMessageBar();

@@ -6,8 +6,8 @@ import { FAB } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { DocumentStore } from '@/core/backend/types';
-import { platformAtom, websiteUrlAtom } from '@/core/platform/ports';
-import { videoPlayerPortAtom } from '@/core/platform/video-player-provider';
+import { websiteUrlAtom } from '@/core/config/website-url';
+import { platformAtom } from '@/core/platform/ports';
 import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
@@ -33,10 +33,10 @@ function setup(
   const app = memoryApp();
   const players = memoryVideoPlayerPort();
   const media = memoryMediaCache();
-  app.app.set(videoPlayerPortAtom, players.port);
   app.app.set(feedMediaCacheAtom, media.cache);
   const manifestRequests: string[] = [];
   const platform = memoryPlatform({
+    videoPlayer: players.port,
     http: {
       get: async (address) => {
         manifestRequests.push(address);

@@ -7,14 +7,12 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { errorText } from '@/core/exception';
 import { feedMediaCacheAtom } from '@/core/services/feed-cache/feed-media-cache-provider';
-import { checkAndEnforceUpdate } from '@/core/services/update-checker-service';
 import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
 import { CustomLoader } from '@/core/ui/custom-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { useMessageBar } from '@/core/ui/message-bar';
-import { PhoneLoginModal } from '@/features/auth/components/phone-login-modal';
-import { authRepositoryAtom } from '@/features/auth/data/auth-repository';
-import { isAdminAtom } from '@/features/auth/state/role';
+import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
+import { checkAndEnforceUpdate } from '@/features/updates';
 
 import { videoUrlOf } from '../components/job-overlay-rules';
 import { VideoPlayerItem } from '../components/video-player-item';
@@ -77,7 +75,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   const onLogout = async () => {
     try {
-      await store.get(authRepositoryAtom).signOut();
+      await store.set(signOutAtom);
     } catch (error) {
       if (shown.current) showMessage({ text: `Logout failed: ${errorText(error)}` });
       return;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
-import { createUploadTransport } from '@/core/platform/upload-transport.node';
-import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { createUploadTransport } from '@/test-support/node-upload-transport';
+import { AuthRepository } from '@/features/auth';
 import { JobsRepository } from '@/features/feed/data/jobs-repository';
 import type { JobMap } from '@/features/feed/data/job-model';
 import { adminSet, eventually } from '@/test-support/emulators';

@@ -4,10 +4,10 @@ import { atom } from 'jotai';
 import type { DocumentStore, FunctionsClient } from '@/core/backend/types';
 import { errorText, Exception } from '@/core/exception';
 import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
 import type { UploadTransport } from '@/core/platform/upload-transport';
-import { createUploadTransport } from '@/core/platform/upload-transport-default';
 import { backendAtom } from '@/core/state/store';
-import { authRepositoryAtom, type AuthRepository } from '@/features/auth/data/auth-repository';
+import { authRepositoryAtom, type AuthRepository } from '@/features/auth';
 
 import { buildJobDocument, type JobFields } from '../logic/job-fields';
 import { S3Service } from './s3-service';
@@ -69,10 +69,7 @@ export class UploadRepository {
   }
 }
 
-/** The transport every S3Service of this run uses; tests put a double in its place. */
-export const uploadTransportAtom = atom<UploadTransport>(createUploadTransport());
-
 export const uploadRepositoryAtom = atom((get) => {
   const backend = get(backendAtom);
-  return new UploadRepository(backend.functions, backend.store, get(authRepositoryAtom), get(uploadTransportAtom));
+  return new UploadRepository(backend.functions, backend.store, get(authRepositoryAtom), get(platformAtom).uploadTransport);
 });

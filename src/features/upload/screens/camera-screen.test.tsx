@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { platformAtom } from '@/core/platform/ports';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
+import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 import { uploadDoubles } from '@/test-support/upload-doubles';
 
 import { pickedVideoAtom } from '../state/picked-video';
-import { uploadPlatformAtom } from '../state/upload-platform';
 import { CameraScreen, TOO_LONG_TEXT } from './camera-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
@@ -16,7 +17,7 @@ function setUp(pending: { uri: string } | null = null) {
   const { app } = memoryApp();
   const doubles = uploadDoubles();
   doubles.pending = pending;
-  app.set(uploadPlatformAtom, doubles.platform);
+  app.set(platformAtom, memoryPlatform(doubles.platform).ports);
   renderWithStore(<CameraScreen />, { store: app });
   return { store: app, doubles };
 }

@@ -12,12 +12,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
 import type { PickedFile } from '@/core/platform/media-picker';
+import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { useMessageBar } from '@/core/ui/message-bar';
 
 import { pickedVideoAtom } from '../state/picked-video';
-import { uploadPlatformAtom } from '../state/upload-platform';
 
 /** Longest clip the camera records: a job is shown in half a minute. */
 export const MAX_RECORDING_SECONDS = 30;
@@ -37,7 +37,7 @@ export function CameraScreen() {
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
   const stillShown = useStillShown();
-  const picker = store.get(uploadPlatformAtom).picker;
+  const picker = store.get(platformAtom).picker;
 
   const openForm = (file: PickedFile) => {
     setPicked(file);

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
+import { platformAtom } from '@/core/platform/ports';
 import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { createMemoryBackend } from '@/test-support/memory-backend';
+import { memoryPlatform } from '@/test-support/platform';
 import { flush, renderWithStore } from '@/test-support/render';
 import { controlledTransport, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
-import { uploadTransportAtom } from '../data/upload-repository';
-import { uploadPlatformAtom } from '../state/upload-platform';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
@@ -31,8 +31,7 @@ function setUp({ compressorAvailable = true, refuse, signedIn = true }: { compre
   const store = createAppStore(memory.backend);
   const doubles = uploadDoubles({ compressorAvailable });
   const http = controlledTransport();
-  store.set(uploadPlatformAtom, doubles.platform);
-  store.set(uploadTransportAtom, http.transport);
+  store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport }).ports);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
   renderWithStore(<JobPreviewScreen videoFile="/picked.mp4" />, { store });
   return { store, memory, functions, doubles, http };

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 
 import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { useMessageBar } from '@/core/ui/message-bar';
 
@@ -13,7 +14,6 @@ import { initialJobForm, jobFormReducer, type FieldName, type JobFormAction, typ
 import { compressThumbnailFile, LatestPick } from '../logic/thumbnail-ladder';
 import { compressJobVideo } from '../logic/video-compression';
 import { compressionRunsAtom } from '../state/posting-runs';
-import { uploadPlatformAtom } from '../state/upload-platform';
 
 export interface JobForm {
   state: JobFormState;
@@ -30,7 +30,7 @@ export function useJobForm(videoFile: string): JobForm {
   const store = useStore();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
-  const platform = store.get(uploadPlatformAtom);
+  const platform = store.get(platformAtom);
   const canCompress = platform.videoCompressor.available;
   const [state, rawDispatch] = useReducer(jobFormReducer, canCompress, initialJobForm);
   const latestState = useRef(state);

@@ -2,12 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
+import { platformAtom } from '@/core/platform/ports';
+import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp } from '@/test-support/render';
 import { uploadDoubles } from '@/test-support/upload-doubles';
 
 import { pickedVideoAtom } from './picked-video';
 import { usePendingCaptureRecovery } from './pending-capture';
-import { uploadPlatformAtom } from './upload-platform';
 
 const mockRouter = { push: jest.fn() };
 let mockPath = '/loading';
@@ -22,7 +23,7 @@ function setUp(pending: { uri: string } | null) {
   const { app } = memoryApp();
   const doubles = uploadDoubles();
   doubles.pending = pending;
-  app.set(uploadPlatformAtom, doubles.platform);
+  app.set(platformAtom, memoryPlatform(doubles.platform).ports);
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={app}>{children}</Provider>;
   const hook = renderHook(() => usePendingCaptureRecovery(), { wrapper });
   return { app, hook };

@@ -8,9 +8,9 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
 import type { PickedFile } from '@/core/platform/media-picker';
+import { platformAtom } from '@/core/platform/ports';
 
 import { pickedVideoAtom } from './picked-video';
-import { uploadPlatformAtom } from './upload-platform';
 
 /** Paths on which the app is still starting: the guard would take a navigation back. */
 const STARTING = new Set(['/', '/loading']);
@@ -24,7 +24,7 @@ export function usePendingCaptureRecovery(): void {
 
   useEffect(() => {
     store
-      .get(uploadPlatformAtom)
+      .get(platformAtom)
       .picker.takePendingVideo()
       .then(setPending, (error) => debugLog(`Error accessing camera: ${errorText(error)}`));
   }, [store]);

@@ -8,7 +8,7 @@ import { atomWithLazy } from 'jotai/utils';
 import { errorText } from '@/core/exception';
 import type { AppStore } from '@/core/state/store';
 import { PALETTE } from '@/core/ui/colors';
-import { showMessageBar } from '@/core/ui/message-bar';
+import { showMessageAtom } from '@/core/ui/message-bar';
 
 import type { CompressionOutcome } from '../logic/video-compression';
 
@@ -46,8 +46,8 @@ export async function runPosting(
     store.set(runningPostingAtom, null);
   }
   if (!formShown()) {
-    showMessageBar(
-      store,
+    store.set(
+      showMessageAtom,
       outcome.posted
         ? { text: POSTED_MESSAGE, color: PALETTE.green, durationMs: 4000 }
         : { text: uploadFailedText(outcome.error), color: PALETTE.red, durationMs: 4000 },

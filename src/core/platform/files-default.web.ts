@@ -1,1 +1,0 @@
-export { createLocalFiles } from './files.web';

@@ -1,2 +1,0 @@
-/** The installed app is its own offline shell. */
-export function enableOfflineShell(): void {}

@@ -1,1 +1,0 @@
-export { createUploadTransport } from './upload-transport.web';

@@ -1,9 +1,0 @@
-import type { VideoPlayer } from 'expo-video';
-
-import type { PlayOutcome } from './video-player';
-
-// Android plays with sound without asking: nothing refuses a start there.
-export function startPlayer(player: VideoPlayer): Promise<PlayOutcome> {
-  player.play();
-  return Promise.resolve('playing');
-}

@@ -1,0 +1,83 @@
+import { useAtomValue, useStore } from 'jotai';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
+import type { UrlLauncher } from '@/core/platform/types';
+import { Text } from '@/core/ui/text';
+
+import { updateRequiredAtom } from './update-check';
+import { isLaunchableUpdateUrl, updateDialogButtons } from './version-manifest';
+import { appColors } from '@/core/ui/theme';
+
+interface UpdateDialogProps {
+  releaseNotes: string;
+  apkUrl: string;
+  isCritical: boolean;
+  launcher: UrlLauncher;
+  /** Closes an optional dialog; a critical one never calls it. */
+  onClose: () => void;
+}
+
+/** Opens the new package's address outside the app; the manifest is outside input, so https only. */
+async function launchDownloadUrl(url: string, launcher: UrlLauncher): Promise<void> {
+  if (!isLaunchableUpdateUrl(url) || !(await launcher.openExternal(url))) debugLog(`Could not launch ${url}`);
+}
+
+/** Tells the user a newer build exists; a critical one cannot be closed at all. */
+function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: UpdateDialogProps) {
+  const buttons = updateDialogButtons(isCritical);
+  return (
+    <Dialog
+      visible
+      dismissable={!isCritical}
+      dismissableBackButton={!isCritical}
+      onDismiss={isCritical ? undefined : onClose}
+      testID="force-update-dialog"
+    >
+      <Dialog.Title>New Update Available! 🚀</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">A new version of the app is available. Please update to continue.</Text>
+        <Text variant="bodyMedium" style={styles.heading}>
+          Release Notes:
+        </Text>
+        <Text variant="bodyMedium">{releaseNotes}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        {buttons.includes('Later') ? <Button onPress={onClose}>Later</Button> : null}
+        <Button
+          mode="contained"
+          buttonColor={appColors.success}
+          textColor={appColors.onAccent}
+          onPress={() => void launchDownloadUrl(apkUrl, launcher)}
+        >
+          Update Now
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Mounted once at the root: shows the update the last check found, over every screen. */
+export function UpdateHost() {
+  const store = useStore();
+  const update = useAtomValue(updateRequiredAtom);
+  if (!update) return null;
+  // The portal renders outside the store's provider: hand it plain values.
+  return (
+    <Portal>
+      <UpdateDialog
+        releaseNotes={update.releaseNotes}
+        apkUrl={update.apkUrl}
+        isCritical={update.isCritical}
+        launcher={store.get(platformAtom).urlLauncher}
+        onClose={() => store.set(updateRequiredAtom, null)}
+      />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontWeight: 'bold', marginTop: 10, marginBottom: 4 },
+});

@@ -1,0 +1,39 @@
+import { Stack } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
+
+import { anonymousSignInRuleAtom } from '@/features/auth/state/anonymous-sign-in-rule';
+import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
+
+import { AppErrorBoundary } from './error-boundary';
+import { GuardGate, RedirectPendingContext } from './navigation/guard-gate';
+import { navigationSessionAtom } from './navigation/navigation-session';
+import { useGuardedNavigation } from './navigation/use-guarded-navigation';
+import { ScreenFrame } from './sheets-host';
+
+export { CANNOT_REACH_SERVICE } from '@/features/auth/state/anonymous-sign-in-rule';
+
+/** Mounts the rule that keeps the device signed in (anonymously until a phone login). */
+export function useAnonymousSignInRule(): void {
+  useAtomValue(anonymousSignInRuleAtom);
+}
+
+const gate = ({ children }: { children: ReactNode }) => (
+  <ScreenFrame>
+    <GuardGate>{children}</GuardGate>
+  </ScreenFrame>
+);
+
+export function App() {
+  const session = useAtomValue(navigationSessionAtom);
+  useAnonymousSignInRule();
+  usePendingCaptureRecovery();
+  const redirecting = useGuardedNavigation(session);
+  return (
+    <RedirectPendingContext.Provider value={redirecting}>
+      <AppErrorBoundary>
+        <Stack screenOptions={{ headerShown: false, title: 'Rozivell', animation: 'none' }} screenLayout={gate} />
+      </AppErrorBoundary>
+    </RedirectPendingContext.Provider>
+  );
+}
