@@ -6,7 +6,7 @@ import { AsyncValue } from '@/core/state/async-value';
 
 import { authRepositoryAtom } from '../data/auth-repository';
 
-export const MISSING_VERIFICATION_ID = 'Verification ID is missing. Request OTP first.';
+const MISSING_VERIFICATION_ID = 'Verification ID is missing. Request OTP first.';
 
 /** The phone login's state: idle (data), loading (maybe keeping the last error) or error. */
 export type PhoneLoginState = AsyncValue<void>;

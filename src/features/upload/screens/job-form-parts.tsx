@@ -8,7 +8,7 @@ import { PALETTE } from '@/core/ui/colors';
 
 import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
 
-export const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post this one when it is done.';
+const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post this one when it is done.';
 
 export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormState; disabled: boolean; onPick: () => void }) {
   return (
