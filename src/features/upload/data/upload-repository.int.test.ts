@@ -6,7 +6,9 @@ import path from 'node:path';
 
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/test-support/node-upload-transport';
-import { AuthRepository } from '@/features/auth';
+// The class alone: the auth entry also brings the login sheet, which cannot load in Node.
+// eslint-disable-next-line import/no-restricted-paths
+import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { JobsRepository } from '@/features/feed/data/jobs-repository';
 import type { JobMap } from '@/features/feed/data/job-model';
 import { adminSet, eventually } from '@/test-support/emulators';

@@ -1,13 +1,10 @@
 // Posts a job: its thumbnail and video to S3, then the job document that every feed shows.
-import { atom } from 'jotai';
-
 import type { DocumentStore, FunctionsClient } from '@/core/backend/types';
 import { errorText, Exception } from '@/core/exception';
 import { debugLog } from '@/core/log';
-import { platformAtom } from '@/core/platform/ports';
 import type { UploadTransport } from '@/core/platform/upload-transport';
-import { backendAtom } from '@/core/state/store';
-import { authRepositoryAtom, type AuthRepository } from '@/features/auth';
+// A type only: the auth entry's login sheet must not load where this runs in Node (integration tests).
+import type { AuthRepository } from '@/features/auth';
 
 import { buildJobDocument, type JobFields } from '../logic/job-fields';
 import { S3Service } from './s3-service';
@@ -68,8 +65,3 @@ export class UploadRepository {
     }
   }
 }
-
-export const uploadRepositoryAtom = atom((get) => {
-  const backend = get(backendAtom);
-  return new UploadRepository(backend.functions, backend.store, get(authRepositoryAtom), get(platformAtom).uploadTransport);
-});

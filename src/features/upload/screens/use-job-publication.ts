@@ -5,10 +5,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { PALETTE } from '@/core/ui/colors';
 import { useMessageBar } from '@/core/ui/message-bar';
 
-import { uploadRepositoryAtom } from '../data/upload-repository';
 import { buildJobFields } from '../logic/job-fields';
 import { invalidFields } from '../logic/job-form';
 import { POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from '../state/posting-runs';
+import { uploadRepositoryAtom } from '../state/upload-repository-atom';
 import { useLeaveGuard } from './job-preview-leave';
 import type { JobForm } from './use-job-form';
 
