@@ -7,7 +7,6 @@ import path from 'node:path';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/test-support/node-upload-transport';
 // The class alone: the auth entry also brings the login sheet, which cannot load in Node.
-// eslint-disable-next-line import/no-restricted-paths
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { JobsRepository } from '@/features/feed/data/jobs-repository';
 import type { JobMap } from '@/features/feed/data/job-model';
