@@ -13,6 +13,7 @@ import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 
 import type { FunctionsClient } from '../../src/core/backend/types';
 import { createUploadTransport } from '../../src/test-support/node-upload-transport';
+import { AuthRepository } from '../../src/features/auth/data/auth-repository';
 import { UploadRepository } from '../../src/features/upload/data/upload-repository';
 import { S3Service } from '../../src/features/upload/data/s3-service';
 import { buildJobFields } from '../../src/features/upload/logic/job-fields';
@@ -118,7 +119,7 @@ async function publicationFigures(rounds = 5): Promise<void> {
     await adminSet(`users/${poster.auth.currentUser()!.uid}`, { userType: 'admin' });
     const viewer = emulatorDevice();
     await viewer.auth.signInAnonymously();
-    const repo = new UploadRepository(poster.functions, poster.store, poster.auth, createUploadTransport());
+    const repo = new UploadRepository(poster.functions, poster.store, new AuthRepository(poster.auth), createUploadTransport());
     const video = makeFile('job.mp4', 3 * MB);
     const thumbnail = makeFile('thumb.jpg', 96 * 1024);
 

@@ -1,7 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 
-import { AsyncValue, type Stream, type Unsubscribe } from './async-value';
+import { AsyncValue, type Unsubscribe } from './async-value';
 
 type Listener<T> = (value: AsyncValue<T>) => void;
 
@@ -51,16 +51,6 @@ export class Live<T> {
   reload(): void {
     this.set(AsyncValue.loading(this.current));
   }
-}
-
-/** A Live fed by a stream: each item becomes data, a failure the error state. */
-export function liveFromStream<T>(stream: Stream<T>): Live<T> {
-  return new Live<T>((live) => {
-    stream.listen(
-      (v) => live.emit(v),
-      (e) => live.fail(e),
-    );
-  });
 }
 
 /** Exposes a Live as an atom of its AsyncValue; the current value is there at once. */

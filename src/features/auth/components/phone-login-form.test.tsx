@@ -5,14 +5,13 @@ import { authError } from '@/test-support/memory-backend';
 import { deferred } from '@/test-support/deferred';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { authControllerAtom } from '../state/auth-controller';
+import { phoneLoginStateAtom } from '../state/phone-login';
 import { PhoneLoginForm } from './phone-login-form';
 
 function setup(memory = memoryApp()) {
   const onVerified = jest.fn();
   const view = renderWithStore(<PhoneLoginForm onVerified={onVerified} />, { store: memory.app });
-  const controller = memory.app.get(authControllerAtom.notifier);
-  return { ...memory, onVerified, view, controller };
+  return { ...memory, onVerified, view };
 }
 
 const button = () => screen.getByTestId('phone-login-button');
@@ -67,7 +66,7 @@ describe('PhoneLoginForm, phone step', () => {
     await press();
     expect(s.auth.verifications).toEqual([]);
     expect(screen.getByText('Rozivell')).toBeTruthy();
-    expect(s.controller.value.kind).toBe('data');
+    expect(s.app.get(phoneLoginStateAtom).kind).toBe('data');
   });
 
   test('a refused number shows the service error while the code step is up', async () => {

@@ -1,15 +1,11 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TextInput, TouchableRipple, useTheme, Text as PaperText } from 'react-native-paper';
 
 import { RECAPTCHA_CONTAINER_ID } from '@/core/backend/types';
 import { CustomLoader } from '@/core/ui/custom-loader';
-import { useMessageBar } from '@/core/ui/message-bar';
 
-import { toPhoneNumber } from '../data/phone-number';
-import { authControllerAtom, errorOf, hasError, isLoading } from '../state/auth-controller';
-import { authErrorText } from './auth-error-text';
+import { usePhoneLogin } from './use-phone-login';
 
 export interface PhoneLoginFormProps {
   /** Called once the code has been verified and the account upgraded. */
@@ -20,56 +16,8 @@ export interface PhoneLoginFormProps {
 
 /** The two steps of the phone login: the number and "Send OTP", then the code and "Verify & Login". */
 export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps) {
-  const store = useStore();
   const theme = useTheme();
-  const showMessage = useMessageBar();
-  const state = useAtomValue(authControllerAtom);
-  const controller = store.get(authControllerAtom.notifier);
-  const [phone, setPhone] = useState('');
-  const [otp, setOtp] = useState('');
-  const [otpSent, setOtpSent] = useState(false);
-  const mounted = useRef(true);
-  // An error left by an earlier sheet belongs to that attempt: it neither shows here nor blocks.
-  const carried = useRef(errorOf(controller.value));
-
-  useEffect(() => {
-    mounted.current = true;
-    const shown = new Set<unknown>([carried.current]);
-    // A listener: later changes only. Each error shows once, also when a loading state keeps it.
-    const unsubscribe = store.sub(authControllerAtom, () => {
-      const error = errorOf(controller.value);
-      if (error === undefined || shown.has(error)) return;
-      shown.add(error);
-      showMessage({ text: authErrorText(error) });
-    });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [store, controller, showMessage]);
-
-  // The service may verify the number by itself (no code to type): that sign-in closes the sheet too.
-  useEffect(() => controller.onAutomaticSignIn(onVerified), [controller, onVerified]);
-
-  const freshError = () => hasError(controller.value) && errorOf(controller.value) !== carried.current;
-
-  const sendCode = () => {
-    const number = toPhoneNumber(phone);
-    if (number === null) return;
-    void controller.sendOtp(number);
-    // The code step comes at once; the service's answer arrives through the controller.
-    if (mounted.current && !freshError()) setOtpSent(true);
-  };
-
-  const verifyCode = async () => {
-    const code = otp.trim();
-    if (code === '') return;
-    await controller.verifyOtp(code);
-    // Only an upgrade that went through closes the sheet; a failure stays on the code step.
-    if (mounted.current && controller.value.kind === 'data') onVerified();
-  };
-
-  const loading = isLoading(state);
+  const { phone, setPhone, otp, setOtp, otpSent, loading, sendCode, verifyCode } = usePhoneLogin(onVerified);
   const label = otpSent ? 'Verify & Login' : 'Send OTP';
   return (
     <View style={styles.column}>
@@ -115,7 +63,7 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
       )}
       <View style={styles.gap16} />
       <TouchableRipple
-        onPress={otpSent ? () => void verifyCode() : sendCode}
+        onPress={otpSent ? verifyCode : sendCode}
         disabled={loading}
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 
 import type { AuthClient, AuthError, AuthUser, PhoneCredential } from '@/core/backend/types';
 import type { Stream } from '@/core/state/async-value';
-import { atomOfLive, liveFromStream } from '@/core/state/live';
 import { backendAtom } from '@/core/state/store';
+import { atomWithStream } from '@/core/state/stream-atom';
 
 export const OTP_TIMEOUT_SECONDS = 30;
 
@@ -25,6 +25,15 @@ export class AuthRepository {
 
   signOut(): Promise<void> {
     return this.auth.signOut();
+  }
+
+  currentUser(): AuthUser | null {
+    return this.auth.currentUser();
+  }
+
+  /** Signs in anonymously unless someone is signed in (the session may have gone since a screen opened). */
+  async ensureSignedIn(): Promise<void> {
+    if (!this.auth.currentUser()) await this.auth.signInAnonymously();
   }
 
   /** The current user (or none) at once to each listener, then one event per sign-in / sign-out. */
@@ -66,7 +75,5 @@ export class AuthRepository {
 
 export const authRepositoryAtom = atom((get) => new AuthRepository(get(backendAtom).auth));
 
-const authStateLiveAtom = atom((get) => liveFromStream(get(authRepositoryAtom).authStateChanges));
-
 /** The signed-in user value: loading until the first event, then a user or null per event. */
-export const authStateAtom = atomOfLive((get) => get(authStateLiveAtom));
+export const authStateAtom = atomWithStream((get) => get(authRepositoryAtom).authStateChanges);

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/test-support/node-upload-transport';
+// The class alone: the auth entry also brings the login sheet, which cannot load in Node.
+import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { JobsRepository, type Job } from '@/features/feed';
 import { adminSet, eventually } from '@/test-support/emulators';
 import { captureDebugLog } from '@/test-support/log';
@@ -88,7 +90,7 @@ describe('UploadRepository on the local stack', () => {
   it('writes a job the rules accept, which the live job list shows first', async () => {
     const backend = await administrator();
     const uid = backend.auth.currentUser()!.uid;
-    const repo = new UploadRepository(backend.functions, backend.store, backend.auth, createUploadTransport());
+    const repo = new UploadRepository(backend.functions, backend.store, new AuthRepository(backend.auth), createUploadTransport());
     const thumb = await repo.s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
     await repo.s3.uploadToS3(fileOf('thumb.jpg', 4096).file, thumb.uploadUrl, { contentType: 'image/jpeg' });
 
@@ -117,9 +119,33 @@ describe('UploadRepository on the local stack', () => {
     }
   });
 
+  it('posts the whole job: the thumbnail and the video stored, then the document naming both', async () => {
+    const backend = await administrator();
+    const uid = backend.auth.currentUser()!.uid;
+    const repo = new UploadRepository(backend.functions, backend.store, new AuthRepository(backend.auth), createUploadTransport());
+    const addDocument = jest.spyOn(backend.store, 'addDocument');
+    const thumbnail = fileOf('post-thumb.jpg', 4096);
+    await repo.postJob({ video: fileOf('post.mp4', 64 * 1024).file, fields: buildJobFields(form), thumbnail: thumbnail.file }, () => {});
+
+    expect(addDocument).toHaveBeenCalledTimes(1);
+    const [collection, doc] = addDocument.mock.calls[0];
+    expect(collection).toBe('jobs');
+    const { thumbnailUrl, videoUrl, ...rest } = doc as Record<string, unknown>;
+    expect(rest).toMatchObject({ employerId: uid, status: 'active', ...buildJobFields(form) });
+    const thumb = await fetch(thumbnailUrl as string);
+    expect(thumb.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await thumb.arrayBuffer()).equals(thumbnail.body)).toBe(true);
+    expect((await fetch(videoUrl as string)).headers.get('content-type')).toBe('video/mp4');
+  });
+
   it('fails with "User not logged in" when the user is gone after the video upload', async () => {
     const backend = await administrator();
-    const repo = new UploadRepository(backend.functions, backend.store, { ...backend.auth, currentUser: () => null }, createUploadTransport());
+    const repo = new UploadRepository(
+      backend.functions,
+      backend.store,
+      new AuthRepository({ ...backend.auth, currentUser: () => null }),
+      createUploadTransport(),
+    );
     await expect(repo.uploadJob(fileOf('late.mp4', 1024).file, buildJobFields(form), () => {})).rejects.toThrow(/^User not logged in$/);
   });
 });

@@ -1,15 +1,24 @@
-// Uploads a job's video and adds the job document that every feed then shows.
-import { atom } from 'jotai';
-
-import type { AuthClient, DocumentStore, FunctionsClient } from '@/core/backend/types';
-import { Exception } from '@/core/exception';
-import { platformAtom } from '@/core/platform/ports';
+// Posts a job: its thumbnail and video to S3, then the job document that every feed shows.
+import type { DocumentStore, FunctionsClient } from '@/core/backend/types';
+import { errorText, Exception } from '@/core/exception';
+import { debugLog } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload-transport';
-import { backendAtom } from '@/core/state/store';
 import { JOBS_COLLECTION } from '@/features/feed';
+// A type only: the auth entry's login sheet must not load where this runs in Node (integration tests).
+import type { AuthRepository } from '@/features/auth';
 
 import { buildJobDocument, type JobFields } from '../logic/job-fields';
 import { S3Service } from './s3-service';
+
+/** One job as the form hands it over. */
+export interface JobPost {
+  /** The file to upload: the compressed video when there is one, else the original. */
+  video: string;
+  /** The form's trimmed texts, without a thumbnail link. */
+  fields: JobFields;
+  /** The employer's chosen thumbnail, if any. */
+  thumbnail: string | null;
+}
 
 export class UploadRepository {
   readonly s3: S3Service;
@@ -17,13 +26,24 @@ export class UploadRepository {
   constructor(
     functions: FunctionsClient,
     private readonly store: DocumentStore,
-    private readonly auth: AuthClient,
+    private readonly auth: AuthRepository,
     transport: UploadTransport,
   ) {
     this.s3 = new S3Service(functions, transport);
   }
 
-  /** Throws on any failure; a video already stored stays stored. */
+  /**
+   * A whole publication: sign-in, the thumbnail, the video and the job document, in that order.
+   * Throws on any failure; files already stored stay stored.
+   */
+  async postJob(job: JobPost, onProgress: (fraction: number) => void): Promise<void> {
+    await this.auth.ensureSignedIn();
+    const fields = { ...job.fields };
+    if (job.thumbnail) fields.thumbnailUrl = await this.uploadThumbnail(job.thumbnail);
+    await this.uploadJob(job.video, fields, onProgress);
+  }
+
+  /** The video and the job document; throws on any failure, a video already stored stays stored. */
   async uploadJob(videoFile: string, jobFields: JobFields, onProgress: (fraction: number) => void): Promise<void> {
     const { uploadUrl, publicUrl } = await this.s3.getSecureLink();
     await this.s3.uploadToS3(videoFile, uploadUrl, { contentType: 'video/mp4', onProgress });
@@ -31,16 +51,16 @@ export class UploadRepository {
     if (!user) throw new Exception('User not logged in');
     await this.store.addDocument(JOBS_COLLECTION, buildJobDocument(user.uid, publicUrl, jobFields));
   }
+
+  private async uploadThumbnail(file: string): Promise<string> {
+    try {
+      const link = await this.s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
+      await this.s3.uploadToS3(file, link.uploadUrl, { contentType: 'image/jpeg' });
+      return link.publicUrl;
+    } catch (error) {
+      debugLog(`Thumbnail upload failed: ${errorText(error)}`);
+      // No job is posted without the thumbnail its employer chose.
+      throw new Exception(`Thumbnail upload failed: ${errorText(error)}`);
+    }
+  }
 }
-
-export const uploadRepositoryAtom = atom((get) => {
-  const backend = get(backendAtom);
-  return new UploadRepository(backend.functions, backend.store, backend.auth, get(platformAtom).uploadTransport);
-});
-
-/** A fresh S3Service on the same connection, as the thumbnail upload uses. */
-export const s3ServiceFactoryAtom = atom((get) => {
-  const backend = get(backendAtom);
-  const transport = get(platformAtom).uploadTransport;
-  return () => new S3Service(backend.functions, transport);
-});

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { errorText } from '@/core/exception';
 import { debugLog } from '@/core/log';
 import type { PickedFile } from '@/core/platform/media-picker';
 import { platformAtom } from '@/core/platform/ports';
+import { useStillShown } from '@/core/state/use-still-shown';
 import { PALETTE, withOpacity } from '@/core/ui/colors';
 import { useMessageBar } from '@/core/ui/message-bar';
 
@@ -35,15 +36,8 @@ export function CameraScreen() {
   const setPicked = useSetAtom(pickedVideoAtom);
   const showMessage = useMessageBar();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const picker = store.get(platformAtom).picker;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const openForm = (file: PickedFile) => {
     setPicked(file);
@@ -54,7 +48,7 @@ export function CameraScreen() {
   useEffect(() => {
     picker.takePendingVideo().then(
       (file) => {
-        if (file && mounted.current) openForm(file);
+        if (file && stillShown()) openForm(file);
       },
       (error) => debugLog(`Error accessing camera: ${errorText(error)}`),
     );
@@ -73,14 +67,14 @@ export function CameraScreen() {
         debugLog(texts.cancelled);
         return;
       }
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (source === 'camera' && overLimit(file)) {
         showMessage({ text: TOO_LONG_TEXT, color: PALETTE.red });
         return;
       }
       openForm(file);
     } catch (error) {
-      if (mounted.current) showMessage({ text: `${texts.error}${errorText(error)}`, color: PALETTE.red });
+      if (stillShown()) showMessage({ text: `${texts.error}${errorText(error)}`, color: PALETTE.red });
     }
   };
   const _recordVideo = () => pick('camera');

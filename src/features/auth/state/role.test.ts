@@ -2,7 +2,7 @@ import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { flush } from '@/test-support/render';
 
-import { isAdminAtom, userRoleAtom } from './role-controller';
+import { isAdminAtom, userRoleAtom } from './role';
 
 function setup() {
   const { backend, auth, store: docs } = createMemoryBackend();

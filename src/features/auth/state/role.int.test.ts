@@ -2,7 +2,7 @@ import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createAppStore } from '@/core/state/store';
 import { adminSet, eventually } from '@/test-support/emulators';
 
-import { isAdminAtom, userRoleAtom } from './role-controller';
+import { isAdminAtom, userRoleAtom } from './role';
 
 afterAll(closeDevices);
 

@@ -1,0 +1,84 @@
+// The posting form's state: six texts, the fields found empty, the video's compression and the
+// thumbnail. One reducer, so each step of the form is one named change.
+import type { JobFormTexts } from './job-fields';
+
+export type FieldName = keyof JobFormTexts;
+
+export interface FieldSpec {
+  name: FieldName;
+  label: string;
+  hint?: string;
+  icon: string;
+  keyboard?: 'default' | 'phone-pad' | 'number-pad';
+  lines?: number;
+  emptyMessage: string;
+}
+
+export const JOB_FIELDS: readonly FieldSpec[] = [
+  { name: 'employerName', label: 'Apna Naam (Your Name)', hint: 'e.g. Ramesh Seth (Bakery)', icon: 'account', emptyMessage: 'Please enter your name' },
+  { name: 'title', label: 'Job Title', hint: 'e.g. Packing Helper Needed', icon: 'briefcase', emptyMessage: 'Please enter a title' },
+  { name: 'description', label: 'Description', hint: 'e.g. Need 5 people for 2 days...', icon: 'text-box-outline', lines: 3, emptyMessage: 'Please enter a description' },
+  { name: 'phoneNumber', label: 'Phone Number', hint: 'For workers to call you', icon: 'phone', keyboard: 'phone-pad', emptyMessage: 'Please enter a phone number' },
+  { name: 'salary', label: 'Monthly Salary (Pagaar)', hint: 'e.g. 15000 - 20000', icon: 'currency-inr', keyboard: 'number-pad', emptyMessage: 'Please enter salary' },
+  { name: 'location', label: 'Location', icon: 'map-marker', emptyMessage: 'Please enter location' },
+];
+
+const INITIAL_TEXTS: JobFormTexts = { employerName: '', title: '', description: '', phoneNumber: '', salary: '', location: 'Surat' };
+
+/** The raw text decides: a field of blanks is filled in. */
+export const invalidFields = (texts: JobFormTexts): FieldName[] => JOB_FIELDS.filter((f) => texts[f.name] === '').map((f) => f.name);
+
+export interface JobFormState {
+  texts: JobFormTexts;
+  /** The fields found empty at the last "Post Job". */
+  errors: FieldName[];
+  isCompressing: boolean;
+  compressedVideo: string | null;
+  compressionStatus: string;
+  thumbnailFile: string | null;
+  isCompressingThumbnail: boolean;
+  thumbnailStatus: string;
+  /** This form started the running publication (another form's may be running instead). */
+  ownUpload: boolean;
+}
+
+export type JobFormAction =
+  | { type: 'text'; name: FieldName; value: string }
+  | { type: 'validated'; errors: FieldName[] }
+  | { type: 'compressed'; compressedVideo: string | null; status: string }
+  | { type: 'thumbnail-picked' }
+  | { type: 'thumbnail-compressed'; file: string; status: string }
+  | { type: 'thumbnail-kept' }
+  | { type: 'upload'; own: boolean };
+
+/** A compressing form starts so, to show the bar and "Wait..." in its first frame. */
+export const initialJobForm = (compressing: boolean): JobFormState => ({
+  texts: INITIAL_TEXTS,
+  errors: [],
+  isCompressing: compressing,
+  compressedVideo: null,
+  compressionStatus: '',
+  thumbnailFile: null,
+  isCompressingThumbnail: false,
+  thumbnailStatus: '',
+  ownUpload: false,
+});
+
+export function jobFormReducer(state: JobFormState, action: JobFormAction): JobFormState {
+  switch (action.type) {
+    case 'text':
+      return { ...state, texts: { ...state.texts, [action.name]: action.value } };
+    case 'validated':
+      return { ...state, errors: action.errors };
+    case 'compressed':
+      return { ...state, isCompressing: false, compressedVideo: action.compressedVideo, compressionStatus: action.status };
+    case 'thumbnail-picked':
+      return { ...state, isCompressingThumbnail: true };
+    case 'thumbnail-compressed':
+      return { ...state, isCompressingThumbnail: false, thumbnailFile: action.file, thumbnailStatus: action.status };
+    case 'thumbnail-kept':
+      return { ...state, isCompressingThumbnail: false };
+    case 'upload':
+      return { ...state, ownUpload: action.own };
+  }
+}

@@ -1,0 +1,103 @@
+// The posting form's parts below the video: the thumbnail box, the upload's progress and the six
+// fields.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { PALETTE } from '@/core/ui/colors';
+
+import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
+
+const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post this one when it is done.';
+
+export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormState; disabled: boolean; onPick: () => void }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>Thumbnail (Keep it catchy!)</Text>
+      <Pressable style={styles.thumbBox} disabled={disabled} onPress={onPick} accessibilityRole="button" testID="thumbnail-box">
+        {state.thumbnailFile ? (
+          <Image source={{ uri: state.thumbnailFile }} style={styles.thumbImage} resizeMode="cover" testID="thumbnail-image" />
+        ) : (
+          <View style={styles.thumbEmpty}>
+            <MaterialCommunityIcons name="image-plus" size={40} color={PALETTE.grey} />
+            <Text style={styles.thumbHint}>Tap to add Thumbnail</Text>
+          </View>
+        )}
+      </Pressable>
+      {state.isCompressingThumbnail && <ProgressBar indeterminate style={styles.thumbProgress} testID="thumbnail-progress" />}
+      {state.thumbnailStatus !== '' && <Text style={styles.thumbStatus}>{state.thumbnailStatus}</Text>}
+    </View>
+  );
+}
+
+/** The running upload's bar; a job another form left uploading says so above it. */
+export function UploadProgressSection({ progress, own }: { progress: number; own: boolean }) {
+  return (
+    <View style={styles.section} testID="upload-progress">
+      {!own && <Text style={styles.notice}>{EARLIER_UPLOAD_NOTICE}</Text>}
+      <View style={styles.uploadBarBox}>
+        <ProgressBar progress={progress} style={styles.uploadBar} color={PALETTE.green} />
+      </View>
+      <Text style={styles.uploadText}>{`Uploading... ${Math.round(progress * 100)}%`}</Text>
+      <Divider style={styles.divider} />
+    </View>
+  );
+}
+
+export function JobFieldInputs({
+  state,
+  disabled,
+  onChange,
+}: {
+  state: JobFormState;
+  disabled: boolean;
+  onChange: (name: FieldName) => (value: string) => void;
+}) {
+  return JOB_FIELDS.map((f) => {
+    const invalid = state.errors.includes(f.name);
+    return (
+      <View key={f.name} style={styles.field}>
+        <TextInput
+          mode="outlined"
+          label={f.label}
+          placeholder={f.hint}
+          value={state.texts[f.name]}
+          onChangeText={onChange(f.name)}
+          keyboardType={f.keyboard ?? 'default'}
+          multiline={(f.lines ?? 1) > 1}
+          numberOfLines={f.lines ?? 1}
+          disabled={disabled}
+          error={invalid}
+          left={<TextInput.Icon icon={f.icon} />}
+          testID={`field-${f.name}`}
+        />
+        {invalid && (
+          <HelperText type="error" visible>
+            {f.emptyMessage}
+          </HelperText>
+        )}
+      </View>
+    );
+  });
+}
+
+export const formStyles = StyleSheet.create({
+  section: { paddingHorizontal: 16, paddingTop: 16 },
+  notice: { fontSize: 12, color: PALETTE.grey, textAlign: 'center', paddingHorizontal: 16, paddingTop: 8 },
+});
+
+const styles = StyleSheet.create({
+  ...formStyles,
+  heading: { fontWeight: 'bold', marginBottom: 8 },
+  thumbBox: { height: 150, width: '100%', borderWidth: 1, borderColor: PALETTE.grey, borderRadius: 12, overflow: 'hidden' },
+  thumbImage: { width: '100%', height: '100%' },
+  thumbEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  thumbHint: { color: PALETTE.grey },
+  thumbProgress: { marginTop: 8 },
+  thumbStatus: { fontSize: 12, color: PALETTE.black, opacity: 0.7, marginTop: 4 },
+  uploadBarBox: { height: 8 },
+  uploadBar: { height: 8, borderRadius: 4 },
+  uploadText: { fontWeight: 'bold', marginTop: 12 },
+  divider: { marginTop: 16, marginBottom: 4 },
+  field: { marginBottom: 12 },
+});

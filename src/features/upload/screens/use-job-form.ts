@@ -1,0 +1,103 @@
+// The posting form's state and the work it starts while it is filled in: the video's compression
+// (once per opening) and the thumbnail's. Everything that finishes after the form has gone
+// changes nothing.
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
+
+import { errorText } from '@/core/exception';
+import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
+import { useStillShown } from '@/core/state/use-still-shown';
+import { useMessageBar } from '@/core/ui/message-bar';
+
+import { initialJobForm, jobFormReducer, type FieldName, type JobFormAction, type JobFormState } from '../logic/job-form';
+import { compressThumbnailFile, LatestPick } from '../logic/thumbnail-ladder';
+import { compressJobVideo } from '../logic/video-compression';
+import { compressionRunsAtom } from '../state/posting-runs';
+
+export interface JobForm {
+  state: JobFormState;
+  /** Publication reads what is current when its step comes, not what it saw when it began. */
+  latest: () => JobFormState;
+  dispatch: Dispatch<JobFormAction>;
+  stillShown: () => boolean;
+  canCompress: boolean;
+  setText: (name: FieldName) => (value: string) => void;
+  pickThumbnail: () => Promise<void>;
+}
+
+export function useJobForm(videoFile: string): JobForm {
+  const store = useStore();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const platform = store.get(platformAtom);
+  const canCompress = platform.videoCompressor.available;
+  const [state, rawDispatch] = useReducer(jobFormReducer, canCompress, initialJobForm);
+  const latestState = useRef(state);
+  useLayoutEffect(() => {
+    latestState.current = state;
+  });
+  const latest = useCallback(() => latestState.current, []);
+  const [picks] = useState(() => new LatestPick());
+
+  // Only a form still shown takes in the results of its late work.
+  const dispatch = useCallback(
+    (action: JobFormAction) => {
+      if (stillShown()) rawDispatch(action);
+    },
+    [stillShown],
+  );
+
+  // Once per opening of the form; a compression of this video still running from a form left
+  // earlier is joined, one of another video waited for.
+  useEffect(() => {
+    if (!canCompress) return;
+    const { videoCompressor, files } = platform;
+    const compress = () =>
+      compressJobVideo(videoFile, {
+        compress: (input, settings) => videoCompressor.compress(input, settings),
+        fileSize: (file) => files.fileSize(file),
+      });
+    void store
+      .get(compressionRunsAtom)
+      .run(videoFile, compress)
+      .then((outcome) => dispatch({ type: 'compressed', compressedVideo: outcome.compressedVideo, status: outcome.status }));
+    // The form compresses the video it was opened with, once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const compressThumbnail = async (picked: string) => {
+    const ticket = picks.begin();
+    const { files, imageCompressor } = platform;
+    const outcome = await compressThumbnailFile(picked, {
+      fileSize: (f) => files.fileSize(f),
+      newTargetPath: async () => files.newTemporaryPath('jpg'),
+      compress: (source, target, quality) => imageCompressor.compressToJpeg(source, target, { quality, minWidth: 800, minHeight: 800 }),
+    });
+    // A later pick has taken over: this one's result is dropped, its bar is the later pick's.
+    if (!picks.isLatest(ticket)) return;
+    dispatch(outcome.kind === 'set' ? { type: 'thumbnail-compressed', file: outcome.file, status: outcome.status } : { type: 'thumbnail-kept' });
+  };
+
+  const pickThumbnail = async () => {
+    try {
+      const picked = await platform.picker.pickImage();
+      if (!picked) return;
+      dispatch({ type: 'thumbnail-picked' });
+      await compressThumbnail(picked.uri);
+    } catch (error) {
+      debugLog(`Error picking thumbnail: ${errorText(error)}`);
+      if (stillShown()) showMessage({ text: `Error picking image: ${errorText(error)}` });
+    }
+  };
+
+  return {
+    state,
+    latest,
+    dispatch,
+    stillShown,
+    canCompress,
+    setText: (name) => (value) => dispatch({ type: 'text', name, value }),
+    pickThumbnail,
+  };
+}

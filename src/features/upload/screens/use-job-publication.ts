@@ -1,0 +1,58 @@
+// "Post Job": the checks, one publication at a time for the whole run, and the way to the feed.
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+
+import { PALETTE } from '@/core/ui/colors';
+import { useMessageBar } from '@/core/ui/message-bar';
+
+import { buildJobFields } from '../logic/job-fields';
+import { invalidFields } from '../logic/job-form';
+import { POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from '../state/posting-runs';
+import { uploadRepositoryAtom } from '../state/upload-repository-atom';
+import { useLeaveGuard } from './job-preview-leave';
+import type { JobForm } from './use-job-form';
+
+export function useJobPublication(videoFile: string, form: JobForm) {
+  const store = useStore();
+  const router = useRouter();
+  const showMessage = useMessageBar();
+  // A publication belongs to the run, not to the form: one left mid-upload still shows here.
+  const running = useAtomValue(runningPostingAtom);
+  const isUploading = running !== null;
+  const { state, latest, dispatch, stillShown } = form;
+  const leaveGuard = useLeaveGuard(isUploading && state.ownUpload ? 'uploading' : state.isCompressing ? 'compressing' : null);
+
+  const post = async () => {
+    const invalid = invalidFields(state.texts);
+    dispatch({ type: 'validated', errors: invalid });
+    if (invalid.length > 0) return;
+    if (latest().isCompressing) {
+      showMessage({ text: 'Please wait, optimizing video...', durationMs: 4000 });
+      return;
+    }
+    dispatch({ type: 'upload', own: true });
+    const fields = buildJobFields(state.texts);
+    // The thumbnail and the compressed video as they are when the publication begins its steps.
+    const publish = (onProgress: (fraction: number) => void) => {
+      const now = latest();
+      return store
+        .get(uploadRepositoryAtom)
+        .postJob({ video: now.compressedVideo ?? videoFile, fields, thumbnail: now.thumbnailFile }, onProgress);
+    };
+    const outcome = await runPosting(store, publish, stillShown);
+    // Null: another form's job is still uploading (the button says so) and nothing was started.
+    dispatch({ type: 'upload', own: false });
+    if (!outcome || !stillShown()) return;
+    if (!outcome.posted) {
+      showMessage({ text: uploadFailedText(outcome.error), color: PALETTE.red, durationMs: 4000 });
+      return;
+    }
+    showMessage({ text: POSTED_MESSAGE, color: PALETTE.green, durationMs: 4000 });
+    await leaveGuard.allowLeave();
+    if (!stillShown()) return;
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/feed');
+  };
+
+  return { isUploading, uploadProgress: running?.progress ?? 0, post, leaveDialog: leaveGuard.dialog };
+}
