@@ -5,3 +5,4 @@ import { Platform } from 'react-native';
 
 export const isWeb = (): boolean => Platform.OS === 'web';
 export const isAndroid = (): boolean => Platform.OS === 'android';
+export const isIos = (): boolean => Platform.OS === 'ios';

@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { withOpacity } from './colors';
+import { withOpacity } from './theme';
 import type { DotGeometry } from './loader-geometry';
 
 /** The still part of one dot's look; the two loaders animate only its scale. */

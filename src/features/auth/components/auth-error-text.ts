@@ -1,4 +1,4 @@
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 
 /** What the login shows for a failure: a service error as its code and message, ours as "Exception: …". */
 export function authErrorText(error: unknown): string {

@@ -1,9 +1,11 @@
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { TextInput, TouchableRipple, useTheme, Text as PaperText } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { RECAPTCHA_CONTAINER_ID } from '@/core/backend/types';
-import { CustomLoader } from '@/core/ui/custom-loader';
+import { isWeb } from '@/core/platform/runtime';
+import { BrandLoader } from '@/core/ui/brand-loader';
+import { Text } from '@/core/ui/text';
 
 import { usePhoneLogin } from './use-phone-login';
 
@@ -22,12 +24,12 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
   return (
     <View style={styles.column}>
       {otpSent ? (
-        <PaperText variant="headlineSmall" style={styles.center}>
+        <Text variant="headlineSmall" style={styles.center}>
           Enter OTP
-        </PaperText>
+        </Text>
       ) : (
         <View style={styles.brand}>
-          <CustomLoader width={60} height={60} />
+          <BrandLoader width={60} height={60} />
           <Text style={styles.name}>Rozivell</Text>
         </View>
       )}
@@ -76,14 +78,14 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
         testID="phone-login-button"
       >
         {loading ? (
-          <CustomLoader width={24} height={24} />
+          <BrandLoader width={24} height={24} />
         ) : (
           <Text style={[styles.buttonText, { color: theme.colors.onPrimary }]}>{label}</Text>
         )}
       </TouchableRipple>
       <View style={styles.gap24} />
       {/* The web SDK's invisible reCAPTCHA lives here while the sheet is open. */}
-      {Platform.OS === 'web' ? <View nativeID={RECAPTCHA_CONTAINER_ID} /> : null}
+      {isWeb() ? <View nativeID={RECAPTCHA_CONTAINER_ID} /> : null}
     </View>
   );
 }

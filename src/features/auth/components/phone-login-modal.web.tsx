@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { PALETTE } from '@/core/ui/colors';
+import { appColors } from '@/core/ui/theme';
 
 import { PhoneLoginForm } from './phone-login-form';
 
@@ -43,7 +43,7 @@ export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: (
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: PALETTE.white,
+    backgroundColor: appColors.plainSurface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     width: '100%',

@@ -4,7 +4,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import { useStillShown } from '@/core/state/use-still-shown';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { showMessageAtom } from '@/core/ui/message-bar';
 
 import { toPhoneNumber } from '../data/phone-number';
 import {
@@ -20,7 +20,7 @@ import { authErrorText } from './auth-error-text';
 
 export function usePhoneLogin(onVerified: () => void) {
   const store = useStore();
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   const stillShown = useStillShown();
   const state = useAtomValue(phoneLoginStateAtom);
   const sendOtp = useSetAtom(sendOtpAtom);

@@ -1,7 +1,7 @@
 import { atom, type Getter, type Setter } from 'jotai';
 
 import type { PhoneCredential } from '@/core/backend/types';
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 import { AsyncValue } from '@/core/state/async-value';
 
 import { authRepositoryAtom } from '../data/auth-repository';
@@ -87,7 +87,7 @@ export const sendOtpAtom = atom(null, async (get, set, phoneNumber: string): Pro
 export const verifyOtpAtom = atom(null, async (get, set, code: string): Promise<void> => {
   const verificationId = get(verificationIdAtom);
   if (verificationId === null) {
-    setState(get, set, AsyncValue.error(new Exception(MISSING_VERIFICATION_ID)));
+    setState(get, set, AsyncValue.error(appError(MISSING_VERIFICATION_ID)));
     return;
   }
   startLoading(get, set);

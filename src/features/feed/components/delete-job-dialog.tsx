@@ -1,7 +1,7 @@
-import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { PALETTE } from '@/core/ui/colors';
+import { Text } from '@/core/ui/text';
+import { appColors } from '@/core/ui/theme';
 
 /** Asks before a job is deleted; a dismissal answers neither yes nor no. */
 export function DeleteJobDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean | undefined) => void }) {
@@ -14,7 +14,7 @@ export function DeleteJobDialog({ visible, onAnswer }: { visible: boolean; onAns
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>Cancel</Button>
-          <Button textColor={PALETTE.red} onPress={() => onAnswer(true)}>
+          <Button textColor={appColors.failure} onPress={() => onAnswer(true)}>
             Delete
           </Button>
         </Dialog.Actions>

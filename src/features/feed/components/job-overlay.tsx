@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { PALETTE, withOpacity } from '@/core/ui/colors';
+import { Text } from '@/core/ui/text';
+import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
 
 import type { Job } from '../data/job';
 import { JobShareButton } from './job-share-button';
@@ -15,8 +16,6 @@ export interface JobOverlayProps {
   onToggleFulfilled: () => void;
   onDelete: () => void;
 }
-
-const shadow = (blur: number) => ({ textShadowColor: PALETTE.black, textShadowOffset: { width: 0, height: 1 }, textShadowRadius: blur });
 
 /** The job's banner, action column and details column, drawn over the page. */
 export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }: JobOverlayProps) {
@@ -35,7 +34,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
         {isAdmin ? (
           <>
             <Pressable accessibilityRole="button" accessibilityLabel="Delete job" onPress={onDelete} style={styles.smallCircle} testID="delete-button">
-              <MaterialIcons name="delete" size={20} color={PALETTE.red} />
+              <MaterialIcons name="delete" size={20} color={appColors.failure} />
             </Pressable>
             <View style={styles.gap16} />
             <Pressable
@@ -48,7 +47,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
               <MaterialCommunityIcons
                 name={fulfilled ? 'check-circle' : 'check-circle-outline'}
                 size={20}
-                color={fulfilled ? PALETTE.green : PALETTE.grey}
+                color={fulfilled ? appColors.success : appColors.neutral}
                 testID={fulfilled ? 'fulfil-icon-filled' : 'fulfil-icon-outlined'}
               />
             </Pressable>
@@ -60,7 +59,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
         {fulfilled ? null : (
           <>
             <Pressable accessibilityRole="button" accessibilityLabel="Call employer" onPress={onCall} style={styles.callCircle} testID="call-button">
-              <MaterialIcons name="phone" size={28} color={PALETTE.white} />
+              <MaterialIcons name="phone" size={28} color={appColors.onMedia} />
             </Pressable>
             <View style={styles.gap8} />
             <Text style={styles.callCaption} pointerEvents="none">
@@ -72,12 +71,12 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
 
       <View style={styles.details} pointerEvents="none" testID="details-column">
         <View style={styles.employerChip}>
-          <MaterialIcons name="verified-user" size={14} color={PALETTE.white} />
+          <MaterialIcons name="verified-user" size={14} color={appColors.onMedia} />
           <Text style={styles.employerText}>{texts.employerName}</Text>
         </View>
         <View style={styles.gap8} />
         <View style={styles.salaryChip}>
-          <MaterialIcons name="currency-rupee" size={16} color={PALETTE.white} />
+          <MaterialIcons name="currency-rupee" size={16} color={appColors.onMedia} />
           <Text style={styles.salaryText}>{texts.salary}</Text>
         </View>
         <View style={styles.gap8} />
@@ -88,7 +87,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
         </Text>
         <View style={{ height: 6 }} />
         <View style={styles.row}>
-          <MaterialIcons name="location-on" size={18} color={PALETTE.amber} />
+          <MaterialIcons name="location-on" size={18} color={appColors.highlight} />
           <Text style={styles.location}>{texts.location}</Text>
         </View>
       </View>
@@ -101,18 +100,18 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     top: 100,
-    backgroundColor: PALETTE.redAccent,
-    borderColor: PALETTE.white,
+    backgroundColor: appColors.attention,
+    borderColor: appColors.onMedia,
     borderWidth: 2,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  bannerText: { color: PALETTE.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 1.2 },
+  bannerText: { color: appColors.onMedia, fontSize: 16, fontWeight: 'bold', letterSpacing: 1.2 },
   actions: { position: 'absolute', right: 16, bottom: 100, alignItems: 'center' },
-  smallCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: PALETTE.white, alignItems: 'center', justifyContent: 'center' },
-  callCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: PALETTE.green, alignItems: 'center', justifyContent: 'center' },
-  callCaption: { color: PALETTE.white, fontWeight: 'bold', ...shadow(2) },
+  smallCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: appColors.plainSurface, alignItems: 'center', justifyContent: 'center' },
+  callCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: appColors.success, alignItems: 'center', justifyContent: 'center' },
+  callCaption: { color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(2) },
   gap16: { height: 16 },
   gap8: { height: 8 },
   details: { position: 'absolute', left: 16, right: 80, bottom: 60, alignItems: 'flex-start' },
@@ -122,25 +121,25 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
-    backgroundColor: withOpacity(PALETTE.white, 0.2),
-    borderColor: withOpacity(PALETTE.white, 0.3),
+    backgroundColor: withOpacity(appColors.onMedia, 0.2),
+    borderColor: withOpacity(appColors.onMedia, 0.3),
     borderWidth: 0.5,
     borderRadius: 4,
   },
-  employerText: { color: PALETTE.white, fontSize: 13, fontWeight: 'bold', ...shadow(2) },
+  employerText: { color: appColors.onMedia, fontSize: 13, fontWeight: 'bold', ...onMediaTextShadow(2) },
   salaryChip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: PALETTE.darkGreen,
+    backgroundColor: appColors.successDeep,
     borderRadius: 20,
-    boxShadow: `0px 2px 4px ${withOpacity(PALETTE.black, 0.3)}`,
+    boxShadow: `0px 2px 4px ${withOpacity(appColors.media, 0.3)}`,
   },
-  salaryText: { color: PALETTE.white, fontSize: 15, fontWeight: '900', ...shadow(2) },
-  title: { color: PALETTE.white, fontWeight: 'bold', ...shadow(3) },
-  description: { color: PALETTE.white, fontSize: 15, ...shadow(2) },
+  salaryText: { color: appColors.onMedia, fontSize: 15, fontWeight: '900', ...onMediaTextShadow(2) },
+  title: { color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(3) },
+  description: { color: appColors.onMedia, fontSize: 15, ...onMediaTextShadow(2) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  location: { color: PALETTE.white, fontWeight: '600', ...shadow(2) },
+  location: { color: appColors.onMedia, fontWeight: '600', ...onMediaTextShadow(2) },
 });

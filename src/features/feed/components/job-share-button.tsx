@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useStore } from 'jotai';
+import { useStore, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { websiteUrlAtom } from '@/core/config/website-url';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
-import { PALETTE } from '@/core/ui/colors';
-import { CustomLoader } from '@/core/ui/custom-loader';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { BrandLoader } from '@/core/ui/brand-loader';
+import { showMessageAtom } from '@/core/ui/message-bar';
+import { Text } from '@/core/ui/text';
+import { appColors, withOpacity } from '@/core/ui/theme';
 
 import type { Job } from '../data/job';
 import { shareJob } from './share-job';
@@ -20,7 +21,7 @@ export const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to sha
 /** The video page's share button: the thumbnail and a ready-made caption to the share sheet. */
 export function JobShareButton({ job, size }: { job: Job; size: number }) {
   const store = useStore();
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   const [sharing, setSharing] = useState(false);
   // The flag is read by the tap itself, so a second tap in the same frame is ignored too.
   const busy = useRef(false);
@@ -42,7 +43,7 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
   if (sharing) {
     return (
       <View style={{ width: size, height: size }} testID={`job-share-loading-${job.id}`}>
-        <CustomLoader width={size} height={size} />
+        <BrandLoader width={size} height={size} />
       </View>
     );
   }
@@ -59,7 +60,7 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
           testID={`job-share-button-${job.id}`}
           style={[styles.circle, { width: diameter, height: diameter, borderRadius: radius }]}
         >
-          <MaterialIcons name="share" size={size} color={PALETTE.green} />
+          <MaterialIcons name="share" size={size} color={appColors.success} />
         </Pressable>
       </Tooltip>
       <Text style={styles.label}>Share</Text>
@@ -69,12 +70,12 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  circle: { backgroundColor: PALETTE.white, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  circle: { backgroundColor: appColors.plainSurface, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   label: {
-    color: PALETTE.white,
+    color: appColors.onMedia,
     fontSize: 12,
     fontWeight: 'bold',
-    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowColor: withOpacity(appColors.media, 0.75),
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },

@@ -1,4 +1,4 @@
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { PlatformPorts, TextShareResult } from '@/core/platform/types';
 

@@ -1,10 +1,10 @@
-import { useStore } from 'jotai';
+import { useStore, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { showMessageAtom } from '@/core/ui/message-bar';
 
 import { dialerLink, jobIdOf, nextStatus, type Job } from '../data/job';
 import { jobsRepositoryAtom } from '../data/jobs-repository';
@@ -15,7 +15,7 @@ import { jobsRepositoryAtom } from '../data/jobs-repository';
  */
 export function useJobActions(job: Job) {
   const store = useStore();
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   const stillShown = useStillShown();
   const say = (text: string) => {
     if (stillShown()) showMessage({ text });

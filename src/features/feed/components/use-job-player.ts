@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import { errorText, Exception } from '@/core/exception';
+import { appError, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/video-player';
@@ -60,7 +60,7 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
       debugLog(`Error loading video: ${errorText(error)}`);
       setFailed(true);
     };
-    const timeout = setTimeout(() => fail(new Exception(`The video did not start within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
+    const timeout = setTimeout(() => fail(appError(`The video did not start within ${START_TIMEOUT_MS / 1000} s`)), START_TIMEOUT_MS);
     (async () => {
       try {
         const record = await cache.lookup(videoUrl);

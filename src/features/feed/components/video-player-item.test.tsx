@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 import { platformAtom } from '@/core/platform/ports';
 
 import { feedMediaCacheAtom } from '../media-cache';
@@ -166,7 +166,7 @@ describe('player life', () => {
     test.each([
       [
         'a player error',
-        async (t: ReturnType<typeof setup>) => t.prepare(VIDEO, new Exception('404 Not Found')),
+        async (t: ReturnType<typeof setup>) => t.prepare(VIDEO, appError('404 Not Found')),
         'Error loading video: Exception: 404 Not Found',
       ],
       [
@@ -188,7 +188,7 @@ describe('player life', () => {
         expectJobOverUnavailable();
         // Whatever else goes wrong later is not reported again.
         act(() => jest.advanceTimersByTime(START_TIMEOUT_MS * 2));
-        if (t.players.latest().preparing) await t.prepare(VIDEO, new Exception('late'));
+        if (t.players.latest().preparing) await t.prepare(VIDEO, appError('late'));
         expect(log.lines).toEqual([line]);
         expect(t.message()).toBeUndefined();
         view.unmount();

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PALETTE, withOpacity } from '@/core/ui/colors';
-import { CustomLoader } from '@/core/ui/custom-loader';
+import { BrandLoader } from '@/core/ui/brand-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
+import { Image } from '@/core/ui/image';
+import { Text } from '@/core/ui/text';
+import { appColors, withOpacity } from '@/core/ui/theme';
 import { isAdminAtom } from '@/features/auth';
 
 import type { Job } from '../data/job';
@@ -61,14 +62,14 @@ export function VideoPlayerItem({ job, isActive, isFirstPage }: VideoPlayerItemP
       {ready && player ? (
         <Pressable style={styles.fill} onPress={togglePlay} testID="video-tap-target" accessibilityLabel="Play or pause">
           <LinearGradient
-            colors={['transparent', withOpacity(PALETTE.black, 0.8)]}
+            colors={['transparent', withOpacity(appColors.media, 0.8)]}
             style={[styles.shade, { height: screenHeight * 0.5 }]}
             pointerEvents="none"
           />
           {indicator ? (
             <View style={styles.indicatorBox} pointerEvents="none">
               <View style={styles.indicator} testID={`indicator-${indicator}`}>
-                <MaterialIcons name={indicator === 'play' ? 'play-arrow' : 'pause'} size={50} color={PALETTE.white} />
+                <MaterialIcons name={indicator === 'play' ? 'play-arrow' : 'pause'} size={50} color={appColors.onMedia} />
               </View>
             </View>
           ) : null}
@@ -91,9 +92,9 @@ export function VideoPlayerItem({ job, isActive, isFirstPage }: VideoPlayerItemP
               sliding.current = false;
               seek(v);
             }}
-            minimumTrackTintColor={PALETTE.white}
-            maximumTrackTintColor={withOpacity(PALETTE.white, 0.24)}
-            thumbTintColor={PALETTE.redAccent}
+            minimumTrackTintColor={appColors.onMedia}
+            maximumTrackTintColor={withOpacity(appColors.onMedia, 0.24)}
+            thumbTintColor={appColors.attention}
             testID="seek-bar"
           />
         </Pressable>
@@ -114,7 +115,7 @@ export function VideoPlayerItem({ job, isActive, isFirstPage }: VideoPlayerItemP
 function UnavailableView() {
   return (
     <View style={[styles.unavailable, styles.black]} testID="video-unavailable">
-      <MaterialIcons name="videocam-off" size={40} color={withOpacity(PALETTE.white, 0.6)} />
+      <MaterialIcons name="videocam-off" size={40} color={withOpacity(appColors.onMedia, 0.6)} />
       <Text style={styles.unavailableText}>Video unavailable</Text>
     </View>
   );
@@ -138,7 +139,7 @@ function LoadingView({ isFirstPage, thumbnailUrl }: { isFirstPage: boolean; thum
         </>
       ) : null}
       <View style={[styles.fill, styles.centre]}>
-        <CustomLoader width={50} height={50} />
+        <BrandLoader width={50} height={50} />
       </View>
     </View>
   );
@@ -147,26 +148,26 @@ function LoadingView({ isFirstPage, thumbnailUrl }: { isFirstPage: boolean; thum
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PALETTE.black, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: appColors.media, overflow: 'hidden' },
   fill: FILL,
-  black: { backgroundColor: PALETTE.black },
-  veil: { backgroundColor: withOpacity(PALETTE.black, 0.54) },
+  black: { backgroundColor: appColors.media },
+  veil: { backgroundColor: withOpacity(appColors.media, 0.54) },
   centre: { alignItems: 'center', justifyContent: 'center' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   indicatorBox: { ...FILL, alignItems: 'center', justifyContent: 'center' },
-  indicator: { padding: 16, borderRadius: 999, backgroundColor: withOpacity(PALETTE.black, 0.45) },
+  indicator: { padding: 16, borderRadius: 999, backgroundColor: withOpacity(appColors.media, 0.45) },
   seek: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 20 },
   unavailable: { ...FILL, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  unavailableText: { color: withOpacity(PALETTE.white, 0.8), fontSize: 16 },
+  unavailableText: { color: withOpacity(appColors.onMedia, 0.8), fontSize: 16 },
   soundSignBox: { position: 'absolute', top: '38%', left: 0, right: 0, alignItems: 'center' },
   soundSign: {
-    color: PALETTE.white,
+    color: appColors.onMedia,
     fontSize: 15,
     fontWeight: '600',
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 999,
     overflow: 'hidden',
-    backgroundColor: withOpacity(PALETTE.black, 0.55),
+    backgroundColor: withOpacity(appColors.media, 0.55),
   },
 });

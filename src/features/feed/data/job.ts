@@ -1,4 +1,4 @@
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 
 /** The Firestore collection of job posts. */
 export const JOBS_COLLECTION = 'jobs';
@@ -108,6 +108,6 @@ export function dialerLink(phoneNumber: unknown): string | null {
 /** The document id for the administrator writes; a missing or non-text id fails the action. */
 export function jobIdOf(job: Job): string {
   const id: unknown = job.id;
-  if (typeof id !== 'string' || id.length === 0) throw new Exception('Job has no id');
+  if (typeof id !== 'string' || id.length === 0) throw appError('Job has no id');
   return id;
 }

@@ -1,9 +1,10 @@
 import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+import { BackHandler, Pressable, StyleSheet } from 'react-native';
 
-import { PALETTE } from '@/core/ui/colors';
+import { Text } from '@/core/ui/text';
+import { appColors } from '@/core/ui/theme';
 
 export const ADMIN_MENU_TITLE = 'Admin Menu 🕵️‍♂️';
 
@@ -42,11 +43,11 @@ export function AdminMenuSheet({ onUpload, onLogout, onClosed }: AdminMenuSheetP
       <BottomSheetView style={styles.sheet} testID="admin-menu">
         <Text style={styles.title}>{ADMIN_MENU_TITLE}</Text>
         <Pressable accessibilityRole="button" onPress={choose(onUpload)} style={styles.item} testID="admin-menu-upload">
-          <MaterialIcons name="add-circle" size={24} color={PALETTE.green} />
+          <MaterialIcons name="add-circle" size={24} color={appColors.success} />
           <Text style={styles.itemText}>Upload New Job</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={choose(onLogout)} style={styles.item} testID="admin-menu-logout">
-          <MaterialIcons name="logout" size={24} color={PALETTE.red} />
+          <MaterialIcons name="logout" size={24} color={appColors.failure} />
           <Text style={styles.itemText}>Logout</Text>
         </Pressable>
       </BottomSheetView>

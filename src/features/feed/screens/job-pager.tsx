@@ -1,11 +1,11 @@
-import { useStore } from 'jotai';
+import { useStore, useSetAtom } from 'jotai';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStillShown } from '@/core/state/use-still-shown';
-import { PALETTE } from '@/core/ui/colors';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { showMessageAtom } from '@/core/ui/message-bar';
+import { appColors } from '@/core/ui/theme';
 
 import { VideoPlayerItem } from '../components/video-player-item';
 import type { Job } from '../data/job';
@@ -23,7 +23,7 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 /** The vertical pager: pages exist only while in view, and the one on screen is active. */
 export function JobPager({ jobs, jobId }: { jobs: Job[]; jobId?: string }) {
   const store = useStore();
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
   const stillShown = useStillShown();
   const listRef = useRef<FlatList<Job>>(null);
@@ -47,7 +47,7 @@ export function JobPager({ jobs, jobId }: { jobs: Job[]; jobId?: string }) {
     current.current = change.index;
     setCurrentIndex(change.index);
     refreshLive();
-    if (change.lastPage) showMessage({ text: LAST_VIDEO_MESSAGE, color: PALETTE.deepOrange, durationMs: LAST_VIDEO_MS, center: true });
+    if (change.lastPage) showMessage({ text: LAST_VIDEO_MESSAGE, color: appColors.caution, durationMs: LAST_VIDEO_MS, center: true });
     if (change.preload) store.get(feedMediaCacheAtom).download(change.preload).catch(() => {});
   });
 

@@ -1,16 +1,17 @@
-import { router } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
+import { router } from '@/core/navigation';
 import { useStillShown } from '@/core/state/use-still-shown';
-import { BRAND_GREEN, PALETTE } from '@/core/ui/colors';
-import { CustomLoader } from '@/core/ui/custom-loader';
+import { BrandLoader } from '@/core/ui/brand-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { showMessageAtom } from '@/core/ui/message-bar';
+import { Text } from '@/core/ui/text';
+import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { checkAndEnforceUpdate } from '@/features/updates';
 
@@ -35,7 +36,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const store = useStore();
   const feed = useAtomValue(feedJobsAtom);
   const isAdmin = useAtomValue(isAdminAtom);
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
   // The opening of the administrator menu on screen, 0 while closed: each opening is a new sheet.
   const [menuOpening, setMenuOpening] = useState(0);
@@ -54,7 +55,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
     tapCount.current = tap.count;
     if (tap.open === 'menu') setMenuOpening((n) => n + 1);
     if (tap.open === 'login') {
-      showMessage({ text: ADMIN_MODE_MESSAGE, color: PALETTE.black, durationMs: ADMIN_MODE_MS });
+      showMessage({ text: ADMIN_MODE_MESSAGE, color: appColors.media, durationMs: ADMIN_MODE_MS });
       setLoginOpen(true);
     }
   };
@@ -92,12 +93,12 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
     <View style={styles.screen} testID="video-feed-screen">
       {body}
       <Pressable style={[styles.badge, badgeInsets(insets)]} onPress={onBadgePressed} accessibilityRole="button" accessibilityLabel="Rozivell" testID="brand-badge">
-        <CustomLoader width={28} height={28} />
+        <BrandLoader width={28} height={28} />
         <Text style={styles.brand}>Rozivell</Text>
         <View style={styles.dot} />
       </Pressable>
       {isAdmin ? (
-        <FAB icon="plus" color={PALETTE.white} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
+        <FAB icon="plus" color={appColors.onMedia} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
       ) : null}
       {menuOpening > 0 ? (
         <AdminMenuSheet
@@ -120,19 +121,17 @@ const badgeInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.t
 const fabInsets = (insets: EdgeInsets) => ({ bottom: FAB_BOTTOM + insets.bottom, right: FAB_RIGHT + insets.right });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PALETTE.black },
+  screen: { flex: 1, backgroundColor: appColors.media },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: PALETTE.red, textAlign: 'center' },
-  empty: { color: PALETTE.white, fontSize: 16 },
+  error: { color: appColors.failure, textAlign: 'center' },
+  empty: { color: appColors.onMedia, fontSize: 16 },
   badge: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 8 },
   brand: {
-    color: PALETTE.white,
+    color: appColors.onMedia,
     fontSize: 22,
     fontWeight: 'bold',
-    textShadowColor: PALETTE.black,
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
+    ...onMediaTextShadow(),
   },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: BRAND_GREEN },
-  fab: { position: 'absolute', backgroundColor: PALETTE.green },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: appColors.accent },
+  fab: { position: 'absolute', backgroundColor: appColors.success },
 });

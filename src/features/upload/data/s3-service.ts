@@ -1,7 +1,7 @@
 // Upload links from the getS3UploadUrl function, and the PUT of a file to one of them. The app
 // never holds storage credentials; the link is signed for one object and one content type.
 import type { FunctionsClient } from '@/core/backend/types';
-import { errorText, Exception } from '@/core/exception';
+import { appError, errorText } from '@/core/error-text';
 import { debugLog, withoutQuery } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload-transport';
 
@@ -33,7 +33,7 @@ export class S3Service {
       return parseSecureLinkResponse(response);
     } catch (error) {
       debugLog(`S3Service: Failed to get secure link: ${errorText(error)}`);
-      throw new Exception(`Failed to get secure link: ${errorText(error)}`);
+      throw appError(`Failed to get secure link: ${errorText(error)}`);
     }
   }
 
@@ -56,12 +56,12 @@ export class S3Service {
       );
       if (response.status < 200 || response.status > 299) {
         const code = s3ErrorCode(response.body);
-        throw new Exception(`Storage answered ${response.status}${code ? ` (${code})` : ''}`);
+        throw appError(`Storage answered ${response.status}${code ? ` (${code})` : ''}`);
       }
       debugLog('S3Service: Upload completed successfully.');
     } catch (error) {
       debugLog(`S3Service: Error uploading to S3: ${errorText(error)}`);
-      throw new Exception(`Error uploading to S3: ${errorText(error)}`);
+      throw appError(`Error uploading to S3: ${errorText(error)}`);
     }
   }
 }

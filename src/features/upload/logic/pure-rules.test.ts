@@ -1,5 +1,5 @@
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 
 import { buildJobDocument, buildJobFields } from './job-fields';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';
@@ -37,7 +37,7 @@ describe('parseSecureLinkResponse', () => {
     ['a list', [upload, read], 'expected a map, got a list'],
     ['null', null, 'expected a map, got null'],
   ])('refuses %s', (_case, response, detail) => {
-    expect(() => parseSecureLinkResponse(response)).toThrow(Exception);
+    expect(() => parseSecureLinkResponse(response)).toThrow(expect.objectContaining({ name: 'Exception' }));
     expect(() => parseSecureLinkResponse(response)).toThrow(detail);
   });
 
@@ -91,8 +91,8 @@ describe('sizes', () => {
   });
 });
 
-describe('Exception', () => {
+describe('appError', () => {
   it('reads "Exception: " and its message as text', () => {
-    expect(String(new Exception('User not logged in'))).toBe('Exception: User not logged in');
+    expect(String(appError('User not logged in'))).toBe('Exception: User not logged in');
   });
 });

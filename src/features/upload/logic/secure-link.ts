@@ -1,5 +1,5 @@
 // The upload-link function's request and response, checked before anything is sent.
-import { Exception } from '@/core/exception';
+import { appError } from '@/core/error-text';
 import { withoutQuery } from '@/core/log';
 
 export interface SecureLinkRequest {
@@ -21,12 +21,12 @@ export const secureLinkRequest = (fileExtension: string, contentType: string): S
 /** The two links, or an error naming what is wrong with the response. */
 export function parseSecureLinkResponse(response: unknown): SecureLink {
   if (typeof response !== 'object' || response === null || Array.isArray(response)) {
-    throw new Exception(`Invalid response from Cloud Function: expected a map, got ${describe(response)}`);
+    throw appError(`Invalid response from Cloud Function: expected a map, got ${describe(response)}`);
   }
   const map = response as Record<string, unknown>;
   for (const key of ['uploadUrl', 'publicUrl'] as const) {
     if (typeof map[key] !== 'string') {
-      throw new Exception(
+      throw appError(
         map[key] === undefined ? `Invalid response from Cloud Function: ${key} is missing` : `Invalid response from Cloud Function: ${key} is not a text`,
       );
     }

@@ -1,6 +1,6 @@
 // Thumbnail compression: re-encode the picked picture at falling JPEG quality until it is small
 // enough for the feed's loading backdrop and the share message.
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 
 import { kilobytes } from './sizes';

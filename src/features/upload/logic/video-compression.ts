@@ -1,6 +1,6 @@
 // The posting form's video compression: one pass, or a second at a lower frame rate when the
 // first result is still too big for a quick upload on a mobile connection.
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
 

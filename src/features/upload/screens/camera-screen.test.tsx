@@ -11,7 +11,7 @@ import { pickedVideoAtom } from '../state/picked-video';
 import { CameraScreen, TOO_LONG_TEXT } from './camera-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ get router() { return mockRouter; } }));
 
 function setUp(pending: { uri: string } | null = null) {
   const { app } = memoryApp();

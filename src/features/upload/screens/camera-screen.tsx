@@ -2,20 +2,21 @@
 // hand it to the posting form, which is pushed on top so its back arrow returns here.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRouter } from 'expo-router';
 import { useSetAtom, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
+import { router } from '@/core/navigation';
 import type { PickedFile } from '@/core/platform/media-picker';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
-import { PALETTE, withOpacity } from '@/core/ui/colors';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { showMessageAtom } from '@/core/ui/message-bar';
+import { Text } from '@/core/ui/text';
+import { appColors, withOpacity } from '@/core/ui/theme';
 
 import { pickedVideoAtom } from '../state/picked-video';
 
@@ -32,9 +33,8 @@ function overLimit(file: PickedFile): boolean {
 
 export function CameraScreen() {
   const store = useStore();
-  const router = useRouter();
   const setPicked = useSetAtom(pickedVideoAtom);
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
   const stillShown = useStillShown();
   const picker = store.get(platformAtom).picker;
@@ -69,12 +69,12 @@ export function CameraScreen() {
       }
       if (!stillShown()) return;
       if (source === 'camera' && overLimit(file)) {
-        showMessage({ text: TOO_LONG_TEXT, color: PALETTE.red });
+        showMessage({ text: TOO_LONG_TEXT, color: appColors.failure });
         return;
       }
       openForm(file);
     } catch (error) {
-      if (stillShown()) showMessage({ text: `${texts.error}${errorText(error)}`, color: PALETTE.red });
+      if (stillShown()) showMessage({ text: `${texts.error}${errorText(error)}`, color: appColors.failure });
     }
   };
   const _recordVideo = () => pick('camera');
@@ -83,19 +83,19 @@ export function CameraScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.center}>
-        <MaterialCommunityIcons name="video-outline" size={96} color={withOpacity(PALETTE.white, 0.54)} />
-        <Text style={styles.title}>Record a 30s Video</Text>
-        <Text style={styles.subtitle}>Show your work requirements clearly</Text>
+        <MaterialCommunityIcons name="video-outline" size={96} color={withOpacity(appColors.onMedia, 0.54)} />
+        <Text variant="default" style={styles.title}>Record a 30s Video</Text>
+        <Text variant="default" style={styles.subtitle}>Show your work requirements clearly</Text>
         <Pressable onPress={() => void _recordVideo()} accessibilityRole="button" accessibilityLabel="Record" style={styles.ring} testID="record">
           <View style={styles.record}>
-            <MaterialIcons name="camera-alt" size={36} color={PALETTE.white} />
+            <MaterialIcons name="camera-alt" size={36} color={appColors.onMedia} />
           </View>
         </Pressable>
-        <Text style={styles.caption}>Tap to Record</Text>
+        <Text variant="default" style={styles.caption}>Tap to Record</Text>
         <Button
           mode="text"
-          icon={({ size }) => <MaterialIcons name="photo-library" size={size} color={PALETTE.white} />}
-          textColor={PALETTE.white}
+          icon={({ size }) => <MaterialIcons name="photo-library" size={size} color={appColors.onMedia} />}
+          textColor={appColors.onMedia}
           onPress={() => void _pickVideoFromGallery()}
           testID="pick-gallery"
         >
@@ -104,7 +104,7 @@ export function CameraScreen() {
       </View>
       <IconButton
         icon="close"
-        iconColor={PALETTE.white}
+        iconColor={appColors.onMedia}
         size={28}
         style={[styles.close, { top: insets.top + 8 }]}
         onPress={() => router.replace('/feed')}
@@ -116,12 +116,12 @@ export function CameraScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PALETTE.black },
+  page: { flex: 1, backgroundColor: appColors.media },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: PALETTE.white, fontSize: 26, fontWeight: 'bold', marginTop: 16 },
-  subtitle: { color: withOpacity(PALETTE.white, 0.7), fontSize: 16, marginTop: 8, marginBottom: 40 },
-  ring: { width: 88, height: 88, borderRadius: 44, borderWidth: 4, borderColor: PALETTE.white, alignItems: 'center', justifyContent: 'center' },
-  record: { width: 72, height: 72, borderRadius: 36, backgroundColor: PALETTE.red, alignItems: 'center', justifyContent: 'center' },
-  caption: { color: PALETTE.white, marginTop: 12, marginBottom: 32 },
+  title: { color: appColors.onMedia, fontSize: 26, fontWeight: 'bold', marginTop: 16 },
+  subtitle: { color: withOpacity(appColors.onMedia, 0.7), fontSize: 16, marginTop: 8, marginBottom: 40 },
+  ring: { width: 88, height: 88, borderRadius: 44, borderWidth: 4, borderColor: appColors.onMedia, alignItems: 'center', justifyContent: 'center' },
+  record: { width: 72, height: 72, borderRadius: 36, backgroundColor: appColors.failure, alignItems: 'center', justifyContent: 'center' },
+  caption: { color: appColors.onMedia, marginTop: 12, marginBottom: 32 },
   close: { position: 'absolute', left: 8 },
 });

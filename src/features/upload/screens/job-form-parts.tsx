@@ -1,10 +1,12 @@
 // The posting form's parts below the video: the thumbnail box, the upload's progress and the six
 // fields.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
-import { PALETTE } from '@/core/ui/colors';
+import { Image } from '@/core/ui/image';
+import { Text } from '@/core/ui/text';
+import { appColors } from '@/core/ui/theme';
 
 import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
 
@@ -13,19 +15,19 @@ const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post th
 export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormState; disabled: boolean; onPick: () => void }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.heading}>Thumbnail (Keep it catchy!)</Text>
+      <Text variant="default" style={styles.heading}>Thumbnail (Keep it catchy!)</Text>
       <Pressable style={styles.thumbBox} disabled={disabled} onPress={onPick} accessibilityRole="button" testID="thumbnail-box">
         {state.thumbnailFile ? (
-          <Image source={{ uri: state.thumbnailFile }} style={styles.thumbImage} resizeMode="cover" testID="thumbnail-image" />
+          <Image source={{ uri: state.thumbnailFile }} style={styles.thumbImage} contentFit="cover" testID="thumbnail-image" />
         ) : (
           <View style={styles.thumbEmpty}>
-            <MaterialCommunityIcons name="image-plus" size={40} color={PALETTE.grey} />
-            <Text style={styles.thumbHint}>Tap to add Thumbnail</Text>
+            <MaterialCommunityIcons name="image-plus" size={40} color={appColors.neutral} />
+            <Text variant="default" style={styles.thumbHint}>Tap to add Thumbnail</Text>
           </View>
         )}
       </Pressable>
       {state.isCompressingThumbnail && <ProgressBar indeterminate style={styles.thumbProgress} testID="thumbnail-progress" />}
-      {state.thumbnailStatus !== '' && <Text style={styles.thumbStatus}>{state.thumbnailStatus}</Text>}
+      {state.thumbnailStatus !== '' && <Text variant="default" style={styles.thumbStatus}>{state.thumbnailStatus}</Text>}
     </View>
   );
 }
@@ -34,11 +36,11 @@ export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormSt
 export function UploadProgressSection({ progress, own }: { progress: number; own: boolean }) {
   return (
     <View style={styles.section} testID="upload-progress">
-      {!own && <Text style={styles.notice}>{EARLIER_UPLOAD_NOTICE}</Text>}
+      {!own && <Text variant="default" style={styles.notice}>{EARLIER_UPLOAD_NOTICE}</Text>}
       <View style={styles.uploadBarBox}>
-        <ProgressBar progress={progress} style={styles.uploadBar} color={PALETTE.green} />
+        <ProgressBar progress={progress} style={styles.uploadBar} color={appColors.success} />
       </View>
-      <Text style={styles.uploadText}>{`Uploading... ${Math.round(progress * 100)}%`}</Text>
+      <Text variant="default" style={styles.uploadText}>{`Uploading... ${Math.round(progress * 100)}%`}</Text>
       <Divider style={styles.divider} />
     </View>
   );
@@ -83,18 +85,18 @@ export function JobFieldInputs({
 
 export const formStyles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 16 },
-  notice: { fontSize: 12, color: PALETTE.grey, textAlign: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  notice: { fontSize: 12, color: appColors.neutral, textAlign: 'center', paddingHorizontal: 16, paddingTop: 8 },
 });
 
 const styles = StyleSheet.create({
   ...formStyles,
   heading: { fontWeight: 'bold', marginBottom: 8 },
-  thumbBox: { height: 150, width: '100%', borderWidth: 1, borderColor: PALETTE.grey, borderRadius: 12, overflow: 'hidden' },
+  thumbBox: { height: 150, width: '100%', borderWidth: 1, borderColor: appColors.neutral, borderRadius: 12, overflow: 'hidden' },
   thumbImage: { width: '100%', height: '100%' },
   thumbEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  thumbHint: { color: PALETTE.grey },
+  thumbHint: { color: appColors.neutral },
   thumbProgress: { marginTop: 8 },
-  thumbStatus: { fontSize: 12, color: PALETTE.black, opacity: 0.7, marginTop: 4 },
+  thumbStatus: { fontSize: 12, color: appColors.media, opacity: 0.7, marginTop: 4 },
   uploadBarBox: { height: 8 },
   uploadBar: { height: 8, borderRadius: 4 },
   uploadText: { fontWeight: 'bold', marginTop: 12 },

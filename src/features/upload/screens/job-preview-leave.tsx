@@ -2,7 +2,9 @@
 // browser's back and the router's own back first ask; a reload asks through the browser.
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { Text } from '@/core/ui/text';
 
 import { useAskBeforeUnload, useHoldBrowserBack } from './job-preview-page-exit';
 
@@ -78,7 +80,7 @@ export function useLeaveGuard(busy: BusyWith) {
       <Dialog visible={asking !== null} onDismiss={stay} testID="leave-dialog">
         <Dialog.Title>{LEAVE_TITLE}</Dialog.Title>
         <Dialog.Content>
-          <Text>{asking ? LEAVE_TEXT[asking.busy] : ''}</Text>
+          <Text variant="default">{asking ? LEAVE_TEXT[asking.busy] : ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={stay} testID="leave-stay">

@@ -1,21 +1,22 @@
 // What /job-preview shows: the posting form for the video picked in this run. A link alone
 // carries no video, so without one the page says so and offers the way back.
-import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { router } from '@/core/navigation';
+import { Text } from '@/core/ui/text';
 
 import { pickedVideoAtom } from '../state/picked-video';
 import { JobPreviewScreen } from './job-preview-screen';
 
 export function JobPreviewPage() {
-  const router = useRouter();
   const picked = useAtomValue(pickedVideoAtom);
   // A new pick is a new form, with fresh fields and a new compression.
   if (picked) return <JobPreviewScreen key={picked.uri} videoFile={picked.uri} />;
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>No video selected. Record or pick a video to post a job.</Text>
+      <Text variant="default" style={styles.text}>No video selected. Record or pick a video to post a job.</Text>
       <Button mode="contained" onPress={() => router.replace('/upload')}>
         Record or pick a video
       </Button>

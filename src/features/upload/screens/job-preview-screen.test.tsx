@@ -13,7 +13,7 @@ import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
+jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useNavigation: () => mockNavigation }));
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -256,7 +256,7 @@ describe('JobPreviewScreen thumbnail', () => {
       await flush();
     });
     expect(screen.getByText('Original: 391KB -> Compressed: 78KB')).toBeTruthy();
-    expect(screen.getByTestId('thumbnail-image').props.source).toEqual({ uri: '/tmp/2.jpg' });
+    expect(screen.getByTestId('thumbnail-image').props.source).toEqual([{ uri: '/tmp/2.jpg' }]);
     expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
   });
 

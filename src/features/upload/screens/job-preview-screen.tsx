@@ -1,12 +1,14 @@
 // The posting form: the picked video's preview, its compression, a thumbnail, six job fields
 // and "Post Job".
-import { useRouter } from 'expo-router';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PALETTE, withOpacity } from '@/core/ui/colors';
-import { CustomLoader } from '@/core/ui/custom-loader';
+import { router } from '@/core/navigation';
+import { isIos, isWeb } from '@/core/platform/runtime';
+import { BrandLoader } from '@/core/ui/brand-loader';
+import { Text } from '@/core/ui/text';
+import { appColors, withOpacity } from '@/core/ui/theme';
 
 import { formStyles, JobFieldInputs, ThumbnailSection, UploadProgressSection } from './job-form-parts';
 import { PreviewVideo } from './preview-video';
@@ -16,7 +18,6 @@ import { useJobPublication } from './use-job-publication';
 export const WEB_ORIGINAL_NOTICE = 'This browser cannot optimize videos: the original video will be uploaded as it is.';
 
 export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const form = useJobForm(videoFile);
   const { isUploading, uploadProgress, post, leaveDialog } = useJobPublication(videoFile, form);
@@ -31,9 +32,9 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   return (
     // Under edge-to-edge Android no longer shrinks the window for the keyboard: the form makes
     // room itself, so its lower fields and "Post Job" scroll above the keyboard.
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : Platform.OS === 'ios' ? 'padding' : 'height'}>
+    <KeyboardAvoidingView style={styles.page} behavior={isWeb() ? undefined : isIos() ? 'padding' : 'height'}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.BackAction color={PALETTE.white} disabled={isUploading} onPress={() => router.back()} testID="back" />
+        <Appbar.BackAction color={appColors.onMedia} disabled={isUploading} onPress={() => router.back()} testID="back" />
         <Appbar.Content title="Job Details" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -41,13 +42,13 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
         {state.isCompressing && !isUploading && (
           <View style={styles.compressionBar} testID="compression-bar">
             <View style={styles.smallLoader}>
-              <CustomLoader width={20} height={20} />
+              <BrandLoader width={20} height={20} />
             </View>
-            <Text style={styles.compressionText}>Optimizing video for faster upload...</Text>
+            <Text variant="default" style={styles.compressionText}>Optimizing video for faster upload...</Text>
           </View>
         )}
-        {!canCompress && <Text style={styles.notice}>{WEB_ORIGINAL_NOTICE}</Text>}
-        {state.compressionStatus !== '' && <Text style={styles.compressionStatus}>{state.compressionStatus}</Text>}
+        {!canCompress && <Text variant="default" style={styles.notice}>{WEB_ORIGINAL_NOTICE}</Text>}
+        {state.compressionStatus !== '' && <Text variant="default" style={styles.compressionStatus}>{state.compressionStatus}</Text>}
 
         <ThumbnailSection state={state} disabled={isUploading} onPick={() => void form.pickThumbnail()} />
         {isUploading && <UploadProgressSection progress={uploadProgress} own={state.ownUpload} />}
@@ -59,8 +60,8 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
             icon={button.icon}
             disabled={!button.enabled}
             onPress={button.enabled ? () => void post() : undefined}
-            buttonColor={PALETTE.green}
-            textColor={PALETTE.white}
+            buttonColor={appColors.success}
+            textColor={appColors.onAccent}
             style={styles.post}
             contentStyle={styles.postContent}
             labelStyle={styles.postLabel}
@@ -77,15 +78,15 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
 
 const styles = StyleSheet.create({
   ...formStyles,
-  page: { flex: 1, backgroundColor: PALETTE.white },
-  bar: { backgroundColor: PALETTE.black },
-  barTitle: { color: PALETTE.white },
+  page: { flex: 1, backgroundColor: appColors.plainSurface },
+  bar: { backgroundColor: appColors.media },
+  barTitle: { color: appColors.onMedia },
   content: { paddingBottom: 32 },
-  compressionBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, backgroundColor: withOpacity(PALETTE.amber, 0.15) },
+  compressionBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, backgroundColor: withOpacity(appColors.highlight, 0.15) },
   smallLoader: { width: 12, height: 12, alignItems: 'center', justifyContent: 'center' },
   compressionText: { fontSize: 12 },
-  compressionStatus: { fontSize: 10, color: PALETTE.grey, textAlign: 'center', paddingTop: 4 },
+  compressionStatus: { fontSize: 10, color: appColors.neutral, textAlign: 'center', paddingTop: 4 },
   post: { marginTop: 8, borderRadius: 8 },
   postContent: { height: 50 },
-  postLabel: { fontSize: 18, color: PALETTE.white },
+  postLabel: { fontSize: 18, color: appColors.onAccent },
 });

@@ -6,8 +6,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PALETTE } from '@/core/ui/colors';
-import { CustomLoader } from '@/core/ui/custom-loader';
+import { BrandLoader } from '@/core/ui/brand-loader';
+import { appColors } from '@/core/ui/theme';
 
 import { pickedVideoAtom } from '../state/picked-video';
 
@@ -50,7 +50,7 @@ export function PreviewVideo({ uri }: { uri: string }) {
   return (
     <View style={ready ? [styles.video, { width, height }] : styles.loading} testID={ready ? 'preview-video' : 'preview-loading'}>
       <VideoView player={player} style={ready ? styles.fill : styles.hidden} contentFit="contain" nativeControls={false} />
-      {!ready && <CustomLoader width={50} height={50} />}
+      {!ready && <BrandLoader width={50} height={50} />}
     </View>
   );
 }
@@ -58,6 +58,6 @@ export function PreviewVideo({ uri }: { uri: string }) {
 const styles = StyleSheet.create({
   loading: { height: 200, alignItems: 'center', justifyContent: 'center' },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  video: { backgroundColor: PALETTE.black, alignSelf: 'center' },
+  video: { backgroundColor: appColors.media, alignSelf: 'center' },
   fill: { width: '100%', height: '100%' },
 });

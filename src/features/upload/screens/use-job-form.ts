@@ -1,14 +1,14 @@
 // The posting form's state and the work it starts while it is filled in: the video's compression
 // (once per opening) and the thumbnail's. Everything that finishes after the form has gone
 // changes nothing.
-import { useStore } from 'jotai';
+import { useStore, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { showMessageAtom } from '@/core/ui/message-bar';
 
 import { initialJobForm, jobFormReducer, type FieldName, type JobFormAction, type JobFormState } from '../logic/job-form';
 import { compressThumbnailFile, LatestPick } from '../logic/thumbnail-ladder';
@@ -28,7 +28,7 @@ export interface JobForm {
 
 export function useJobForm(videoFile: string): JobForm {
   const store = useStore();
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   const stillShown = useStillShown();
   const platform = store.get(platformAtom);
   const canCompress = platform.videoCompressor.available;

@@ -1,9 +1,9 @@
 // "Post Job": the checks, one publication at a time for the whole run, and the way to the feed.
-import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, useSetAtom } from 'jotai';
 
-import { PALETTE } from '@/core/ui/colors';
-import { useMessageBar } from '@/core/ui/message-bar';
+import { router } from '@/core/navigation';
+import { showMessageAtom } from '@/core/ui/message-bar';
+import { appColors } from '@/core/ui/theme';
 
 import { buildJobFields } from '../logic/job-fields';
 import { invalidFields } from '../logic/job-form';
@@ -14,8 +14,7 @@ import type { JobForm } from './use-job-form';
 
 export function useJobPublication(videoFile: string, form: JobForm) {
   const store = useStore();
-  const router = useRouter();
-  const showMessage = useMessageBar();
+  const showMessage = useSetAtom(showMessageAtom);
   // A publication belongs to the run, not to the form: one left mid-upload still shows here.
   const running = useAtomValue(runningPostingAtom);
   const isUploading = running !== null;
@@ -44,10 +43,10 @@ export function useJobPublication(videoFile: string, form: JobForm) {
     dispatch({ type: 'upload', own: false });
     if (!outcome || !stillShown()) return;
     if (!outcome.posted) {
-      showMessage({ text: uploadFailedText(outcome.error), color: PALETTE.red, durationMs: 4000 });
+      showMessage({ text: uploadFailedText(outcome.error), color: appColors.failure, durationMs: 4000 });
       return;
     }
-    showMessage({ text: POSTED_MESSAGE, color: PALETTE.green, durationMs: 4000 });
+    showMessage({ text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 });
     await leaveGuard.allowLeave();
     if (!stillShown()) return;
     if (router.canDismiss()) router.dismissAll();

@@ -12,7 +12,7 @@ import { usePendingCaptureRecovery } from './pending-capture';
 
 const mockRouter = { push: jest.fn() };
 let mockPath = '/loading';
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, usePathname: () => mockPath }));
+jest.mock('expo-router', () => ({ get router() { return mockRouter; }, usePathname: () => mockPath }));
 
 beforeEach(() => {
   jest.clearAllMocks();

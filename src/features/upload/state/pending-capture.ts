@@ -1,12 +1,13 @@
 // Android may end the app while its camera is in front (low memory); the recording is then
 // handed back when the app starts again. This takes it and reopens the posting form with it,
 // above the capture screen, as soon as the app has left the loading page.
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
+import { router } from '@/core/navigation';
 import type { PickedFile } from '@/core/platform/media-picker';
 import { platformAtom } from '@/core/platform/ports';
 
@@ -17,7 +18,6 @@ const STARTING = new Set(['/', '/loading']);
 
 export function usePendingCaptureRecovery(): void {
   const store = useStore();
-  const router = useRouter();
   const pathname = usePathname();
   const [pending, setPending] = useState<PickedFile | null>(null);
   const opened = useRef(false);
@@ -35,5 +35,5 @@ export function usePendingCaptureRecovery(): void {
     store.set(pickedVideoAtom, pending);
     router.push('/upload');
     router.push('/job-preview');
-  }, [pending, pathname, router, store]);
+  }, [pending, pathname, store]);
 }

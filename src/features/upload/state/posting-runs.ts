@@ -5,10 +5,10 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { errorText } from '@/core/exception';
+import { errorText } from '@/core/error-text';
 import type { AppStore } from '@/core/state/store';
-import { PALETTE } from '@/core/ui/colors';
 import { showMessageAtom } from '@/core/ui/message-bar';
+import { appColors } from '@/core/ui/theme';
 
 import type { CompressionOutcome } from '../logic/video-compression';
 
@@ -49,8 +49,8 @@ export async function runPosting(
     store.set(
       showMessageAtom,
       outcome.posted
-        ? { text: POSTED_MESSAGE, color: PALETTE.green, durationMs: 4000 }
-        : { text: uploadFailedText(outcome.error), color: PALETTE.red, durationMs: 4000 },
+        ? { text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 }
+        : { text: uploadFailedText(outcome.error), color: appColors.failure, durationMs: 4000 },
     );
   }
   return outcome;
