@@ -104,25 +104,21 @@ module.exports = defineConfig([
     },
   },
   {
-    // One Text, one Image, one navigation API, one error text, one message bar, one place for
-    // platform checks. Features still use the older ways: a warning for now, an error once adopted.
+    // One Text, one Image, one navigation API, one theme hook, one place for platform checks.
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
-        'warn',
+        'error',
         {
           paths: [
             { name: 'react-native', importNames: ['Text'], message: "Use Text from '@/core/ui/text'." },
             { name: 'react-native', importNames: ['Image'], message: "Use Image from '@/core/ui/image'." },
             { name: 'react-native', importNames: ['Platform'], message: "Ask '@/core/platform/runtime' (isWeb, isAndroid), or split the file into .native/.web." },
             { name: 'react-native-paper', importNames: ['Text'], message: "Use Text from '@/core/ui/text' (with a variant)." },
+            { name: 'react-native-paper', importNames: ['useTheme'], message: "Use useAppTheme() from '@/core/ui/theme'." },
             { name: 'expo-image', importNames: ['Image'], message: "Use Image from '@/core/ui/image'." },
             { name: 'expo-router', importNames: ['router', 'useRouter'], message: "Use router from '@/core/navigation'." },
-            { name: '@/core/exception', message: "Use appError and errorText from '@/core/error-text'." },
-            { name: '@/core/ui/message-bar', importNames: ['useMessageBar'], message: "Use useSetAtom(showMessageAtom) from '@/core/ui/message-bar'." },
-            { name: '@/core/ui/custom-loader', message: "Use BrandLoader from '@/core/ui/brand-loader'." },
-            { name: '@/core/ui/colors', message: "Name the colour: appColors or useAppTheme() from '@/core/ui/theme' (onMediaTextShadow for text over a video)." },
           ],
         },
       ],
@@ -130,8 +126,8 @@ module.exports = defineConfig([
   },
   {
     // Colours by name (appColors, useAppTheme in src/core/ui/theme.ts), not by hex value.
-    files: ['src/core/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/ui/colors.ts', 'src/core/ui/theme.ts', 'src/core/ui/theme-colors.generated.ts'],
+    files: ['src/core/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/ui/theme.ts', 'src/core/ui/theme-colors.generated.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

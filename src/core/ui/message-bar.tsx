@@ -1,5 +1,4 @@
-import { atom, useSetAtom, useAtomValue, useStore } from 'jotai';
-import { useCallback } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -40,12 +39,6 @@ const toShown = (m: MessageBarMessage): ShownMessage => ({
  * `store.set(showMessageAtom, …)` where the store is at hand.
  */
 export const showMessageAtom = atom(null, (_get, set, message: MessageBarMessage) => set(messageBarAtom, toShown(message)));
-
-/** The former hook, kept while features move to showMessageAtom (lint warns there). */
-export function useMessageBar(): (message: MessageBarMessage) => void {
-  const set = useSetAtom(showMessageAtom);
-  return useCallback((message: MessageBarMessage) => set(message), [set]);
-}
 
 /** The one bar of the app, above every screen, sheet and dialog. */
 export function MessageBarHost() {

@@ -1,11 +1,12 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { TextInput, TouchableRipple } from 'react-native-paper';
 
 import { RECAPTCHA_CONTAINER_ID } from '@/core/backend/types';
 import { isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { Text } from '@/core/ui/text';
+import { useAppTheme } from '@/core/ui/theme';
 
 import { usePhoneLogin } from './use-phone-login';
 
@@ -18,7 +19,7 @@ export interface PhoneLoginFormProps {
 
 /** The two steps of the phone login: the number and "Send OTP", then the code and "Verify & Login". */
 export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { phone, setPhone, otp, setOtp, otpSent, loading, sendCode, verifyCode } = usePhoneLogin(onVerified);
   const label = otpSent ? 'Verify & Login' : 'Send OTP';
   return (

@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { Text } from '@/core/ui/text';
-import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
+import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
 
 import type { Job } from '../data/job';
 import { JobShareButton } from './job-share-button';
@@ -19,7 +18,7 @@ export interface JobOverlayProps {
 
 /** The job's banner, action column and details column, drawn over the page. */
 export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }: JobOverlayProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const texts = job.overlay;
   const fulfilled = job.isFulfilled;
   return (
