@@ -15,7 +15,7 @@ import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 import { FEED_HOLD_MS } from '@/features/feed/state/feed-jobs';
 import { VideoFeedScreen } from '@/features/feed/screens/video-feed-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 
 const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
 

@@ -1,7 +1,10 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { StyleSheet } from 'react-native';
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from './keyboard-height';
 import { Text } from './text';
 import { appColors } from './theme';
 
@@ -40,11 +43,94 @@ const toShown = (m: MessageBarMessage): ShownMessage => ({
  */
 export const showMessageAtom = atom(null, (_get, set, message: MessageBarMessage) => set(messageBarAtom, toShown(message)));
 
+/** A stretch of the screen's bottom the bar keeps clear of: from `top` to `bottom`, window coordinates. */
+export interface BarObstacle {
+  top: number;
+  bottom: number;
+}
+
+// Room the bar takes above its bottom edge: two lines of text and its margins.
+const BAR_ZONE = 96;
+
+/**
+ * How far above the screen's bottom edge the bar sits so that it hides nothing the person is
+ * about to press (Android's anchored snackbar, Material's rule for snackbars and FABs): above
+ * the keyboard, then above every obstacle that reaches into the bar's place, the lowest first.
+ * An obstacle high on the screen is left alone; one wholly below the screen does not count.
+ */
+export function messageBarLift(windowHeight: number, keyboard: number, obstacles: readonly BarObstacle[]): number {
+  let lift = Math.max(0, keyboard);
+  const onScreen = obstacles.filter((o) => o.bottom > o.top && o.top < windowHeight - keyboard && o.bottom > 0);
+  for (const o of [...onScreen].sort((a, b) => b.top - a.top)) {
+    if (o.bottom > windowHeight - lift - BAR_ZONE) lift = Math.max(lift, windowHeight - o.top);
+  }
+  return lift;
+}
+
+// What each obstacle on screen covers, by owner.
+const obstaclesAtom = atom<Readonly<Record<string, BarObstacle>>>({});
+const setObstacleAtom = atom(null, (get, set, owner: string, obstacle: BarObstacle | null) => {
+  const { [owner]: previous, ...rest } = get(obstaclesAtom);
+  if (obstacle === null) {
+    if (previous) set(obstaclesAtom, rest);
+  } else if (previous?.top !== obstacle.top || previous?.bottom !== obstacle.bottom) {
+    set(obstaclesAtom, { ...rest, [owner]: obstacle });
+  }
+});
+// Bumped for each new bar: anchors measure again where they are now (a form may have scrolled).
+const measureRoundAtom = atom(0);
+
+/**
+ * Keeps the bar clear of the bottom `height` of the screen while given (null: nothing to avoid),
+ * for things whose place is known without measuring: a floating button, a sheet's top.
+ */
+export function useMessageBarClearance(height: number | null): void {
+  const owner = useId();
+  const setObstacle = useSetAtom(setObstacleAtom);
+  const { height: windowHeight } = useWindowDimensions();
+  useEffect(() => {
+    setObstacle(owner, height === null || height <= 0 ? null : { top: windowHeight - height, bottom: windowHeight });
+  }, [owner, height, windowHeight, setObstacle]);
+  useEffect(() => () => setObstacle(owner, null), [owner, setObstacle]);
+}
+
+/**
+ * Wraps the next thing a person presses ("Post Job", a sheet's content): the bar shows above it
+ * while it is on screen at the bottom.
+ */
+export function MessageBarAnchor({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const owner = useId();
+  const ref = useRef<View>(null);
+  const setObstacle = useSetAtom(setObstacleAtom);
+  const round = useAtomValue(measureRoundAtom);
+  const measure = useCallback(() => {
+    ref.current?.measureInWindow((_x, y, _width, height) => {
+      setObstacle(owner, height > 0 ? { top: y, bottom: y + height } : null);
+    });
+  }, [owner, setObstacle]);
+  useEffect(measure, [measure, round]);
+  useEffect(() => () => setObstacle(owner, null), [owner, setObstacle]);
+  return (
+    <View ref={ref} style={style} onLayout={measure} collapsable={false}>
+      {children}
+    </View>
+  );
+}
+
 /** The one bar of the app, above every screen, sheet and dialog. */
 export function MessageBarHost() {
   const message = useAtomValue(messageBarAtom);
   const store = useStore();
+  const obstacles = useAtomValue(obstaclesAtom);
+  const keyboard = useKeyboardHeight();
+  const { height: windowHeight } = useWindowDimensions();
+  const { bottom: safeBottom } = useSafeAreaInsets();
+  const id = message?.id;
+  useEffect(() => {
+    if (id !== undefined) store.set(measureRoundAtom, (n) => n + 1);
+  }, [id, store]);
   if (!message) return null;
+  const lift = messageBarLift(windowHeight, keyboard, Object.values(obstacles));
   const dismiss = () => {
     if (store.get(messageBarAtom)?.id === message.id) store.set(messageBarAtom, null);
   };
@@ -56,6 +142,8 @@ export function MessageBarHost() {
         onDismiss={dismiss}
         duration={message.durationMs}
         style={message.color ? { backgroundColor: message.color } : undefined}
+        // The bar's own padding keeps it off the system's navigation bar; a lift replaces it.
+        wrapperStyle={{ paddingBottom: Math.max(safeBottom, lift) }}
         testID="message-bar"
       >
         <Text style={[styles.text, message.center && styles.center]}>{message.text}</Text>

@@ -5,9 +5,11 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useMessageBarClearance } from '@/core/ui/message-bar';
 
 import { PhoneLoginForm } from './phone-login-form';
 
@@ -25,6 +27,14 @@ export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: (
   // `open` follows, so each close reports once.
   const presented = useRef(false);
   const insets = useSafeAreaInsets();
+  // Where the sheet is heading (its top, from the screen's top; null while closed): message bars
+  // show above it, also when the keyboard lifts it, so they never cover "Send OTP".
+  const [sheetTop, setSheetTop] = useState<number | null>(null);
+  const { height: windowHeight } = useWindowDimensions();
+  useMessageBarClearance(sheetTop === null ? null : windowHeight - sheetTop);
+  const onAnimate = useCallback((_from: number, toIndex: number, _fromPosition: number, toPosition: number) => {
+    setSheetTop(toIndex < 0 ? null : toPosition);
+  }, []);
   useEffect(() => {
     if (open === presented.current) return;
     presented.current = open;
@@ -34,6 +44,7 @@ export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: (
   const close = useCallback(() => sheet.current?.dismiss(), []);
   const dismissed = useCallback(() => {
     presented.current = false;
+    setSheetTop(null);
     onClosed();
   }, [onClosed]);
   // The sheet is not a screen: without this, Android's Back would leave the app under it.
@@ -49,6 +60,7 @@ export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: (
     <BottomSheetModal
       ref={sheet}
       onDismiss={dismissed}
+      onAnimate={onAnimate}
       enableDynamicSizing
       topInset={insets.top}
       // Edge-to-edge Android (target SDK 35+) no longer resizes the window for the keyboard, and

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
 import { PhoneLoginForm } from './phone-login-form';
@@ -33,7 +34,10 @@ export function PhoneLoginModal({ open, onClosed }: { open: boolean; onClosed: (
       {/* The portal renders outside the store's provider: bring the store along. */}
       <StoreProvider store={store}>
         <Modal visible={shown} onDismiss={close} style={styles.frame} contentContainerStyle={styles.sheet}>
-          <PhoneLoginForm key={session} onVerified={close} />
+          {/* Message bars show above the sheet, never over "Send OTP". */}
+          <MessageBarAnchor>
+            <PhoneLoginForm key={session} onVerified={close} />
+          </MessageBarAnchor>
         </Modal>
       </StoreProvider>
     </Portal>

@@ -19,7 +19,7 @@ import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 import { FEED_HOLD_MS } from '../state/feed-jobs';
 import { VideoFeedScreen } from './video-feed-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
 
 const PAGE = 800;

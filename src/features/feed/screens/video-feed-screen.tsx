@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useAtomValue, useStore, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { router } from '@/core/navigation';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
-import { showMessageAtom } from '@/core/ui/message-bar';
+import { showMessageAtom, useMessageBarClearance } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
@@ -30,6 +31,7 @@ const BADGE_TOP = 50;
 const BADGE_LEFT = 16;
 const FAB_BOTTOM = 24;
 const FAB_RIGHT = 16;
+const FAB_SIZE = 56;
 
 /** The home screen: one full-screen job video per page, newest first. */
 export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
@@ -43,6 +45,9 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const [loginOpen, setLoginOpen] = useState(false);
   const tapCount = useRef(0);
   const stillShown = useStillShown();
+  // Message bars show above the "+" while this screen is the one on top.
+  const focused = useIsFocused();
+  useMessageBarClearance(isAdmin && focused ? FAB_BOTTOM + insets.bottom + FAB_SIZE : null);
 
   useEffect(() => {
     // After the first frame, so an update dialog opens over a drawn feed; never awaited.

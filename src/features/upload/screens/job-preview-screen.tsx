@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router } from '@/core/navigation';
 import { isIos, isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
+import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
@@ -55,20 +56,23 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
 
         <View style={styles.section}>
           <JobFieldInputs state={state} disabled={isUploading} onChange={form.setText} />
-          <Button
-            mode="contained"
-            icon={button.icon}
-            disabled={!button.enabled}
-            onPress={button.enabled ? () => void post() : undefined}
-            buttonColor={appColors.success}
-            textColor={appColors.onAccent}
-            style={styles.post}
-            contentStyle={styles.postContent}
-            labelStyle={styles.postLabel}
-            testID="post-job"
-          >
-            {button.label}
-          </Button>
+          {/* A message bar (the refusal of an upload) shows above the button, not over it. */}
+          <MessageBarAnchor>
+            <Button
+              mode="contained"
+              icon={button.icon}
+              disabled={!button.enabled}
+              onPress={button.enabled ? () => void post() : undefined}
+              buttonColor={appColors.success}
+              textColor={appColors.onAccent}
+              style={styles.post}
+              contentStyle={styles.postContent}
+              labelStyle={styles.postLabel}
+              testID="post-job"
+            >
+              {button.label}
+            </Button>
+          </MessageBarAnchor>
         </View>
       </ScrollView>
       {leaveDialog}
