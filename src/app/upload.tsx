@@ -1,5 +1,10 @@
 import { CameraScreen } from '@/features/upload/screens/camera-screen';
+import { AdminOnly } from '@/shell/navigation/admin-only';
 
 export default function UploadRoute() {
-  return <CameraScreen />;
+  return (
+    <AdminOnly>
+      <CameraScreen />
+    </AdminOnly>
+  );
 }

@@ -6,7 +6,7 @@ import { authRepositoryAtom } from './data/auth-repository';
 
 export { PhoneLoginModal } from './components/phone-login-modal';
 export { AuthRepository, authRepositoryAtom } from './data/auth-repository';
-export { isAdminAtom } from './state/role';
+export { adminAccessAtom, isAdminAtom } from './state/role';
 
 /** Signs the person out; the root then signs in a new anonymous user. */
 export const signOutAtom = atom(null, (get) => get(authRepositoryAtom).signOut());

@@ -13,6 +13,8 @@ const signedInUidAtom = atom<string | null>((get) => {
 });
 
 const roleValueAtom = atom<AsyncValue<string>>(AsyncValue.data(DEFAULT_ROLE));
+// Whose role `roleValueAtom` holds or is loading: the uid, null before any user.
+const roleOwnerAtom = atom<string | null>(null);
 
 /**
  * The asynchronous role: "user" without a signed-in user, else the user's document says. A new
@@ -23,6 +25,7 @@ export const userRoleAtom = withAtomEffect(
   atom((get) => get(roleValueAtom)),
   (get, set) => {
     const uid = get(signedInUidAtom);
+    set(roleOwnerAtom, uid);
     if (uid === null) {
       set(roleValueAtom, AsyncValue.data(DEFAULT_ROLE));
       return;
@@ -46,4 +49,16 @@ export const userRoleAtom = withAtomEffect(
 export const isAdminAtom = atom((get) => {
   const role = get(userRoleAtom);
   return role.hasValue && role.value === ADMIN_ROLE;
+});
+
+/**
+ * Whether the signed-in user may open the administrator screens: "checking" until there is a
+ * user and their own role has been read (the flag alone says "not admin" meanwhile).
+ */
+export const adminAccessAtom = atom<'checking' | 'admin' | 'refused'>((get) => {
+  const role = get(userRoleAtom);
+  const uid = get(signedInUidAtom);
+  // No user yet: the navigation guard holds every screen on the loading page meanwhile.
+  if (uid === null || get(roleOwnerAtom) !== uid || role.kind === 'loading') return 'checking';
+  return role.hasValue && role.value === ADMIN_ROLE ? 'admin' : 'refused';
 });
