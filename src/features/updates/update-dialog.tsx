@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { debugLog } from '@/core/log';
@@ -28,22 +28,27 @@ async function launchDownloadUrl(url: string, launcher: UrlLauncher): Promise<vo
 /** Tells the user a newer build exists; a critical one cannot be closed at all. */
 function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: UpdateDialogProps) {
   const buttons = updateDialogButtons(isCritical);
+  const { height } = useWindowDimensions();
   return (
     <Dialog
       visible
+      // Long release notes scroll inside the dialog; its title and buttons stay on screen.
+      style={{ maxHeight: height * MAX_HEIGHT_SHARE }}
       dismissable={!isCritical}
       dismissableBackButton={!isCritical}
       onDismiss={isCritical ? undefined : onClose}
       testID="force-update-dialog"
     >
       <Dialog.Title>New Update Available! 🚀</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">A new version of the app is available. Please update to continue.</Text>
-        <Text variant="bodyMedium" style={styles.heading}>
-          Release Notes:
-        </Text>
-        <Text variant="bodyMedium">{releaseNotes}</Text>
-      </Dialog.Content>
+      <Dialog.ScrollArea>
+        <ScrollView contentContainerStyle={styles.body} testID="update-dialog-body">
+          <Text variant="bodyMedium">A new version of the app is available. Please update to continue.</Text>
+          <Text variant="bodyMedium" style={styles.heading}>
+            Release Notes:
+          </Text>
+          <Text variant="bodyMedium">{releaseNotes}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
       <Dialog.Actions>
         {buttons.includes('Later') ? <Button onPress={onClose}>Later</Button> : null}
         <Button
@@ -78,6 +83,10 @@ export function UpdateHost() {
   );
 }
 
+// The most of the screen's height the dialog takes.
+const MAX_HEIGHT_SHARE = 0.85;
+
 const styles = StyleSheet.create({
+  body: { paddingVertical: 8 },
   heading: { fontWeight: 'bold', marginTop: 10, marginBottom: 4 },
 });
