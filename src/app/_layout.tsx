@@ -10,6 +10,7 @@ import { StartupError } from '@/shell/startup-error';
 import { enableOfflineShell } from '@/core/platform/offline-shell';
 import { isWeb } from '@/core/platform/runtime';
 import type { AppStore } from '@/core/state/store';
+import { holdFirstLook, releaseFirstLook } from '@/core/ui/first-look';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { MessageBarHost } from '@/core/ui/message-bar';
 import { appTheme } from '@/core/ui/theme';
@@ -20,17 +21,18 @@ type Boot = { store: AppStore } | { error: unknown } | null;
 export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
-    if (isWeb()) {
-      document.documentElement.lang = 'en-US';
-      // A shared job link's page paints a static look of the job before the app loads; the app
-      // takes over from here.
-      document.getElementById('job-first-look')?.remove();
-    }
+    if (isWeb()) document.documentElement.lang = 'en-US';
+    // A shared job link's page paints a static look of the job before the app loads: it stays,
+    // with a loader, until the feed has drawn the job's own page.
+    holdFirstLook();
     preloadSheets();
     enableOfflineShell();
     bootstrap().then(
       (store) => setBoot({ store }),
-      (error) => setBoot({ error }),
+      (error) => {
+        releaseFirstLook();
+        setBoot({ error });
+      },
     );
   }, []);
 

@@ -4,6 +4,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import { appColors } from './theme';
 import { BrandLoader } from './brand-loader';
+import { useFirstLookHandOver } from './first-look';
 import { loadingNoticeAtom } from './loading-notice';
 import { Text } from './text';
 
@@ -13,6 +14,8 @@ import { Text } from './text';
  */
 export function FullScreenLoader() {
   const notice = useAtomValue(loadingNoticeAtom);
+  // A problem to tell (and its "Try again") must not stay hidden under a shared job's static look.
+  useFirstLookHandOver(notice !== null);
   return (
     <View style={styles.page} testID="full-screen-loader">
       <View style={styles.column}>

@@ -155,6 +155,16 @@ const FIRST_LOOK_CSS = [
   `#${FIRST_LOOK_ID} .jfl-name{font-size:22px;font-weight:700;text-shadow:0 1px 3px #000}`,
   `#${FIRST_LOOK_ID} .jfl-live{width:6px;height:6px;border-radius:50%;background:#00c853}`,
   `#${FIRST_LOOK_ID} .jfl-hint{position:absolute;left:50%;top:45%;transform:translate(-50%,-50%);padding:12px 20px;border-radius:28px;background:rgba(0,0,0,.55);border:1px solid rgba(255,255,255,.5);color:#fff;font-size:17px;font-weight:700;text-decoration:none;white-space:nowrap}`,
+  // Once the app runs it keeps the look (class jfl-held) until the job's page is drawn, with the
+  // app's two-dot loader, as the page draws it, in place of the link.
+  `#${FIRST_LOOK_ID} .jfl-wait{display:none;position:absolute;left:50%;top:45%;z-index:1;width:50px;height:50px;margin:-25px 0 0 -25px}`,
+  `#${FIRST_LOOK_ID}.jfl-held .jfl-wait{display:block}`,
+  `#${FIRST_LOOK_ID}.jfl-held .jfl-hint{display:none}`,
+  `#${FIRST_LOOK_ID} .jfl-wait span{position:absolute;top:12.5px;width:25px;height:25px;border-radius:50%;animation:1.2s linear infinite alternate}`,
+  `#${FIRST_LOOK_ID} .jfl-wait-orange{left:2.5px;background:rgba(255,152,0,.8);box-shadow:0 0 8px 2px rgba(255,152,0,.4);transform:scale(.8);animation-name:jfl-orange}`,
+  `#${FIRST_LOOK_ID} .jfl-wait-green{left:22.5px;background:rgba(0,200,83,.8);box-shadow:0 0 8px 2px rgba(0,200,83,.4);animation-name:jfl-green}`,
+  `@keyframes jfl-orange{to{transform:scale(1)}}`,
+  `@keyframes jfl-green{from{transform:scale(1)}to{transform:scale(.8)}}`,
 ].join('');
 
 // Material icons inline: an emoji font may be missing, an icon font would cost a download.
@@ -176,6 +186,7 @@ function firstLook(p: PagePreview): string {
     '<div class="jfl-brand"><span class="jfl-dots" aria-hidden="true"><span class="jfl-dot jfl-dot-orange" data-brand-dot="orange"></span><span class="jfl-dot jfl-dot-green" data-brand-dot="green"></span></span><span class="jfl-name">Rozivell</span><span class="jfl-live" aria-hidden="true"></span></div>',
     job.fulfilled ? '<p class="jfl-filled">JOB FULFILLED</p>' : '',
     hint,
+    '<div class="jfl-wait" role="progressbar" aria-label="Loading"><span class="jfl-wait-orange"></span><span class="jfl-wait-green"></span></div>',
     '<div class="jfl-details">',
     `<p class="jfl-employer">${VERIFIED_ICON}<span class="jfl-employer-text">${e(job.employerName)}</span></p>`,
     `<p class="jfl-salary"><span aria-hidden="true">₹ </span><span class="jfl-salary-text">${e(job.salaryChip)}</span></p>`,

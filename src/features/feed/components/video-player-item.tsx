@@ -6,6 +6,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BrandLoader } from '@/core/ui/brand-loader';
+import { useFirstLookHandOver } from '@/core/ui/first-look';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { Image } from '@/core/ui/image';
 import { Text } from '@/core/ui/text';
@@ -38,6 +39,8 @@ export function VideoPlayerItem({ job, isActive, isFirstPage }: VideoPlayerItemP
   const { Surface, player, ready, failed, indicator, togglePlay, seek } = useJobPlayer(job.videoUrl, isActive);
   const { deleteDialog, ...actions } = useJobActions(job);
   const sliding = useRef(false);
+  // A shared link's static look of the job gives way once the page on screen shows its overlay.
+  useFirstLookHandOver(isActive && (!job.videoUrl || (ready && !!player) || failed));
 
   const overlay = <JobOverlay job={job} isAdmin={isAdmin} {...actions} />;
   const dialog = <DeleteJobDialog {...deleteDialog} />;

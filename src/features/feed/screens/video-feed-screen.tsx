@@ -9,6 +9,7 @@ import { errorText } from '@/core/error-text';
 import { router } from '@/core/navigation';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { BrandLoader } from '@/core/ui/brand-loader';
+import { useFirstLookHandOver } from '@/core/ui/first-look';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { showMessageAtom, useMessageBarClearance } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
@@ -54,6 +55,9 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
     const frame = requestAnimationFrame(() => void checkAndEnforceUpdate(store, stillShown));
     return () => cancelAnimationFrame(frame);
   }, [store, stillShown]);
+
+  // No job page to hand a shared link's static look over to: show what the feed says instead.
+  useFirstLookHandOver(feed.kind === 'error' || (feed.kind === 'data' && feed.value.length === 0));
 
   const onBadgePressed = () => {
     const tap = badgeTap(tapCount.current, store.get(isAdminAtom));

@@ -1,0 +1,10 @@
+// A shared job link's page in the browser paints a static look of the job before the app runs
+// (first-look.web.ts); the app itself has nothing of the kind.
+
+/** Keeps the job's static look, if the page has one, until `releaseFirstLook`. */
+export function holdFirstLook(): void {}
+
+export function releaseFirstLook(): void {}
+
+/** Hands the screen over from the static look once `drawn` turns true. */
+export function useFirstLookHandOver(_drawn: boolean): void {}

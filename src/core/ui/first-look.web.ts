@@ -1,0 +1,38 @@
+// A shared job link's page paints the job's static look from its HTML (the job-page function
+// puts it there) about as soon as the page arrives. The app keeps it on screen, with a loader in
+// place of its "Watch the video" link, through start-up and the feed's first hold, and removes it
+// once the job's own page is drawn under it: the person sees the job the whole time instead of
+// the loading page. A plain start has no such look and keeps the loading page.
+import { useEffect } from 'react';
+
+const FIRST_LOOK_ID = 'job-first-look';
+// The class the look's own styles show the loader for.
+const HELD_CLASS = 'jfl-held';
+// However start-up goes, the look never outstays this.
+const LONGEST_HOLD_MS = 30_000;
+
+let longest: ReturnType<typeof setTimeout> | undefined;
+
+export function holdFirstLook(): void {
+  const look = document.getElementById(FIRST_LOOK_ID);
+  if (!look) return;
+  look.classList.add(HELD_CLASS);
+  look.setAttribute('aria-busy', 'true');
+  clearTimeout(longest);
+  longest = setTimeout(releaseFirstLook, LONGEST_HOLD_MS);
+}
+
+export function releaseFirstLook(): void {
+  clearTimeout(longest);
+  document.getElementById(FIRST_LOOK_ID)?.remove();
+  document.getElementById(`${FIRST_LOOK_ID}-style`)?.remove();
+}
+
+export function useFirstLookHandOver(drawn: boolean): void {
+  useEffect(() => {
+    if (!drawn || !document.getElementById(FIRST_LOOK_ID)) return;
+    // The frame after the commit: what replaces the look is in the page by then.
+    const frame = requestAnimationFrame(releaseFirstLook);
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
+}
