@@ -11,6 +11,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { adminSet, PROJECT_ID } from '../src/test-support/emulators';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser, PHONE } from '../tools/browser/chromium';
+import { assertBarClearOf } from './message-bar';
 import { storedUid, waitForLocation } from './session';
 
 const MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
@@ -88,6 +89,25 @@ async function jobsOf(uid: string): Promise<Record<string, { stringValue?: strin
 const isVideoPut = (url: string) => url.startsWith(S3) && url.includes('/videos/');
 
 describe('posting a job in the browser', () => {
+  test('a visitor who is not an administrator is sent back to the feed from /upload, before any form shows', async () => {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    // Everything the app ever draws, from the first document on: the capture screen must never be among it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawCapture: boolean };
+      w.sawCapture = false;
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Record a 30s Video')) w.sawCapture = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(`${BASE}/upload`);
+    await waitForLocation(page, '/feed');
+    await page.getByText('Only administrators can post jobs.').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'upload-refused-visitor.png') });
+    assert.equal(await page.evaluate(() => (window as unknown as { sawCapture: boolean }).sawCapture), false);
+    await context.close();
+  });
+
   test('the administrator posts a job with a thumbnail, sees the progress and lands on the feed', async () => {
     const { page, uid } = await administratorOnCapture();
     await page.screenshot({ path: path.join(ARTIFACTS, 'capture-screen.png') });
@@ -116,7 +136,9 @@ describe('posting a job in the browser', () => {
 
     await page.getByText('Job Posted Successfully!').waitFor({ timeout: 30_000 });
     await waitForLocation(page, '/feed');
-    await page.screenshot({ path: path.join(ARTIFACTS, 'posted-feed.png') });
+    // The bar shows above the "+", which the administrator may want next.
+    await page.locator('[data-testid="upload-fab"]:visible').waitFor({ timeout: 30_000 });
+    await assertBarClearOf(page, 'Job Posted Successfully!', page.locator('[data-testid="upload-fab"]:visible'), 'the "+" button', path.join(ARTIFACTS, 'posted-feed.png'));
 
     const jobs = await jobsOf(uid);
     assert.equal(jobs.length, 1);
@@ -152,7 +174,8 @@ describe('posting a job in the browser', () => {
     const bar = page.getByText(/^Upload failed: Exception: Error uploading to S3: /);
     await bar.waitFor({ timeout: 30_000 });
     assert.match((await bar.textContent()) ?? '', /403/);
-    await page.waitForTimeout(400);
+    // The refusal shows above "Post Job", so the employer can try again at once.
+    await assertBarClearOf(page, /^Upload failed: /, page.getByTestId('post-job'), '"Post Job"', path.join(ARTIFACTS, 'posting-failed-bar.png'));
     await page.screenshot({ path: path.join(ARTIFACTS, 'posting-failed.png'), fullPage: true });
 
     for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);

@@ -12,6 +12,7 @@ import { parseJob } from '../src/features/feed/data/job';
 import { generateCaption } from '../src/features/feed/data/share-caption';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser, PHONE } from '../tools/browser/chromium';
+import { assertBarClearOf } from './message-bar';
 import { waitForLocation } from './session';
 
 const MANIFEST = process.env.ROZIVELL_VERSION_MANIFEST;
@@ -178,13 +179,17 @@ describe('sharing a job', () => {
 });
 
 describe('the hidden phone login', () => {
+  const ADMIN_MODE = '\u{1F575}\u{FE0F}\u{200D}\u{2642}\u{FE0F} Admin Mode Activated!';
+
   async function openLogin(page: Page) {
     await page.goto(BASE);
     await waitForLocation(page, '/feed');
     const badge = page.getByTestId('brand-badge');
     for (let i = 0; i < 7; i++) await badge.click();
-    await page.getByText('\u{1F575}\u{FE0F}\u{200D}\u{2642}\u{FE0F} Admin Mode Activated!').waitFor({ timeout: 10_000 });
+    await page.getByText(ADMIN_MODE).waitFor({ timeout: 10_000 });
     await page.getByText('Send OTP').waitFor();
+    // The hint shows above the sheet that opens with it, not over its button.
+    await assertBarClearOf(page, ADMIN_MODE, page.getByRole('button', { name: 'Send OTP' }), '"Send OTP"', path.join(ARTIFACTS, 'login-admin-mode-bar.png'));
   }
 
   async function sendCode(page: Page, typed: string) {
@@ -273,6 +278,49 @@ describe('the update dialog', { skip: !MANIFEST && 'ROZIVELL_VERSION_MANIFEST is
     await opened.close();
     await page.bringToFront();
     assert.ok(await page.getByText('New Update Available! 🚀').isVisible());
+    await context.close();
+  });
+
+  test('long release notes of a critical update scroll, and "Update Now" stays on screen', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => `${i + 1}. Naya feature number ${i + 1} ✨`);
+    writeFileSync(MANIFEST!, JSON.stringify({ buildNumber: 2, isCritical: true, apkUrl: APK, releaseNotes: lines.join('\n') }));
+    const context = await newContext();
+    await context.route('https://rozivell.example/**', (route) => route.fulfill({ status: 200, body: 'apk' }));
+    const page = await context.newPage();
+    await page.goto(BASE);
+    await page.getByText('New Update Available! 🚀').waitFor({ timeout: 60_000 });
+    const viewport = page.viewportSize()!;
+    const onScreen = async (locator: ReturnType<Page['getByText']>) => {
+      const b = await locator.boundingBox();
+      return !!b && b.y >= 0 && b.y + b.height <= viewport.height && b.x >= 0 && b.x + b.width <= viewport.width;
+    };
+    const updateNow = page.getByRole('button', { name: 'Update Now' });
+    const title = page.getByText('New Update Available! 🚀');
+    assert.ok(await onScreen(updateNow), '"Update Now" is on screen');
+    assert.ok(await onScreen(title), 'the title is on screen');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'update-critical-long-notes.png') });
+
+    // The notes scroll inside the dialog, to their last line, with the button still there.
+    const notes = page.getByText(lines[0], { exact: false });
+    const box = (await notes.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 400);
+    const last = page.getByTestId('update-dialog-body');
+    await page.waitForFunction(
+      () => {
+        const body = document.querySelector('[data-testid="update-dialog-body"]');
+        return !!body && body.scrollTop > 0 && Math.abs(body.scrollHeight - body.clientHeight - body.scrollTop) < 2;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    assert.ok(await last.isVisible());
+    assert.ok(await onScreen(updateNow), '"Update Now" is on screen after scrolling');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'update-critical-long-notes-end.png') });
+    const popup = context.waitForEvent('page');
+    await updateNow.click();
+    assert.equal((await popup).url(), APK);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -10,6 +10,7 @@ import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/
 import { readPage } from '../src/test-support/page-html';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser, PHONE } from '../tools/browser/chromium';
+import { unactivated } from '../tools/browser/unactivated-page';
 
 const env = process.env;
 const mediaBase = `${env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}`;
@@ -101,6 +102,77 @@ describe('a shared job link', () => {
     }
   });
 
+  test('keeps the job’s look, with the loader, from the first paint through the hold until the job’s page shows', async () => {
+    const job = DEMO_JOBS.find((j) => j.id === 'demo-job-04')!;
+    const title = expectedPreview(job).jobTitle;
+    const context = await browser.newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      // Read only through CDP without a gesture, as a visitor's phone leaves the page.
+      const reader = await unactivated(page);
+      // Every frame from the document's start: is the job's title on screen, in the static look
+      // or on the feed's page of that job, and does the look show the loader?
+      const sampler = (jobTitle: string) => {
+        const w = window as unknown as { frames_: { t: number; look: boolean; page: boolean; waiting: boolean }[] };
+        w.frames_ = [];
+        const inView = (r: DOMRect) => r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;
+        const frame = () => {
+          const look = document.getElementById('job-first-look');
+          const lookTitle = look?.querySelector('.jfl-title');
+          const box = lookTitle?.getBoundingClientRect();
+          const lookShown =
+            !!box && inView(box) && lookTitle!.textContent === jobTitle &&
+            !!document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('#job-first-look');
+          const wait = look?.querySelector('.jfl-wait');
+          const pageShown = [...document.querySelectorAll('[data-testid="details-column"]')].some(
+            (c) => inView(c.getBoundingClientRect()) && [...c.querySelectorAll('div')].some((d) => d.textContent === jobTitle),
+          );
+          w.frames_.push({ t: performance.now(), look: lookShown, page: pageShown && !look, waiting: !!wait && getComputedStyle(wait).display !== 'none' });
+          if (w.frames_.filter((f) => f.page).length < 10) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      };
+      // The script runs in new documents only once the session has the page domain on.
+      await reader.cdp.send('Page.enable');
+      await reader.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        // tsx keeps function names with a helper the page does not have.
+        source: `(() => { const __name = (f) => f; (${sampler.toString()})(${JSON.stringify(title)}); })()`,
+      });
+      await page.goto(link(job.id), { waitUntil: 'commit' });
+
+      await reader.waitFor('the look with its loader', () => {
+        const f = (window as unknown as { frames_?: { waiting: boolean; look: boolean }[] }).frames_ ?? [];
+        return f.length > 0 && f[f.length - 1].waiting && f[f.length - 1].look;
+      }, undefined, 60_000);
+      writeFileSync(path.join(ARTIFACTS, 'job-link-hold.png'), await reader.screenshot());
+      // Well into the hold: still the job, still waiting.
+      await new Promise((r) => setTimeout(r, 2500));
+      writeFileSync(path.join(ARTIFACTS, 'job-link-hold-later.png'), await reader.screenshot());
+      await reader.waitFor('the job’s page', () => {
+        const f = (window as unknown as { frames_?: { page: boolean }[] }).frames_ ?? [];
+        return f.filter((x) => x.page).length >= 10;
+      }, undefined, 90_000);
+      writeFileSync(path.join(ARTIFACTS, 'job-link-page.png'), await reader.screenshot());
+      assert.equal(await reader.read(() => `${location.pathname}${location.search}`), `/feed?job_id=${job.id}`);
+
+      const frames = await reader.read(() => (window as unknown as { frames_: { t: number; look: boolean; page: boolean; waiting: boolean }[] }).frames_);
+      const first = frames.findIndex((f) => f.look);
+      const shown = frames.findIndex((f) => f.page);
+      assert.ok(first >= 0 && shown > first, `the look came first (${first}), then the page (${shown})`);
+      const gaps = frames.slice(first, shown).filter((f) => !f.look);
+      assert.deepEqual(
+        gaps.map((f) => Math.round(f.t)),
+        [],
+        `the job’s title left the screen between ${Math.round(frames[first].t)} ms and ${Math.round(frames[shown].t)} ms`,
+      );
+      assert.ok(frames.slice(first, shown).some((f) => f.waiting), 'the look showed the loader while the app waited');
+      assert.ok(frames.slice(shown).every((f) => f.page), 'the page stays once shown');
+      assert.equal(await reader.read(() => document.getElementById('job-first-look')), null);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('shows the static look before the app’s script runs, then the app takes over on that job', async () => {
     const context = await browser.newContext(PHONE);
     try {
@@ -122,7 +194,9 @@ describe('a shared job link', () => {
         timeout: 60_000,
       });
       await page.getByTestId('video-feed-screen').waitFor({ state: 'visible', timeout: 30_000 });
-      assert.equal(await page.locator('#job-first-look').count(), 0);
+      // The look stays until the job's own page is drawn under it, then goes.
+      await page.locator('#job-first-look').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.getByTestId('job-share-button-demo-job-01').filter({ visible: true }).waitFor({ timeout: 10_000 });
       await page.screenshot({ path: path.join(ARTIFACTS, 'job-link-after-app.png') });
     } finally {
       await context.close();
