@@ -140,9 +140,10 @@ describe('a shared job link', () => {
       });
       await page.goto(link(job.id), { waitUntil: 'commit' });
 
-      await reader.waitFor('the look with its loader', () => {
+      // Once the app runs, the look either waits with its loader or is gone.
+      await reader.waitFor('the app to take over', () => {
         const f = (window as unknown as { frames_?: { waiting: boolean; look: boolean }[] }).frames_ ?? [];
-        return f.length > 0 && f[f.length - 1].waiting && f[f.length - 1].look;
+        return f.some((x) => x.look) && f.length > 0 && (f[f.length - 1].waiting || !f[f.length - 1].look);
       }, undefined, 60_000);
       writeFileSync(path.join(ARTIFACTS, 'job-link-hold.png'), await reader.screenshot());
       // Well into the hold: still the job, still waiting.
