@@ -149,9 +149,8 @@ describe('posting a job in the browser', () => {
         : route.continue(),
     );
     await page.getByTestId('post-job').click();
-    const bar = page.getByText(/^Upload failed: Exception: Error uploading to S3: /);
-    await bar.waitFor({ timeout: 30_000 });
-    assert.match((await bar.textContent()) ?? '', /403/);
+    // The storage's 403 goes to the log; the person reads a sentence after the prefix.
+    await page.getByText('Upload failed: The server did not accept the file. Please try again.').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(ARTIFACTS, 'posting-failed.png'), fullPage: true });
 

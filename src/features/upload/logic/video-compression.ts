@@ -1,6 +1,6 @@
 // The posting form's video compression: one pass, or a second at a lower frame rate when the
 // first result is still too big for a quick upload on a mobile connection.
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
 
@@ -53,7 +53,7 @@ export async function compressJobVideo(videoFile: string, deps: CompressionDeps)
     }
   } catch (error) {
     debugLog(`Compression exception: ${errorText(error)}`);
-    outcome.status = `Error: ${errorText(error)}`;
+    outcome.status = `Error: ${userMessage(error)}`;
   }
   return outcome;
 }

@@ -6,6 +6,7 @@ import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryPlatform } from '@/test-support/platform';
+import { captureDebugLog } from '@/test-support/log';
 import { flush, renderWithStore } from '@/test-support/render';
 import { controlledTransport, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
@@ -180,9 +181,22 @@ describe('JobPreviewScreen publication', () => {
   });
 
   it.each([
-    ['the storage refuses the video', undefined, 403, 'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403 (AccessDenied)'],
-    ['the function refuses a link', Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError' }), 0, 'Upload failed: Exception: Failed to get secure link: FirebaseError: Only administrators can upload media.'],
-  ])('when %s: a red bar, every entry kept, "Post Job" again', async (_case, refuse, status, text) => {
+    [
+      'the storage refuses the video',
+      undefined,
+      403,
+      'Upload failed: The server did not accept the file. Please try again.',
+      'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403 (AccessDenied)',
+    ],
+    [
+      'the function refuses a link',
+      Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError', code: 'functions/permission-denied' }),
+      0,
+      'Upload failed: This account is not allowed to do that. Please log in as an admin and try again.',
+      'Upload failed: Exception: Failed to get secure link: FirebaseError: Only administrators can upload media.',
+    ],
+  ])('when %s: a red bar in words, the detail in the log, every entry kept, "Post Job" again', async (_case, refuse, status, text, logLine) => {
+    const log = captureDebugLog();
     const { store, memory, http } = setUp({ compressorAvailable: false, refuse });
     await fill({ description: 'Kept as typed' });
     await act(async () => {
@@ -195,7 +209,9 @@ describe('JobPreviewScreen publication', () => {
         await flush();
       });
     }
+    log.restore();
     expect(message(store)).toMatchObject({ text, color: expect.any(String) });
+    expect(log.lines).toContain(logLine);
     expect(screen.getByTestId('field-description').props.value).toBe('Kept as typed');
     expect(screen.getByText('Post Job')).toBeTruthy();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
@@ -225,7 +241,7 @@ describe('JobPreviewScreen publication', () => {
       http.puts[0].answer.resolve({ status: 403, body: '' });
       await flush();
     });
-    expect(message(store)?.text).toBe('Upload failed: Exception: Thumbnail upload failed: Exception: Error uploading to S3: Exception: Storage answered 403');
+    expect(message(store)?.text).toBe('Upload failed: The server did not accept the file. Please try again.');
     expect(http.puts).toHaveLength(1);
     expect(functions.requests).toHaveLength(1);
   });
@@ -269,7 +285,7 @@ describe('JobPreviewScreen thumbnail', () => {
       fireEvent.press(screen.getByTestId('thumbnail-box'));
       await flush();
     });
-    expect(message(store)?.text).toBe('Error picking image: Error: no access');
+    expect(message(store)?.text).toBe('Error picking image: Something went wrong. Please try again.');
     expect(screen.getByText('Tap to add Thumbnail')).toBeTruthy();
     expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
   });
@@ -296,7 +312,7 @@ describe('JobPreviewScreen left while busy', () => {
 
   it.each([
     ['posted', 200, { text: 'Job Posted Successfully!', color: '#4CAF50' }],
-    ['refused', 403, { text: 'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403', color: '#F44336' }],
+    ['refused', 403, { text: 'Upload failed: The server did not accept the file. Please try again.', color: '#F44336' }],
   ])('a job %s after its form has gone is told in a message bar', async (_case, status, bar) => {
     const { store, memory, http } = setUp({ compressorAvailable: false });
     await fill();

@@ -4,7 +4,7 @@
 import { useStore, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
@@ -87,7 +87,7 @@ export function useJobForm(videoFile: string): JobForm {
       await compressThumbnail(picked.uri);
     } catch (error) {
       debugLog(`Error picking thumbnail: ${errorText(error)}`);
-      if (stillShown()) showMessage({ text: `Error picking image: ${errorText(error)}` });
+      if (stillShown()) showMessage({ text: `Error picking image: ${userMessage(error)}` });
     }
   };
 
