@@ -8,6 +8,7 @@ import { Image } from '@/core/ui/image';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 
+import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
 import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
 
 const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post this one when it is done.';
@@ -56,7 +57,9 @@ export function JobFieldInputs({
   onChange: (name: FieldName) => (value: string) => void;
 }) {
   return JOB_FIELDS.map((f) => {
-    const invalid = state.errors.includes(f.name);
+    const error = state.errors[f.name];
+    const limit = JOB_FIELD_LIMITS[f.name];
+    const length = state.texts[f.name].length;
     return (
       <View key={f.name} style={styles.field}>
         <TextInput
@@ -68,16 +71,21 @@ export function JobFieldInputs({
           keyboardType={f.keyboard ?? 'default'}
           multiline={(f.lines ?? 1) > 1}
           numberOfLines={f.lines ?? 1}
+          maxLength={limit}
           disabled={disabled}
-          error={invalid}
+          error={error !== undefined}
           left={<TextInput.Icon icon={f.icon} />}
           testID={`field-${f.name}`}
         />
-        {invalid && (
-          <HelperText type="error" visible>
-            {f.emptyMessage}
+        <View style={styles.below}>
+          <HelperText type="error" visible={error !== undefined} style={styles.belowText}>
+            {error ?? ''}
           </HelperText>
-        )}
+          {/* The backend's limit, so a long text is cut short here rather than refused after the upload. */}
+          <HelperText type="info" visible style={styles.counter} testID={`count-${f.name}`}>
+            {`${length}/${limit}`}
+          </HelperText>
+        </View>
       </View>
     );
   });
@@ -101,5 +109,8 @@ const styles = StyleSheet.create({
   uploadBar: { height: 8, borderRadius: 4 },
   uploadText: { fontWeight: 'bold', marginTop: 12 },
   divider: { marginTop: 16, marginBottom: 4 },
-  field: { marginBottom: 12 },
+  field: { marginBottom: 4 },
+  below: { flexDirection: 'row', alignItems: 'flex-start' },
+  belowText: { flex: 1 },
+  counter: { color: appColors.neutral, textAlign: 'right' },
 });

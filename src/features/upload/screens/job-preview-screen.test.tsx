@@ -10,6 +10,7 @@ import { captureDebugLog } from '@/test-support/log';
 import { flush, renderWithStore } from '@/test-support/render';
 import { controlledTransport, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
+import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
@@ -94,6 +95,33 @@ describe('JobPreviewScreen validation', () => {
     }
     expect(screen.queryByText('Please enter a title')).toBeNull();
     expect(functions.requests).toEqual([]);
+  });
+});
+
+describe('JobPreviewScreen field limits', () => {
+  it('each field holds the backend\'s limit and counts towards it', () => {
+    setUp({ compressorAvailable: false });
+    fireEvent.changeText(screen.getByTestId('field-title'), 'Packing Helper');
+    for (const [name, limit] of Object.entries(JOB_FIELD_LIMITS)) {
+      expect(screen.getByTestId(`field-${name}`).props.maxLength).toBe(limit);
+      expect(screen.getByTestId(`count-${name}`)).toHaveTextContent(`${name === 'title' ? 14 : name === 'location' ? 5 : 0}/${limit}`);
+    }
+  });
+
+  it('a text over its limit (pasted past the field) stops "Post Job" before anything is uploaded', async () => {
+    const { functions, http, memory } = setUp({ compressorAvailable: false });
+    await fill({ title: 'T'.repeat(5000), salary: ` ${'1'.repeat(JOB_FIELD_LIMITS.salary)} ` });
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(screen.getByText(`Please keep this within ${JOB_FIELD_LIMITS.title} characters`)).toBeTruthy();
+    // The stored text is the trimmed one: blanks around a salary at its limit do not count.
+    expect(screen.queryAllByText(/^Please keep this within/)).toHaveLength(1);
+    expect(functions.requests).toEqual([]);
+    expect(http.puts).toEqual([]);
+    expect(memory.store.collections.get('jobs')).toBeUndefined();
+    expect(screen.getByText('Post Job')).toBeTruthy();
   });
 });
 

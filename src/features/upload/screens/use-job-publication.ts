@@ -24,7 +24,7 @@ export function useJobPublication(videoFile: string, form: JobForm) {
   const post = async () => {
     const invalid = invalidFields(state.texts);
     dispatch({ type: 'validated', errors: invalid });
-    if (invalid.length > 0) return;
+    if (Object.keys(invalid).length > 0) return;
     if (latest().isCompressing) {
       showMessage({ text: 'Please wait, optimizing video...', durationMs: 4000 });
       return;
