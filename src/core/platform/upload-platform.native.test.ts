@@ -3,6 +3,7 @@
 import { Video } from 'react-native-compressor';
 
 import { createUploadTransport } from './upload-transport.native';
+import { isNotAVideo } from './video-compressor-errors';
 import { createVideoCompressorEngine, optionsFor } from './video-compressor.native';
 
 type MockOnProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
@@ -84,5 +85,25 @@ describe('Android video compressor', () => {
     const result = await createVideoCompressorEngine().compress('file:///in.mp4', { qualityPreset: 1, frameRate: 24, includeAudio: true, deleteInput });
     expect(result).toBe(answer);
     expect(mockDeleted).toEqual(deleted);
+  });
+
+  // The library rejects its promise from Kotlin: React Native hands JavaScript an Error with the
+  // Throwable's message and the code "EUNSPECIFIED".
+  const rejection = (message: string) => Object.assign(new Error(message), { code: 'EUNSPECIFIED' });
+  it.each([
+    ['a file Android cannot open as media', 'setDataSource failed: status = 0x80000000', true],
+    ['a file without a picture size (a photo, a sound)', 'Failed to read the input video dimensions', true],
+    ['a file without rotation, bit rate or length', 'Failed to extract video metadata, please try again', true],
+    ['a cancelled compression', 'compression has been cancelled', false],
+    ['an encoder failure on a real video', 'Something went wrong, please try again', false],
+  ])('%s: not a video is %s', async (_case, message, notAVideo) => {
+    const refusal = rejection(message);
+    compress.mockRejectedValue(refusal);
+    const failure = await createVideoCompressorEngine()
+      .compress('file:///in.mp4', { qualityPreset: 1, frameRate: 30, includeAudio: true, deleteInput: false })
+      .catch((e: unknown) => e);
+    expect(isNotAVideo(failure)).toBe(notAVideo);
+    if (!notAVideo) expect(failure).toBe(refusal);
+    expect(mockDeleted).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
+import { notAVideoError } from '@/core/platform/video-compressor-errors';
 import { captureDebugLog } from '@/test-support/log';
 
 import { compressJobVideo, FIRST_PASS, SECOND_PASS, type CompressionDeps } from './video-compression';
@@ -57,6 +58,13 @@ describe('compressJobVideo', () => {
     expect(FIRST_PASS).toEqual({ qualityPreset: 1, frameRate: 30, includeAudio: true, deleteInput: false });
     expect(SECOND_PASS).toEqual({ qualityPreset: 1, frameRate: 24, includeAudio: true, deleteInput: true });
     expect(log.lines).toEqual(['First compression: 6.20MB, compressing again...']);
+  });
+
+  it('a file the compressor cannot read as a video is reported as none, with no status line', async () => {
+    const refusal = notAVideoError(Object.assign(new Error('setDataSource failed: status = 0x80000000'), { code: 'EUNSPECIFIED' }));
+    const { deps } = fakeDeps([refusal], { 'in.mp4': MiB });
+    expect(await compressJobVideo('in.mp4', deps)).toEqual({ compressedVideo: null, status: '', notAVideo: true });
+    expect(log.lines).toEqual(['Compression exception: Exception: The compressor cannot read this file as a video: Error: setDataSource failed: status = 0x80000000']);
   });
 
   it('logs an error as "Compression exception: "', async () => {

@@ -3,6 +3,7 @@
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
+import { isNotAVideo } from '@/core/platform/video-compressor-errors';
 
 import { megabytes } from './sizes';
 
@@ -23,6 +24,8 @@ export interface CompressionOutcome {
   compressedVideo: string | null;
   /** The line shown under the preview; "" for none. */
   status: string;
+  /** The compressor found no video in the picked file: the form says so instead of a status line. */
+  notAVideo?: true;
 }
 
 const successLine = (sourceBytes: number, newBytes: number) =>
@@ -53,6 +56,7 @@ export async function compressJobVideo(videoFile: string, deps: CompressionDeps)
     }
   } catch (error) {
     debugLog(`Compression exception: ${errorText(error)}`);
+    if (isNotAVideo(error)) return { compressedVideo: null, status: '', notAVideo: true };
     outcome.status = `Error: ${userMessage(error)}`;
   }
   return outcome;
