@@ -47,13 +47,10 @@ export function invalidFields(texts: JobFormTexts): FieldErrors {
 
 export type FieldErrors = Partial<Record<FieldName, string>>;
 
-/** What is known of the picked file: nothing yet, that it starts like a video, or that it is none. */
-export type VideoVerdict = 'unchecked' | 'video' | 'not-a-video';
-
 export interface JobFormState {
   texts: JobFormTexts;
-  /** Once found not to be a video (its first bytes, the preview or the compressor), it stays so. */
-  video: VideoVerdict;
+  /** The picked file was found to be no video (its first bytes, the preview or the compressor). */
+  notAVideo: boolean;
   /** The fields found wrong at the last "Post Job", with their messages. */
   errors: FieldErrors;
   isCompressing: boolean;
@@ -69,7 +66,7 @@ export interface JobFormState {
 export type JobFormAction =
   | { type: 'text'; name: FieldName; value: string }
   | { type: 'validated'; errors: FieldErrors }
-  | { type: 'video-verdict'; video: Exclude<VideoVerdict, 'unchecked'> }
+  | { type: 'not-a-video' }
   | { type: 'compressed'; compressedVideo: string | null; status: string; notAVideo?: boolean }
   | { type: 'thumbnail-picked' }
   | { type: 'thumbnail-compressed'; file: string; status: string }
@@ -79,7 +76,7 @@ export type JobFormAction =
 /** A compressing form starts so, to show the bar and "Wait..." in its first frame. */
 export const initialJobForm = (compressing: boolean): JobFormState => ({
   texts: INITIAL_TEXTS,
-  video: 'unchecked',
+  notAVideo: false,
   errors: {},
   isCompressing: compressing,
   compressedVideo: null,
@@ -96,15 +93,15 @@ export function jobFormReducer(state: JobFormState, action: JobFormAction): JobF
       return { ...state, texts: { ...state.texts, [action.name]: action.value } };
     case 'validated':
       return { ...state, errors: action.errors };
-    case 'video-verdict':
-      return state.video === 'not-a-video' ? state : { ...state, video: action.video };
+    case 'not-a-video':
+      return { ...state, notAVideo: true };
     case 'compressed':
       return {
         ...state,
         isCompressing: false,
         compressedVideo: action.compressedVideo,
         compressionStatus: action.status,
-        video: action.notAVideo ? 'not-a-video' : state.video,
+        notAVideo: state.notAVideo || action.notAVideo === true,
       };
     case 'thumbnail-picked':
       return { ...state, isCompressingThumbnail: true };

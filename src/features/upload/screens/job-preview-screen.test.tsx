@@ -177,6 +177,7 @@ describe('JobPreviewScreen with a file that is no video', () => {
 
   it('"Pick another video" swaps the file and keeps what was typed and the thumbnail', async () => {
     const { doubles, http, store } = setUp({ compressorAvailable: false, head: JPEG_START, page: true });
+    await act(() => flush());
     doubles.sizes.set('/photo.jpg', 50000);
     doubles.nextImage = async () => ({ uri: '/photo.jpg' });
     await act(async () => {
@@ -218,6 +219,7 @@ describe('JobPreviewScreen with a file that is no video', () => {
 
   it('a new pick from the capture screen starts a fresh form', async () => {
     const { store } = setUp({ compressorAvailable: false, head: JPEG_START, page: true });
+    await act(() => flush());
     await fill({ description: 'For the first file' });
     await act(async () => {
       store.set(pickedVideoAtom, { uri: '/fresh.mp4' });

@@ -24,7 +24,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const verdict = useVideoVerdict(videoFile, form);
   const { isUploading, uploadProgress, post, leaveDialog } = useJobPublication(videoFile, form, verdict);
   const { state, canCompress } = form;
-  const notAVideo = state.video === 'not-a-video';
+  const { notAVideo } = state;
 
   const button = isUploading
     ? { label: 'Uploading...', icon: undefined, enabled: false }
@@ -54,7 +54,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
             <Text variant="default" style={styles.compressionText}>Optimizing video for faster upload...</Text>
           </View>
         )}
-        {!canCompress && <Text variant="default" style={styles.notice}>{WEB_ORIGINAL_NOTICE}</Text>}
+        {!canCompress && !notAVideo && <Text variant="default" style={styles.notice}>{WEB_ORIGINAL_NOTICE}</Text>}
         {state.compressionStatus !== '' && <Text variant="default" style={styles.compressionStatus}>{state.compressionStatus}</Text>}
 
         <ThumbnailSection state={state} disabled={isUploading} onPick={() => void form.pickThumbnail()} />

@@ -29,7 +29,7 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
     // Nothing goes up before the file is known to start like a video; the button is off once
     // it is known not to be one, and this guards the operation itself.
     await verdict.checked();
-    if (latest().video === 'not-a-video') {
+    if (latest().notAVideo) {
       if (stillShown()) showMessage({ text: NOT_A_VIDEO_TEXT, color: appColors.failure, durationMs: 4000 });
       return;
     }

@@ -41,12 +41,13 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
       .files.readStart(videoFile, CONTAINER_HEAD_BYTES)
       .then(
         (head) => {
-          if (!looksLikeVideo(head)) debugLog(`Not a video: the picked file starts with ${hex(head.subarray(0, 12)) || 'nothing'}`);
-          dispatch({ type: 'video-verdict', video: looksLikeVideo(head) ? 'video' : 'not-a-video' });
+          if (looksLikeVideo(head)) return;
+          debugLog(`Not a video: the picked file starts with ${hex(head.subarray(0, 12)) || 'nothing'}`);
+          dispatch({ type: 'not-a-video' });
         },
         (error) => {
           debugLog(`Error reading the picked video: ${errorText(error)}`);
-          dispatch({ type: 'video-verdict', video: 'not-a-video' });
+          dispatch({ type: 'not-a-video' });
         },
       );
     // The form checks the file it was opened with, once.
@@ -55,7 +56,7 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
 
   const unplayable = (reason: string) => {
     debugLog(`Error loading video: ${reason}`);
-    dispatch({ type: 'video-verdict', video: 'not-a-video' });
+    dispatch({ type: 'not-a-video' });
   };
 
   const pickAnother = async () => {
