@@ -26,7 +26,7 @@ export const JOB_FIELDS: readonly FieldSpec[] = [
 
 const INITIAL_TEXTS: JobFormTexts = { employerName: '', title: '', description: '', phoneNumber: '', salary: '', location: 'Surat' };
 
-export const tooLongMessage = (limit: number) => `Please keep this within ${limit} characters`;
+const tooLongMessage = (limit: number) => `Please keep this within ${limit} characters`;
 
 /** What is stored counts: the trimmed text, as the job document holds it. */
 const storedLength = (text: string) => text.trim().length;
