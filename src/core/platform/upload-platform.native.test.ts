@@ -2,6 +2,7 @@
 // this checks the mapping with those modules standing in.
 import { Video } from 'react-native-compressor';
 
+import { createLocalFiles } from './files.native';
 import { createUploadTransport } from './upload-transport.native';
 import { isNotAVideo } from './video-compressor-errors';
 import { createVideoCompressorEngine, optionsFor } from './video-compressor.native';
@@ -9,6 +10,7 @@ import { createVideoCompressorEngine, optionsFor } from './video-compressor.nati
 type MockOnProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
 
 const mockFiles = new Map<string, number>();
+const mockHandles: { read: number[]; closed: boolean }[] = [];
 const mockDeleted: string[] = [];
 const mockTasks: { url: string; options: Record<string, unknown>; released: boolean }[] = [];
 let mockStatus = 200;
@@ -26,6 +28,17 @@ jest.mock('expo-file-system', () => ({
     }
     delete() {
       mockDeleted.push(this.mockUri);
+    }
+    open() {
+      const handle = { read: [] as number[], closed: false };
+      mockHandles.push(handle);
+      return {
+        readBytes: (length: number) => {
+          handle.read.push(length);
+          return new Uint8Array(length).fill(7);
+        },
+        close: () => (handle.closed = true),
+      };
     }
     createUploadTask(url: string, options: Record<string, unknown>) {
       const task = { url, options, released: false };
@@ -60,6 +73,21 @@ describe('Android upload transport', () => {
       released: true,
       options: { httpMethod: 'PUT', uploadType: 0, headers: { 'Content-Type': 'video/mp4', 'Content-Length': '10' } },
     });
+  });
+});
+
+describe('Android local files', () => {
+  it('reads at most the start asked for, no more than the file holds, and closes the file', async () => {
+    mockFiles.set('file:///short.mp4', 100);
+    mockFiles.set('file:///long.mp4', 10_000);
+    const files = createLocalFiles();
+    expect(await files.readStart('file:///short.mp4', 512)).toHaveLength(100);
+    expect(await files.readStart('file:///long.mp4', 512)).toHaveLength(512);
+    expect(mockHandles).toEqual([
+      { read: [100], closed: true },
+      { read: [512], closed: true },
+    ]);
+    await expect(files.readStart('file:///gone.mp4', 512)).rejects.toThrow('File not found');
   });
 });
 
