@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { platformAtom } from '@/core/platform/ports';
@@ -8,7 +8,7 @@ import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryPlatform } from '@/test-support/platform';
 import { captureDebugLog } from '@/test-support/log';
 import { flush, renderWithStore } from '@/test-support/render';
-import { controlledTransport, JPEG_START, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
+import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
 import { notAVideoError } from '@/core/platform/video-compressor-errors';
 
@@ -48,16 +48,18 @@ function setUp({
   signedIn = true,
   head,
   page = false,
-}: { compressorAvailable?: boolean; refuse?: Error; signedIn?: boolean; head?: Uint8Array; page?: boolean } = {}) {
+}: { compressorAvailable?: boolean; refuse?: Error; signedIn?: boolean; head?: Uint8Array | Promise<Uint8Array>; page?: boolean } = {}) {
   const memory = createMemoryBackend(signedIn ? { uid: 'admin-1', isAnonymous: false, phoneNumber: '+919999999999' } : null);
   const functions = linkFunction({ refuse });
   memory.backend.functions = functions;
   const store = createAppStore(memory.backend);
   const doubles = uploadDoubles({ compressorAvailable });
+  // A start the test hands over when it likes: the file is read slowly.
+  if (head instanceof Promise) doubles.platform.files.readStart = () => head;
   const http = controlledTransport();
   store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport }).ports);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
-  if (head) doubles.heads.set('/picked.mp4', head);
+  if (head instanceof Uint8Array) doubles.heads.set('/picked.mp4', head);
   if (page) {
     // As the route shows it: the form for the video picked in this run.
     store.set(pickedVideoAtom, { uri: '/picked.mp4' });
@@ -131,8 +133,7 @@ describe('JobPreviewScreen validation', () => {
 describe('JobPreviewScreen with a file that is no video', () => {
   const NOT_A_VIDEO = "This file isn't a video we can play. Please pick another video.";
   const noticeShown = () => {
-    expect(screen.getByTestId('not-a-video')).toBeTruthy();
-    expect(screen.getByText(NOT_A_VIDEO)).toBeTruthy();
+    expect(within(screen.getByTestId('not-a-video')).getByText(NOT_A_VIDEO)).toBeTruthy();
     expect(screen.queryByTestId('preview-loading')).toBeNull();
     expect(screen.getByText('Post Job')).toBeTruthy();
     expect(isDisabled(post())).toBe(true);
@@ -173,6 +174,26 @@ describe('JobPreviewScreen with a file that is no video', () => {
     expect(functions.requests).toEqual([]);
     expect(http.puts).toEqual([]);
     expect(memory.store.collections.get('jobs')).toBeUndefined();
+  });
+
+  it('"Post Job" pressed before the file\'s start is read waits for it, and a picture goes nowhere', async () => {
+    const start = deferred<Uint8Array>();
+    const { functions, http, store } = setUp({ compressorAvailable: false, head: start.promise });
+    await fill();
+    expect(isDisabled(post())).toBe(false);
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(functions.requests).toEqual([]);
+    await act(async () => {
+      start.resolve(JPEG_START);
+      await flush();
+    });
+    expect(message(store)).toMatchObject({ text: NOT_A_VIDEO, color: '#F44336' });
+    noticeShown();
+    expect(functions.requests).toEqual([]);
+    expect(http.puts).toEqual([]);
   });
 
   it('"Pick another video" swaps the file and keeps what was typed and the thumbnail', async () => {

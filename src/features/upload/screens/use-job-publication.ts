@@ -28,8 +28,8 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
     if (Object.keys(invalid).length > 0) return;
     // Nothing goes up before the file is known to start like a video; the button is off once
     // it is known not to be one, and this guards the operation itself.
-    await verdict.checked();
-    if (latest().notAVideo) {
+    const startsLikeVideo = await verdict.startsLikeVideo();
+    if (!startsLikeVideo || latest().notAVideo) {
       if (stillShown()) showMessage({ text: NOT_A_VIDEO_TEXT, color: appColors.failure, durationMs: 4000 });
       return;
     }

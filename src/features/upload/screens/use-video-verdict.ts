@@ -20,8 +20,8 @@ export const NOT_A_VIDEO_TEXT = "This file isn't a video we can play. Please pic
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
 export interface VideoVerdictActions {
-  /** Resolves once the first bytes have been looked at. */
-  checked: () => Promise<void>;
+  /** Whether the file's first bytes are a video's, once they have been looked at. */
+  startsLikeVideo: () => Promise<boolean>;
   /** The preview could not play the file. */
   unplayable: (reason: string) => void;
   /** Opens the gallery; a new pick reopens the form for it with the entries kept. */
@@ -32,7 +32,7 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
   const store = useStore();
   const showMessage = useSetAtom(showMessageAtom);
   const { dispatch, latest, stillShown } = form;
-  const check = useRef<Promise<void>>(Promise.resolve());
+  const check = useRef<Promise<boolean>>(Promise.resolve(true));
 
   // Once per opening of the form: a picture or random bytes are told apart from a video at once.
   useEffect(() => {
@@ -41,13 +41,15 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
       .files.readStart(videoFile, CONTAINER_HEAD_BYTES)
       .then(
         (head) => {
-          if (looksLikeVideo(head)) return;
+          if (looksLikeVideo(head)) return true;
           debugLog(`Not a video: the picked file starts with ${hex(head.subarray(0, 12)) || 'nothing'}`);
           dispatch({ type: 'not-a-video' });
+          return false;
         },
         (error) => {
           debugLog(`Error reading the picked video: ${errorText(error)}`);
           dispatch({ type: 'not-a-video' });
+          return false;
         },
       );
     // The form checks the file it was opened with, once.
@@ -72,5 +74,5 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
     }
   };
 
-  return { checked: () => check.current, unplayable, pickAnother };
+  return { startsLikeVideo: () => check.current, unplayable, pickAnother };
 }
