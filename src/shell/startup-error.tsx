@@ -1,19 +1,14 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { errorText, userMessage } from '@/core/error-text';
-import { debugLog } from '@/core/log';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 
 /** Shown instead of a blank app when the backend connection cannot be made. */
 export function StartupError({ error }: { error: unknown }) {
-  // The person reads a sentence; what failed goes to the log.
-  useEffect(() => debugLog(`Startup failed: ${errorText(error)}`), [error]);
+  const reason = error instanceof Error ? error.message : String(error);
   return (
     <View style={styles.page} testID="startup-error">
       <Text style={styles.title}>Rozivell could not start</Text>
-      <Text style={styles.reason}>{userMessage(error)}</Text>
+      <Text style={styles.reason}>{reason}</Text>
     </View>
   );
 }
