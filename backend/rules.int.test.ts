@@ -23,6 +23,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { JOB_FIELD_LIMITS } from '../src/features/upload/logic/job-field-limits';
+
 // Who is asking: a real uid with a role document, a uid without one, or nobody.
 type Who = 'admin' | 'member' | 'capitalAdmin' | 'anonymous' | 'nobody';
 // name, who asks, the data written, whether the rules allow it
@@ -116,7 +118,6 @@ test('only an admin creates jobs, and only in the shape the posting screen write
     ['admin, no thumbnail', 'admin', valid, true],
     ['admin, with thumbnail', 'admin', { ...valid, thumbnailUrl }, true],
     ['admin, blank form texts stored empty', 'admin', { ...valid, ...blankForm }, true],
-    ['admin, longest description', 'admin', { ...valid, description: 'x'.repeat(10000) }, true],
     ['ordinary user', 'member', newJob('member'), false],
     ['role "Admin" is not admin', 'capitalAdmin', newJob('capitalAdmin'), false],
     ['anonymous user without a role', 'anonymous', newJob('anonymous'), false],
@@ -131,8 +132,11 @@ test('only an admin creates jobs, and only in the shape the posting screen write
     ['overlong videoUrl', 'admin', { ...valid, videoUrl: longUrl }, false],
     ['empty thumbnailUrl', 'admin', { ...valid, thumbnailUrl: '' }, false],
     ['null thumbnailUrl', 'admin', { ...valid, thumbnailUrl: null }, false],
-    ['overlong title', 'admin', { ...valid, title: 't'.repeat(1001) }, false],
-    ['overlong description', 'admin', { ...valid, description: 'd'.repeat(10001) }, false],
+    // Each form text at the form's limit, and one character over it.
+    ...Object.entries(JOB_FIELD_LIMITS).flatMap(([key, limit]): WriteCase[] => [
+      [`${key} of ${limit} characters`, 'admin', { ...valid, [key]: 'x'.repeat(limit) }, true],
+      [`${key} of ${limit + 1} characters`, 'admin', { ...valid, [key]: 'x'.repeat(limit + 1) }, false],
+    ]),
   ];
   for (const [name, who, data, allowed] of cases) {
     const op = addDoc(collection(as(who), 'jobs'), data);
@@ -140,6 +144,12 @@ test('only an admin creates jobs, and only in the shape the posting screen write
       throw new Error(`${name}: ${e.message}`);
     });
   }
+});
+
+test("the rules' text limits are the posting form's, field by field", () => {
+  const rules = readFileSync(join(__dirname, 'firestore.rules'), 'utf8');
+  const inRules = Object.fromEntries([...rules.matchAll(/text\(job\.(\w+),\s*(\d+)\)/g)].map(([, key, n]) => [key, Number(n)]));
+  expect(inRules).toEqual(JOB_FIELD_LIMITS);
 });
 
 test('only an admin updates a job, and only its status, to active or fulfilled', async () => {

@@ -2,7 +2,9 @@
 // inputs, fills the form, sees the upload progress and lands on the feed with the job stored;
 // a storage refusal keeps every entry.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -171,9 +173,8 @@ describe('posting a job in the browser', () => {
         : route.continue(),
     );
     await page.getByTestId('post-job').click();
-    const bar = page.getByText(/^Upload failed: Exception: Error uploading to S3: /);
-    await bar.waitFor({ timeout: 30_000 });
-    assert.match((await bar.textContent()) ?? '', /403/);
+    // The storage's 403 goes to the log; the person reads a sentence after the prefix.
+    await page.getByText('Upload failed: The server did not accept the file. Please try again.').waitFor({ timeout: 30_000 });
     // The refusal shows above "Post Job", so the employer can try again at once.
     await assertBarClearOf(page, /^Upload failed: /, page.getByTestId('post-job'), '"Post Job"', path.join(ARTIFACTS, 'posting-failed-bar.png'));
     await page.screenshot({ path: path.join(ARTIFACTS, 'posting-failed.png'), fullPage: true });
@@ -183,6 +184,49 @@ describe('posting a job in the browser', () => {
     await page.getByText('Post Job', { exact: true }).waitFor();
     assert.ok(await page.getByTestId('thumbnail-image').isVisible());
     assert.equal(new URL(page.url()).pathname, '/job-preview');
+    assert.deepEqual(await jobsOf(uid), []);
+    await page.context().close();
+  });
+
+  test('a picture renamed .mp4 and random bytes are turned away on the form; another pick keeps what was typed', async () => {
+    const { page, uid } = await administratorOnCapture();
+    const dir = mkdtempSync(path.join(tmpdir(), 'rozivell-not-a-video-'));
+    const renamed = path.join(dir, 'job-video.mp4');
+    copyFileSync(PICTURE, renamed);
+    const noise = path.join(dir, 'recording.mp4');
+    writeFileSync(noise, randomBytes(200_000));
+    const backendCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('getS3UploadUrl') || r.url().startsWith(S3)) backendCalls.push(r.url());
+    });
+    const NOT_A_VIDEO = "This file isn't a video we can play. Please pick another video.";
+
+    await chooseFile(page, () => page.getByText('Pick from Gallery').click(), renamed);
+    await waitForLocation(page, '/job-preview');
+    await page.getByText(NOT_A_VIDEO).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('post-job').isEnabled(), false);
+    await fillForm(page);
+    await page.getByTestId('field-salary').blur();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-not-a-video.png'), fullPage: true });
+
+    // Random bytes named like a recording: the form for them replaces this one, entries kept.
+    const first = await page.getByTestId('not-a-video').elementHandle();
+    await chooseFile(page, () => page.getByTestId('pick-another-video').click(), noise);
+    await page.waitForFunction((el) => !el?.isConnected, first, { timeout: 30_000 });
+    await page.getByText(NOT_A_VIDEO).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('post-job').isEnabled(), false);
+    for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'posting-random-bytes.png') });
+
+    // A real video at last: the preview plays it, and the job may be posted with what was typed.
+    await chooseFile(page, () => page.getByTestId('pick-another-video').click(), VIDEO);
+    await page.getByTestId('preview-video').waitFor({ timeout: 30_000 });
+    for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
+    assert.equal(await page.getByTestId('post-job').isEnabled(), true);
+    assert.equal(new URL(page.url()).pathname, '/job-preview');
+    assert.deepEqual(backendCalls, [], 'nothing asked for an upload link or sent to the store');
     assert.deepEqual(await jobsOf(uid), []);
     await page.context().close();
   });

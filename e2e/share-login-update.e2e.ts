@@ -208,7 +208,8 @@ describe('the hidden phone login', () => {
     const right = await latestCode('+919000000001');
     await page.getByLabel('OTP').fill(right === '000000' ? '111111' : '000000');
     await page.getByRole('button', { name: 'Verify & Login' }).click();
-    await page.getByText(/^\[invalid-verification-code]/).waitFor({ timeout: 30_000 });
+    // The service's code goes to the log; the person reads what to do.
+    await page.getByText('That code is not right. Please check the SMS and try again.').waitFor({ timeout: 30_000 });
     assert.ok(await page.getByText('Enter OTP').isVisible());
     assert.ok(await page.getByRole('button', { name: 'Verify & Login' }).isEnabled());
     await context.close();

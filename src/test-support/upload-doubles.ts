@@ -11,12 +11,20 @@ import { deferred } from './deferred';
 
 export { deferred };
 
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+/** How a phone's MP4 starts: the size of its first box, then "ftyp" and the brand. */
+const MP4_START = Uint8Array.from([0, 0, 0, 0x20, ...ascii('ftypisom'), 0, 0, 2, 0]);
+/** How a JPEG starts. */
+export const JPEG_START = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...ascii('JFIF'), 0, 1, 1, 0, 0, 1]);
+
 /** The posting screens' facilities among the platform's ports. */
 type UploadPlatform = Pick<PlatformPorts, 'picker' | 'files' | 'imageCompressor' | 'videoCompressor'>;
 
 export interface UploadDoubles {
   platform: UploadPlatform;
   sizes: Map<string, number>;
+  /** A file's first bytes; any file not named here starts like an MP4. */
+  heads: Map<string, Uint8Array>;
   videoPasses: { input: string; settings: VideoCompressionSettings; answer: ReturnType<typeof deferred<string | null>> }[];
   imageTries: { source: string; quality: number; answer: ReturnType<typeof deferred<string | null>> }[];
   /** What the next picker calls answer; a function may throw. */
@@ -29,6 +37,7 @@ export interface UploadDoubles {
 export function uploadDoubles({ compressorAvailable = true } = {}): UploadDoubles {
   const d: UploadDoubles = {
     sizes: new Map(),
+    heads: new Map(),
     videoPasses: [],
     imageTries: [],
     nextVideo: async () => null,
@@ -61,6 +70,7 @@ export function uploadDoubles({ compressorAvailable = true } = {}): UploadDouble
         return size;
       },
       newTemporaryPath: (ext) => `/tmp/${++tmp}.${ext}`,
+      readStart: async (uri, length) => (d.heads.get(uri) ?? MP4_START).subarray(0, length),
     },
     imageCompressor: {
       compressToJpeg: (source, _target, { quality }) => {

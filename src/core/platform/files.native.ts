@@ -14,5 +14,14 @@ export function createLocalFiles(): LocalFiles {
   return {
     fileSize: async (uri) => nativeFileSize(uri),
     newTemporaryPath: (extension) => `${Paths.cache.uri.replace(/\/+$/, '')}/${randomUUID()}.${extension}`,
+    async readStart(uri, length) {
+      const size = nativeFileSize(uri);
+      const handle = new File(uri).open();
+      try {
+        return handle.readBytes(Math.min(length, size));
+      } finally {
+        handle.close();
+      }
+    },
   };
 }

@@ -6,4 +6,6 @@ export interface LocalFiles {
   fileSize(uri: string): Promise<number>;
   /** A new, never used path in the app's temporary directory: the directory, "/", a UUID, the extension. */
   newTemporaryPath(extension: string): string;
+  /** The file's first bytes, at most `length` (fewer for a shorter file); rejects when it is gone. */
+  readStart(uri: string, length: number): Promise<Uint8Array>;
 }

@@ -14,5 +14,6 @@ export function createLocalFiles(): LocalFiles {
   return {
     fileSize: async (uri) => (await blobOf(uri)).size,
     newTemporaryPath: (extension) => `${randomUUID()}.${extension}`,
+    readStart: async (uri, length) => new Uint8Array(await (await blobOf(uri)).slice(0, length).arrayBuffer()),
   };
 }

@@ -24,7 +24,7 @@ export function createPlatformPorts(): PlatformPorts {
     },
     uploadTransport: { fileSize: refuse('upload transport'), put: refuse('upload transport') },
     picker: { pickVideo: refuse('picker'), pickImage: refuse('picker'), takePendingVideo: async () => null },
-    files: { fileSize: refuse('local files'), newTemporaryPath: () => absent('local files') },
+    files: { fileSize: refuse('local files'), newTemporaryPath: () => absent('local files'), readStart: refuse('local files') },
     imageCompressor: { compressToJpeg: async () => null },
     videoCompressor: { available: false, compress: async () => null },
   };

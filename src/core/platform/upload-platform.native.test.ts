@@ -2,12 +2,15 @@
 // this checks the mapping with those modules standing in.
 import { Video } from 'react-native-compressor';
 
+import { createLocalFiles } from './files.native';
 import { createUploadTransport } from './upload-transport.native';
+import { isNotAVideo } from './video-compressor-errors';
 import { createVideoCompressorEngine, optionsFor } from './video-compressor.native';
 
 type MockOnProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
 
 const mockFiles = new Map<string, number>();
+const mockHandles: { read: number[]; closed: boolean }[] = [];
 const mockDeleted: string[] = [];
 const mockTasks: { url: string; options: Record<string, unknown>; released: boolean }[] = [];
 let mockStatus = 200;
@@ -25,6 +28,17 @@ jest.mock('expo-file-system', () => ({
     }
     delete() {
       mockDeleted.push(this.mockUri);
+    }
+    open() {
+      const handle = { read: [] as number[], closed: false };
+      mockHandles.push(handle);
+      return {
+        readBytes: (length: number) => {
+          handle.read.push(length);
+          return new Uint8Array(length).fill(7);
+        },
+        close: () => (handle.closed = true),
+      };
     }
     createUploadTask(url: string, options: Record<string, unknown>) {
       const task = { url, options, released: false };
@@ -62,6 +76,21 @@ describe('Android upload transport', () => {
   });
 });
 
+describe('Android local files', () => {
+  it('reads at most the start asked for, no more than the file holds, and closes the file', async () => {
+    mockFiles.set('file:///short.mp4', 100);
+    mockFiles.set('file:///long.mp4', 10_000);
+    const files = createLocalFiles();
+    expect(await files.readStart('file:///short.mp4', 512)).toHaveLength(100);
+    expect(await files.readStart('file:///long.mp4', 512)).toHaveLength(512);
+    expect(mockHandles).toEqual([
+      { read: [100], closed: true },
+      { read: [512], closed: true },
+    ]);
+    await expect(files.readStart('file:///gone.mp4', 512)).rejects.toThrow('File not found');
+  });
+});
+
 describe('Android video compressor', () => {
   beforeEach(() => {
     compress.mockReset();
@@ -84,5 +113,25 @@ describe('Android video compressor', () => {
     const result = await createVideoCompressorEngine().compress('file:///in.mp4', { qualityPreset: 1, frameRate: 24, includeAudio: true, deleteInput });
     expect(result).toBe(answer);
     expect(mockDeleted).toEqual(deleted);
+  });
+
+  // The library rejects its promise from Kotlin: React Native hands JavaScript an Error with the
+  // Throwable's message and the code "EUNSPECIFIED".
+  const rejection = (message: string) => Object.assign(new Error(message), { code: 'EUNSPECIFIED' });
+  it.each([
+    ['a file Android cannot open as media', 'setDataSource failed: status = 0x80000000', true],
+    ['a file without a picture size (a photo, a sound)', 'Failed to read the input video dimensions', true],
+    ['a file without rotation, bit rate or length', 'Failed to extract video metadata, please try again', true],
+    ['a cancelled compression', 'compression has been cancelled', false],
+    ['an encoder failure on a real video', 'Something went wrong, please try again', false],
+  ])('%s: not a video is %s', async (_case, message, notAVideo) => {
+    const refusal = rejection(message);
+    compress.mockRejectedValue(refusal);
+    const failure = await createVideoCompressorEngine()
+      .compress('file:///in.mp4', { qualityPreset: 1, frameRate: 30, includeAudio: true, deleteInput: false })
+      .catch((e: unknown) => e);
+    expect(isNotAVideo(failure)).toBe(notAVideo);
+    if (!notAVideo) expect(failure).toBe(refusal);
+    expect(mockDeleted).toEqual([]);
   });
 });

@@ -16,3 +16,4 @@ export interface VideoCompressorEngine {
   /** Resolves with the output file, or null when none was written. */
   compress(input: string, settings: VideoCompressionSettings): Promise<string | null>;
 }
+

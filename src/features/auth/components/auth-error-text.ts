@@ -1,8 +1,8 @@
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
+import { debugLog } from '@/core/log';
 
-/** What the login shows for a failure: a service error as its code and message, ours as "Exception: …". */
+/** What the login shows for a failure: a sentence for people; the service's code and message go to the log. */
 export function authErrorText(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (error instanceof Error && typeof code === 'string' && code !== '') return `[${code}] ${error.message}`;
-  return errorText(error);
+  debugLog(`Phone login failed: ${errorText(error)}`);
+  return userMessage(error);
 }

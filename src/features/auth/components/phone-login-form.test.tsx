@@ -74,7 +74,7 @@ describe('PhoneLoginForm, phone step', () => {
     typePhone('12');
     await press();
     act(() => s.auth.verifications[0].handlers.onVerificationFailed(authError('invalid-phone-number', 'The format is incorrect.')));
-    expect(bar(s.app)).toBe('[invalid-phone-number] The format is incorrect.');
+    expect(bar(s.app)).toBe('That phone number does not look right. Please check it and try again.');
     expect(screen.getByText('Enter OTP')).toBeTruthy();
   });
 });
@@ -86,7 +86,7 @@ describe('PhoneLoginForm, code step', () => {
     await press();
     typeOtp('123456');
     await press();
-    expect(bar(s.app)).toBe('Exception: Verification ID is missing. Request OTP first.');
+    expect(bar(s.app)).toBe('Please ask for a code first.');
     expect(s.onVerified).not.toHaveBeenCalled();
     expect(screen.getByText('Enter OTP')).toBeTruthy();
   });
@@ -128,7 +128,7 @@ describe('PhoneLoginForm, code step', () => {
     await atCodeStep(s);
     typeOtp('111111');
     await press();
-    expect(bar(s.app)).toBe('[invalid-verification-code] The SMS verification code is invalid.');
+    expect(bar(s.app)).toBe('That code is not right. Please check the SMS and try again.');
     expect(s.onVerified).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Verify & Login' })).toBeEnabled();
     act(() => s.app.set(messageBarAtom, null));
@@ -165,7 +165,7 @@ describe('PhoneLoginForm, the service verifies the number by itself', () => {
     s.auth.linkWithCredential = jest.fn().mockRejectedValueOnce(authError('user-disabled', 'The user account has been disabled by an administrator.'));
     act(() => s.auth.verifiedAutomatically());
     await act(() => flush());
-    expect(bar(s.app)).toBe('[user-disabled] The user account has been disabled by an administrator.');
+    expect(bar(s.app)).toBe('This account has been turned off. Please contact us.');
     expect(s.onVerified).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Verify & Login' })).toBeEnabled();
   });
@@ -190,7 +190,7 @@ describe('a new sheet after a failed one', () => {
     await atCodeStep(first);
     typeOtp('000000');
     await press();
-    expect(bar(memory.app)).toMatch(/^\[invalid-verification-code]/);
+    expect(bar(memory.app)).toBe('That code is not right. Please check the SMS and try again.');
     first.view.unmount();
     act(() => memory.app.set(messageBarAtom, null));
 

@@ -87,7 +87,7 @@ export const sendOtpAtom = atom(null, async (get, set, phoneNumber: string): Pro
 export const verifyOtpAtom = atom(null, async (get, set, code: string): Promise<void> => {
   const verificationId = get(verificationIdAtom);
   if (verificationId === null) {
-    setState(get, set, AsyncValue.error(appError(MISSING_VERIFICATION_ID)));
+    setState(get, set, AsyncValue.error(appError(MISSING_VERIFICATION_ID, { says: 'Please ask for a code first.' })));
     return;
   }
   startLoading(get, set);

@@ -1,7 +1,8 @@
 import { useStore, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
+import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { showMessageAtom } from '@/core/ui/message-bar';
@@ -50,7 +51,8 @@ export function useJobActions(job: Job) {
       await store.get(jobsRepositoryAtom).updateJobStatus(jobIdOf(job), status);
       say(`Job marked as ${status}`);
     } catch (error) {
-      say(`Error updating status: ${errorText(error)}`);
+      debugLog(`Error updating status: ${errorText(error)}`);
+      say(`Error updating status: ${userMessage(error)}`);
     }
   };
 
@@ -60,7 +62,8 @@ export function useJobActions(job: Job) {
       await store.get(jobsRepositoryAtom).deleteJob(jobIdOf(job));
       say('Job deleted successfully');
     } catch (error) {
-      say(`Error deleting job: ${errorText(error)}`);
+      debugLog(`Error deleting job: ${errorText(error)}`);
+      say(`Error deleting job: ${userMessage(error)}`);
     }
   };
 

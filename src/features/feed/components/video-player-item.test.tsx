@@ -514,8 +514,8 @@ describe('job actions', () => {
   });
 
   test.each([
-    ['a refused write', 'job-gone', 'Error updating status: Error: No document to update: jobs/job-gone'],
-    ['a job without an id', '', 'Error updating status: Exception: Job has no id'],
+    ['a write to a job gone', 'job-gone', 'Error updating status: It is no longer there.'],
+    ['a job without an id', '', 'Error updating status: Something went wrong. Please try again.'],
   ])('fulfil toggle: %s shows the error', async (_, id, text) => {
     const t = setup({ admin: true });
     await ready(t, { job: job({ id }) });
@@ -553,14 +553,14 @@ describe('job actions', () => {
 
   test('delete: a failure shows its text', async () => {
     const t = setup({ admin: true });
-    jest.spyOn(t.store, 'deleteDocument').mockRejectedValueOnce(new Error('Missing or insufficient permissions.'));
+    jest.spyOn(t.store, 'deleteDocument').mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
     await ready(t);
     await press('delete-button');
     await act(async () => {
       fireEvent.press(screen.getByText('Delete'));
       await flush();
     });
-    expect(t.message()).toBe('Error deleting job: Error: Missing or insufficient permissions.');
+    expect(t.message()).toBe('Error deleting job: This account is not allowed to do that. Please log in as an admin and try again.');
   });
 
   test('an action that completes after the page is gone shows no message', async () => {

@@ -148,11 +148,11 @@ describe('body', () => {
   test('an error of the list shows it in red after "Error: "', async () => {
     const t = setup(1);
     jest.spyOn(t.store as DocumentStore, 'watchOrderedQuery').mockImplementation((_c, _f, _d, _next, error) => {
-      queueMicrotask(() => error(new Error('Missing or insufficient permissions.')));
+      queueMicrotask(() => error(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' })));
       return () => {};
     });
     await pass(FEED_HOLD_MS);
-    expect(screen.getByText('Error: Error: Missing or insufficient permissions.')).toBeTruthy();
+    expect(screen.getByText('Error: This account is not allowed to do that. Please log in as an admin and try again.')).toBeTruthy();
     expect(screen.getByTestId('brand-badge')).toBeTruthy();
   });
 

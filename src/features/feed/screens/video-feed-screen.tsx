@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
+import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { BrandLoader } from '@/core/ui/brand-loader';
@@ -75,7 +76,8 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
     try {
       await store.set(signOutAtom);
     } catch (error) {
-      if (stillShown()) showMessage({ text: `Logout failed: ${errorText(error)}` });
+      debugLog(`Logout failed: ${errorText(error)}`);
+      if (stillShown()) showMessage({ text: `Logout failed: ${userMessage(error)}` });
       return;
     }
     tapCount.current = 0;
@@ -87,7 +89,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   else if (feed.kind === 'error')
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{`Error: ${errorText(feed.error)}`}</Text>
+        <Text style={styles.error}>{`Error: ${userMessage(feed.error)}`}</Text>
       </View>
     );
   else if (feed.value.length === 0)

@@ -33,7 +33,7 @@ export class S3Service {
       return parseSecureLinkResponse(response);
     } catch (error) {
       debugLog(`S3Service: Failed to get secure link: ${errorText(error)}`);
-      throw appError(`Failed to get secure link: ${errorText(error)}`);
+      throw appError(`Failed to get secure link: ${errorText(error)}`, { cause: error });
     }
   }
 
@@ -56,12 +56,12 @@ export class S3Service {
       );
       if (response.status < 200 || response.status > 299) {
         const code = s3ErrorCode(response.body);
-        throw appError(`Storage answered ${response.status}${code ? ` (${code})` : ''}`);
+        throw appError(`Storage answered ${response.status}${code ? ` (${code})` : ''}`, { httpStatus: response.status });
       }
       debugLog('S3Service: Upload completed successfully.');
     } catch (error) {
       debugLog(`S3Service: Error uploading to S3: ${errorText(error)}`);
-      throw appError(`Error uploading to S3: ${errorText(error)}`);
+      throw appError(`Error uploading to S3: ${errorText(error)}`, { cause: error });
     }
   }
 }

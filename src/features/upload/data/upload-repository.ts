@@ -1,6 +1,6 @@
 // Posts a job: its thumbnail and video to S3, then the job document that every feed shows.
 import type { DocumentStore, FunctionsClient } from '@/core/backend/types';
-import { appError, errorText } from '@/core/error-text';
+import { appError, ERROR_SENTENCES, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload-transport';
 import { JOBS_COLLECTION } from '@/features/feed';
@@ -48,7 +48,7 @@ export class UploadRepository {
     const { uploadUrl, publicUrl } = await this.s3.getSecureLink();
     await this.s3.uploadToS3(videoFile, uploadUrl, { contentType: 'video/mp4', onProgress });
     const user = this.auth.currentUser();
-    if (!user) throw appError('User not logged in');
+    if (!user) throw appError('User not logged in', { says: ERROR_SENTENCES.signedOut });
     await this.store.addDocument(JOBS_COLLECTION, buildJobDocument(user.uid, publicUrl, jobFields));
   }
 
@@ -60,7 +60,7 @@ export class UploadRepository {
     } catch (error) {
       debugLog(`Thumbnail upload failed: ${errorText(error)}`);
       // No job is posted without the thumbnail its employer chose.
-      throw appError(`Thumbnail upload failed: ${errorText(error)}`);
+      throw appError(`Thumbnail upload failed: ${errorText(error)}`, { cause: error });
     }
   }
 }

@@ -1,6 +1,7 @@
 // The posting form's state: six texts, the fields found empty, the video's compression and the
 // thumbnail. One reducer, so each step of the form is one named change.
 import type { JobFormTexts } from './job-fields';
+import { JOB_FIELD_LIMITS } from './job-field-limits';
 
 export type FieldName = keyof JobFormTexts;
 
@@ -25,13 +26,33 @@ export const JOB_FIELDS: readonly FieldSpec[] = [
 
 const INITIAL_TEXTS: JobFormTexts = { employerName: '', title: '', description: '', phoneNumber: '', salary: '', location: 'Surat' };
 
-/** The raw text decides: a field of blanks is filled in. */
-export const invalidFields = (texts: JobFormTexts): FieldName[] => JOB_FIELDS.filter((f) => texts[f.name] === '').map((f) => f.name);
+const tooLongMessage = (limit: number) => `Please keep this within ${limit} characters`;
+
+/** What is stored counts: the trimmed text, as the job document holds it. */
+const storedLength = (text: string) => text.trim().length;
+
+/**
+ * Each field found wrong, with its message: empty (the raw text decides, so a field of blanks
+ * is filled in) or longer than the backend takes.
+ */
+export function invalidFields(texts: JobFormTexts): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const f of JOB_FIELDS) {
+    const text = texts[f.name];
+    if (text === '') errors[f.name] = f.emptyMessage;
+    else if (storedLength(text) > JOB_FIELD_LIMITS[f.name]) errors[f.name] = tooLongMessage(JOB_FIELD_LIMITS[f.name]);
+  }
+  return errors;
+}
+
+export type FieldErrors = Partial<Record<FieldName, string>>;
 
 export interface JobFormState {
   texts: JobFormTexts;
-  /** The fields found empty at the last "Post Job". */
-  errors: FieldName[];
+  /** The picked file was found to be no video (its first bytes, the preview or the compressor). */
+  notAVideo: boolean;
+  /** The fields found wrong at the last "Post Job", with their messages. */
+  errors: FieldErrors;
   isCompressing: boolean;
   compressedVideo: string | null;
   compressionStatus: string;
@@ -44,8 +65,9 @@ export interface JobFormState {
 
 export type JobFormAction =
   | { type: 'text'; name: FieldName; value: string }
-  | { type: 'validated'; errors: FieldName[] }
-  | { type: 'compressed'; compressedVideo: string | null; status: string }
+  | { type: 'validated'; errors: FieldErrors }
+  | { type: 'not-a-video' }
+  | { type: 'compressed'; compressedVideo: string | null; status: string; notAVideo?: boolean }
   | { type: 'thumbnail-picked' }
   | { type: 'thumbnail-compressed'; file: string; status: string }
   | { type: 'thumbnail-kept' }
@@ -54,7 +76,8 @@ export type JobFormAction =
 /** A compressing form starts so, to show the bar and "Wait..." in its first frame. */
 export const initialJobForm = (compressing: boolean): JobFormState => ({
   texts: INITIAL_TEXTS,
-  errors: [],
+  notAVideo: false,
+  errors: {},
   isCompressing: compressing,
   compressedVideo: null,
   compressionStatus: '',
@@ -70,8 +93,16 @@ export function jobFormReducer(state: JobFormState, action: JobFormAction): JobF
       return { ...state, texts: { ...state.texts, [action.name]: action.value } };
     case 'validated':
       return { ...state, errors: action.errors };
+    case 'not-a-video':
+      return { ...state, notAVideo: true };
     case 'compressed':
-      return { ...state, isCompressing: false, compressedVideo: action.compressedVideo, compressionStatus: action.status };
+      return {
+        ...state,
+        isCompressing: false,
+        compressedVideo: action.compressedVideo,
+        compressionStatus: action.status,
+        notAVideo: state.notAVideo || action.notAVideo === true,
+      };
     case 'thumbnail-picked':
       return { ...state, isCompressingThumbnail: true };
     case 'thumbnail-compressed':

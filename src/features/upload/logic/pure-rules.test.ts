@@ -1,7 +1,9 @@
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { appError } from '@/core/error-text';
 
+import { JOB_FIELD_LIMITS } from './job-field-limits';
 import { buildJobDocument, buildJobFields } from './job-fields';
+import { invalidFields } from './job-form';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';
 import { kilobytes, megabytes } from './sizes';
 import { progressLogLine } from './upload-progress';
@@ -94,5 +96,21 @@ describe('sizes', () => {
 describe('appError', () => {
   it('reads "Exception: " and its message as text', () => {
     expect(String(appError('User not logged in'))).toBe('Exception: User not logged in');
+  });
+});
+
+describe('invalidFields', () => {
+  const filled = { employerName: 'Ravi', title: 'Tailor', description: 'Stitching shirts', phoneNumber: '9876543210', salary: '12000', location: 'Surat' };
+  const { title: T, description: D } = JOB_FIELD_LIMITS;
+  it.each<[string, Partial<typeof filled>, Record<string, string>]>([
+    ['all filled in', {}, {}],
+    ['blanks count as filled in', { title: '   ' }, {}],
+    ['empty fields get their own messages', { employerName: '', location: '' }, { employerName: 'Please enter your name', location: 'Please enter location' }],
+    ['a title at its limit', { title: 't'.repeat(T) }, {}],
+    ['a title one over', { title: 't'.repeat(T + 1) }, { title: `Please keep this within ${T} characters` }],
+    ['blanks around a text at its limit are not stored, so not counted', { description: `  ${'d'.repeat(D)}\n` }, {}],
+    ['a description one over', { description: 'd'.repeat(D + 1) }, { description: `Please keep this within ${D} characters` }],
+  ])('%s', (_case, change, errors) => {
+    expect(invalidFields({ ...filled, ...change })).toEqual(errors);
   });
 });

@@ -58,7 +58,7 @@ describe('compressThumbnailFile', () => {
       expect(await compressThumbnailFile('picked.jpg', deps)).toEqual({
         kind: 'set',
         file: 'picked.jpg',
-        status: 'Compression failed: Error: decoder broke',
+        status: 'Compression failed: Something went wrong. Please try again.',
       });
       expect(log.lines).toEqual(['Thumbnail compression error: Error: decoder broke']);
     } finally {

@@ -1,6 +1,6 @@
 // Thumbnail compression: re-encode the picked picture at falling JPEG quality until it is small
 // enough for the feed's loading backdrop and the share message.
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 
 import { kilobytes } from './sizes';
@@ -46,7 +46,7 @@ export async function compressThumbnailFile(source: string, deps: ThumbnailDeps)
     };
   } catch (error) {
     debugLog(`Thumbnail compression error: ${errorText(error)}`);
-    return { kind: 'set', file: source, status: `Compression failed: ${errorText(error)}` };
+    return { kind: 'set', file: source, status: `Compression failed: ${userMessage(error)}` };
   }
 }
 

@@ -1,4 +1,5 @@
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
+import { notAVideoError } from '@/core/platform/video-compressor-errors';
 import { captureDebugLog } from '@/test-support/log';
 
 import { compressJobVideo, FIRST_PASS, SECOND_PASS, type CompressionDeps } from './video-compression';
@@ -37,9 +38,9 @@ describe('compressJobVideo', () => {
     ['one byte more: a second pass on the first output', ['one.mp4', 'two.mp4'], { 'in.mp4': 24536678, 'one.mp4': 4718593, 'two.mp4': 4141875 }, 'two.mp4', 'Success! Orig: 23.40MB, New: 3.95MB', 2],
     ['no first output', [null], { 'in.mp4': 5 * MiB }, null, 'Compression failed, using original.', 1],
     ['the second pass gives nothing: the picked video, no line', ['one.mp4', null], { 'in.mp4': 30 * MiB, 'one.mp4': 6.2 * MiB }, null, '', 2],
-    ['the compressor refuses', [new Error('Another video is being compressed')], { 'in.mp4': MiB }, null, 'Error: Error: Another video is being compressed', 1],
-    ['the picked file cannot be read', [], { 'in.mp4': new Error('gone') }, null, 'Error: Error: gone', 0],
-    ['the second output cannot be measured: that file is kept', ['one.mp4', 'two.mp4'], { 'in.mp4': 30 * MiB, 'one.mp4': 6 * MiB, 'two.mp4': new Error('gone') }, 'two.mp4', 'Error: Error: gone', 2],
+    ['the compressor refuses', [new Error('Another video is being compressed')], { 'in.mp4': MiB }, null, 'Error: Something went wrong. Please try again.', 1],
+    ['the picked file cannot be read', [], { 'in.mp4': new Error('gone') }, null, 'Error: Something went wrong. Please try again.', 0],
+    ['the second output cannot be measured: that file is kept', ['one.mp4', 'two.mp4'], { 'in.mp4': 30 * MiB, 'one.mp4': 6 * MiB, 'two.mp4': new Error('gone') }, 'two.mp4', 'Error: Something went wrong. Please try again.', 2],
   ])('%s', async (_case, answers, sizes, compressed, status, passes) => {
     const { deps, calls } = fakeDeps(answers, sizes);
     const outcome = await compressJobVideo('in.mp4', deps);
@@ -57,6 +58,13 @@ describe('compressJobVideo', () => {
     expect(FIRST_PASS).toEqual({ qualityPreset: 1, frameRate: 30, includeAudio: true, deleteInput: false });
     expect(SECOND_PASS).toEqual({ qualityPreset: 1, frameRate: 24, includeAudio: true, deleteInput: true });
     expect(log.lines).toEqual(['First compression: 6.20MB, compressing again...']);
+  });
+
+  it('a file the compressor cannot read as a video is reported as none, with no status line', async () => {
+    const refusal = notAVideoError(Object.assign(new Error('setDataSource failed: status = 0x80000000'), { code: 'EUNSPECIFIED' }));
+    const { deps } = fakeDeps([refusal], { 'in.mp4': MiB });
+    expect(await compressJobVideo('in.mp4', deps)).toEqual({ compressedVideo: null, status: '', notAVideo: true });
+    expect(log.lines).toEqual(['Compression exception: Exception: The compressor cannot read this file as a video: Error: setDataSource failed: status = 0x80000000']);
   });
 
   it('logs an error as "Compression exception: "', async () => {

@@ -1,8 +1,9 @@
 // The posting form's video compression: one pass, or a second at a lower frame rate when the
 // first result is still too big for a quick upload on a mobile connection.
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
+import { isNotAVideo } from '@/core/platform/video-compressor-errors';
 
 import { megabytes } from './sizes';
 
@@ -23,6 +24,8 @@ export interface CompressionOutcome {
   compressedVideo: string | null;
   /** The line shown under the preview; "" for none. */
   status: string;
+  /** The compressor found no video in the picked file: the form says so instead of a status line. */
+  notAVideo?: true;
 }
 
 const successLine = (sourceBytes: number, newBytes: number) =>
@@ -53,7 +56,8 @@ export async function compressJobVideo(videoFile: string, deps: CompressionDeps)
     }
   } catch (error) {
     debugLog(`Compression exception: ${errorText(error)}`);
-    outcome.status = `Error: ${errorText(error)}`;
+    if (isNotAVideo(error)) return { compressedVideo: null, status: '', notAVideo: true };
+    outcome.status = `Error: ${userMessage(error)}`;
   }
   return outcome;
 }

@@ -36,8 +36,8 @@ describe('CameraScreen', () => {
   });
 
   it.each([
-    ['record', 'camera', 30, 'User cancelled video recording.', 'Error accessing camera: Error: camera busy'],
-    ['pick-gallery', 'gallery', undefined, 'User cancelled gallery selection.', 'Error accessing gallery: Error: camera busy'],
+    ['record', 'camera', 30, 'User cancelled video recording.', 'Error accessing camera: Something went wrong. Please try again.'],
+    ['pick-gallery', 'gallery', undefined, 'User cancelled gallery selection.', 'Error accessing gallery: Something went wrong. Please try again.'],
   ])('%s: asks the %s, opens the form with the file, logs a cancel, shows an error', async (button, source, max, cancelLine, errorLine) => {
     const { store, doubles } = setUp();
     await act(() => flush());

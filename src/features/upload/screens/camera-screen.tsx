@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
 import type { PickedFile } from '@/core/platform/media-picker';
@@ -74,7 +74,8 @@ export function CameraScreen() {
       }
       openForm(file);
     } catch (error) {
-      if (stillShown()) showMessage({ text: `${texts.error}${errorText(error)}`, color: appColors.failure });
+      debugLog(`${texts.error}${errorText(error)}`);
+      if (stillShown()) showMessage({ text: `${texts.error}${userMessage(error)}`, color: appColors.failure });
     }
   };
   const _recordVideo = () => pick('camera');

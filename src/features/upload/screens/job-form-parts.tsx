@@ -2,13 +2,27 @@
 // fields.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, HelperText, ProgressBar, TextInput } from 'react-native-paper';
+import { Button, Divider, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
 import { Image } from '@/core/ui/image';
 import { Text } from '@/core/ui/text';
-import { appColors } from '@/core/ui/theme';
+import { appColors, withOpacity } from '@/core/ui/theme';
 
+import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
 import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
+
+/** In place of the preview when the picked file is no video: what to do, and the way to do it. */
+export function NotAVideoNotice({ text, disabled, onPickAnother }: { text: string; disabled: boolean; onPickAnother: () => void }) {
+  return (
+    <View style={styles.notVideo} testID="not-a-video">
+      <MaterialCommunityIcons name="video-off-outline" size={48} color={appColors.failure} />
+      <Text variant="default" style={styles.notVideoText}>{text}</Text>
+      <Button mode="outlined" icon="video-plus" onPress={onPickAnother} disabled={disabled} testID="pick-another-video">
+        Pick another video
+      </Button>
+    </View>
+  );
+}
 
 const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post this one when it is done.';
 
@@ -56,7 +70,9 @@ export function JobFieldInputs({
   onChange: (name: FieldName) => (value: string) => void;
 }) {
   return JOB_FIELDS.map((f) => {
-    const invalid = state.errors.includes(f.name);
+    const error = state.errors[f.name];
+    const limit = JOB_FIELD_LIMITS[f.name];
+    const length = state.texts[f.name].length;
     return (
       <View key={f.name} style={styles.field}>
         <TextInput
@@ -68,16 +84,21 @@ export function JobFieldInputs({
           keyboardType={f.keyboard ?? 'default'}
           multiline={(f.lines ?? 1) > 1}
           numberOfLines={f.lines ?? 1}
+          maxLength={limit}
           disabled={disabled}
-          error={invalid}
+          error={error !== undefined}
           left={<TextInput.Icon icon={f.icon} />}
           testID={`field-${f.name}`}
         />
-        {invalid && (
-          <HelperText type="error" visible>
-            {f.emptyMessage}
+        <View style={styles.below}>
+          <HelperText type="error" visible={error !== undefined} style={styles.belowText}>
+            {error ?? ''}
           </HelperText>
-        )}
+          {/* The backend's limit, so a long text is cut short here rather than refused after the upload. */}
+          <HelperText type="info" visible style={styles.counter} testID={`count-${f.name}`}>
+            {`${length}/${limit}`}
+          </HelperText>
+        </View>
       </View>
     );
   });
@@ -101,5 +122,10 @@ const styles = StyleSheet.create({
   uploadBar: { height: 8, borderRadius: 4 },
   uploadText: { fontWeight: 'bold', marginTop: 12 },
   divider: { marginTop: 16, marginBottom: 4 },
-  field: { marginBottom: 12 },
+  field: { marginBottom: 4 },
+  notVideo: { minHeight: 200, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: withOpacity(appColors.failure, 0.08) },
+  notVideoText: { textAlign: 'center', fontSize: 16, color: appColors.failure },
+  below: { flexDirection: 'row', alignItems: 'flex-start' },
+  belowText: { flex: 1 },
+  counter: { color: appColors.neutral, textAlign: 'right' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { platformAtom } from '@/core/platform/ports';
@@ -6,34 +6,65 @@ import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryPlatform } from '@/test-support/platform';
+import { captureDebugLog } from '@/test-support/log';
 import { flush, renderWithStore } from '@/test-support/render';
-import { controlledTransport, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
+import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
+import { notAVideoError } from '@/core/platform/video-compressor-errors';
+
+import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
+import { pickedVideoAtom } from '../state/picked-video';
+import { JobPreviewPage } from './job-preview-page';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
 jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useNavigation: () => mockNavigation }));
+type MockListener = (payload: unknown) => void;
+/** The preview's player: it stays loading unless a test reports for it. */
+const mockPlayer = {
+  status: 'loading',
+  play: jest.fn(),
+  listeners: new Map<string, Set<MockListener>>(),
+  addListener(name: string, listener: MockListener) {
+    if (!this.listeners.has(name)) this.listeners.set(name, new Set());
+    this.listeners.get(name)!.add(listener);
+    return { remove: () => this.listeners.get(name)?.delete(listener) };
+  },
+  emit(name: string, payload: unknown) {
+    for (const listener of this.listeners.get(name) ?? []) listener(payload);
+  },
+};
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
-  return {
-    useVideoPlayer: () => ({ status: 'loading', play: jest.fn(), addListener: () => ({ remove() {} }) }),
-    VideoView: View,
-  };
+  return { useVideoPlayer: () => mockPlayer, VideoView: View };
 });
 
 const MiB = 1024 * 1024;
 
-function setUp({ compressorAvailable = true, refuse, signedIn = true }: { compressorAvailable?: boolean; refuse?: Error; signedIn?: boolean } = {}) {
+function setUp({
+  compressorAvailable = true,
+  refuse,
+  signedIn = true,
+  head,
+  page = false,
+}: { compressorAvailable?: boolean; refuse?: Error; signedIn?: boolean; head?: Uint8Array | Promise<Uint8Array>; page?: boolean } = {}) {
   const memory = createMemoryBackend(signedIn ? { uid: 'admin-1', isAnonymous: false, phoneNumber: '+919999999999' } : null);
   const functions = linkFunction({ refuse });
   memory.backend.functions = functions;
   const store = createAppStore(memory.backend);
   const doubles = uploadDoubles({ compressorAvailable });
+  // A start the test hands over when it likes: the file is read slowly.
+  if (head instanceof Promise) doubles.platform.files.readStart = () => head;
   const http = controlledTransport();
   store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport }).ports);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
-  renderWithStore(<JobPreviewScreen videoFile="/picked.mp4" />, { store });
+  if (head instanceof Uint8Array) doubles.heads.set('/picked.mp4', head);
+  if (page) {
+    // As the route shows it: the form for the video picked in this run.
+    store.set(pickedVideoAtom, { uri: '/picked.mp4' });
+    renderWithStore(<JobPreviewPage />, { store });
+  } else renderWithStore(<JobPreviewScreen videoFile="/picked.mp4" />, { store });
   return { store, memory, functions, doubles, http };
 }
 
@@ -55,7 +86,10 @@ async function finishCompression(d: ReturnType<typeof uploadDoubles>, output = '
   });
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockPlayer.listeners.clear();
+});
 
 describe('JobPreviewScreen while compressing', () => {
   it('shows the loading area, the bar and a disabled "Wait..." first; "Post Job" once compression ends', async () => {
@@ -93,6 +127,153 @@ describe('JobPreviewScreen validation', () => {
     }
     expect(screen.queryByText('Please enter a title')).toBeNull();
     expect(functions.requests).toEqual([]);
+  });
+});
+
+describe('JobPreviewScreen with a file that is no video', () => {
+  const NOT_A_VIDEO = "This file isn't a video we can play. Please pick another video.";
+  const noticeShown = () => {
+    expect(within(screen.getByTestId('not-a-video')).getByText(NOT_A_VIDEO)).toBeTruthy();
+    expect(screen.queryByTestId('preview-loading')).toBeNull();
+    expect(screen.getByText('Post Job')).toBeTruthy();
+    expect(isDisabled(post())).toBe(true);
+  };
+
+  it.each<[string, () => Promise<ReturnType<typeof setUp>>]>([
+    ['a picture renamed .mp4: its first bytes', async () => {
+      const s = setUp({ compressorAvailable: false, head: JPEG_START });
+      await act(() => flush());
+      return s;
+    }],
+    ['a file the browser cannot play: the preview\'s error', async () => {
+      const s = setUp({ compressorAvailable: false });
+      await act(async () => {
+        mockPlayer.emit('statusChange', { status: 'error', error: { message: 'DEMUXER_ERROR_COULD_NOT_OPEN' } });
+        await flush();
+      });
+      return s;
+    }],
+    ['on Android, the compressor\'s refusal', async () => {
+      const s = setUp();
+      await act(async () => {
+        await flush();
+        s.doubles.videoPasses[0].answer.reject(notAVideoError(Object.assign(new Error('setDataSource failed: status = 0x80000000'), { code: 'EUNSPECIFIED' })));
+        await flush();
+      });
+      expect(screen.queryByText(/^Error: /)).toBeNull();
+      return s;
+    }],
+  ])('%s: the form says so and "Post Job" posts nothing', async (_case, open) => {
+    const { functions, http, memory } = await open();
+    noticeShown();
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(functions.requests).toEqual([]);
+    expect(http.puts).toEqual([]);
+    expect(memory.store.collections.get('jobs')).toBeUndefined();
+  });
+
+  it('"Post Job" pressed before the file\'s start is read waits for it, and a picture goes nowhere', async () => {
+    const start = deferred<Uint8Array>();
+    const { functions, http, store } = setUp({ compressorAvailable: false, head: start.promise });
+    await fill();
+    expect(isDisabled(post())).toBe(false);
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(functions.requests).toEqual([]);
+    await act(async () => {
+      start.resolve(JPEG_START);
+      await flush();
+    });
+    expect(message(store)).toMatchObject({ text: NOT_A_VIDEO, color: '#F44336' });
+    noticeShown();
+    expect(functions.requests).toEqual([]);
+    expect(http.puts).toEqual([]);
+  });
+
+  it('"Pick another video" swaps the file and keeps what was typed and the thumbnail', async () => {
+    const { doubles, http, store } = setUp({ compressorAvailable: false, head: JPEG_START, page: true });
+    await act(() => flush());
+    doubles.sizes.set('/photo.jpg', 50000);
+    doubles.nextImage = async () => ({ uri: '/photo.jpg' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thumbnail-box'));
+      await flush();
+    });
+    doubles.sizes.set('/tmp/1.jpg', 40000);
+    await act(async () => {
+      doubles.imageTries[0].answer.resolve('/tmp/1.jpg');
+      await flush();
+    });
+    await fill({ description: 'Typed before the swap' });
+    noticeShown();
+
+    doubles.nextVideo = async () => ({ uri: '/second.mp4' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pick-another-video'));
+      await flush();
+    });
+    expect(doubles.pickerCalls.at(-1)).toEqual({ kind: 'video', source: 'gallery', maxDurationSeconds: undefined });
+    expect(store.get(pickedVideoAtom)?.uri).toBe('/second.mp4');
+    expect(screen.queryByTestId('not-a-video')).toBeNull();
+    expect(screen.getByTestId('preview-loading')).toBeTruthy();
+    expect(screen.getByTestId('field-description').props.value).toBe('Typed before the swap');
+    expect(screen.getByTestId('field-employerName').props.value).toBe(' Ramesh Seth (Bakery) ');
+    expect(screen.getByTestId('thumbnail-image').props.source).toEqual([{ uri: '/tmp/1.jpg' }]);
+    expect(isDisabled(post())).toBe(false);
+
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    expect(http.puts.map((p) => p.file)).toEqual(['/tmp/1.jpg', '/second.mp4']);
+  });
+
+  it('a new pick from the capture screen starts a fresh form', async () => {
+    const { store } = setUp({ compressorAvailable: false, head: JPEG_START, page: true });
+    await act(() => flush());
+    await fill({ description: 'For the first file' });
+    await act(async () => {
+      store.set(pickedVideoAtom, { uri: '/fresh.mp4' });
+      await flush();
+    });
+    expect(screen.getByTestId('field-description').props.value).toBe('');
+  });
+});
+
+describe('JobPreviewScreen field limits', () => {
+  it('each field holds the backend\'s limit and counts towards it', () => {
+    setUp({ compressorAvailable: false });
+    fireEvent.changeText(screen.getByTestId('field-title'), 'Packing Helper');
+    for (const [name, limit] of Object.entries(JOB_FIELD_LIMITS)) {
+      expect(screen.getByTestId(`field-${name}`).props.maxLength).toBe(limit);
+      expect(screen.getByTestId(`count-${name}`)).toHaveTextContent(`${name === 'title' ? 14 : name === 'location' ? 5 : 0}/${limit}`);
+    }
+  });
+
+  it('a text over its limit (pasted past the field) stops "Post Job" before anything is uploaded', async () => {
+    const { functions, http, memory } = setUp({ compressorAvailable: false });
+    await fill({ title: 'T'.repeat(5000), salary: ` ${'1'.repeat(JOB_FIELD_LIMITS.salary)} ` });
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(screen.getByText(`Please keep this within ${JOB_FIELD_LIMITS.title} characters`)).toBeTruthy();
+    // The stored text is the trimmed one: blanks around a salary at its limit do not count.
+    expect(screen.queryAllByText(/^Please keep this within/)).toHaveLength(1);
+    expect(functions.requests).toEqual([]);
+    expect(http.puts).toEqual([]);
+    expect(memory.store.collections.get('jobs')).toBeUndefined();
+    expect(screen.getByText('Post Job')).toBeTruthy();
   });
 });
 
@@ -180,9 +361,22 @@ describe('JobPreviewScreen publication', () => {
   });
 
   it.each([
-    ['the storage refuses the video', undefined, 403, 'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403 (AccessDenied)'],
-    ['the function refuses a link', Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError' }), 0, 'Upload failed: Exception: Failed to get secure link: FirebaseError: Only administrators can upload media.'],
-  ])('when %s: a red bar, every entry kept, "Post Job" again', async (_case, refuse, status, text) => {
+    [
+      'the storage refuses the video',
+      undefined,
+      403,
+      'Upload failed: The server did not accept the file. Please try again.',
+      'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403 (AccessDenied)',
+    ],
+    [
+      'the function refuses a link',
+      Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError', code: 'functions/permission-denied' }),
+      0,
+      'Upload failed: This account is not allowed to do that. Please log in as an admin and try again.',
+      'Upload failed: Exception: Failed to get secure link: FirebaseError: Only administrators can upload media.',
+    ],
+  ])('when %s: a red bar in words, the detail in the log, every entry kept, "Post Job" again', async (_case, refuse, status, text, logLine) => {
+    const log = captureDebugLog();
     const { store, memory, http } = setUp({ compressorAvailable: false, refuse });
     await fill({ description: 'Kept as typed' });
     await act(async () => {
@@ -195,7 +389,9 @@ describe('JobPreviewScreen publication', () => {
         await flush();
       });
     }
+    log.restore();
     expect(message(store)).toMatchObject({ text, color: expect.any(String) });
+    expect(log.lines).toContain(logLine);
     expect(screen.getByTestId('field-description').props.value).toBe('Kept as typed');
     expect(screen.getByText('Post Job')).toBeTruthy();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
@@ -225,7 +421,7 @@ describe('JobPreviewScreen publication', () => {
       http.puts[0].answer.resolve({ status: 403, body: '' });
       await flush();
     });
-    expect(message(store)?.text).toBe('Upload failed: Exception: Thumbnail upload failed: Exception: Error uploading to S3: Exception: Storage answered 403');
+    expect(message(store)?.text).toBe('Upload failed: The server did not accept the file. Please try again.');
     expect(http.puts).toHaveLength(1);
     expect(functions.requests).toHaveLength(1);
   });
@@ -269,7 +465,7 @@ describe('JobPreviewScreen thumbnail', () => {
       fireEvent.press(screen.getByTestId('thumbnail-box'));
       await flush();
     });
-    expect(message(store)?.text).toBe('Error picking image: Error: no access');
+    expect(message(store)?.text).toBe('Error picking image: Something went wrong. Please try again.');
     expect(screen.getByText('Tap to add Thumbnail')).toBeTruthy();
     expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
   });
@@ -296,7 +492,7 @@ describe('JobPreviewScreen left while busy', () => {
 
   it.each([
     ['posted', 200, { text: 'Job Posted Successfully!', color: '#4CAF50' }],
-    ['refused', 403, { text: 'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403', color: '#F44336' }],
+    ['refused', 403, { text: 'Upload failed: The server did not accept the file. Please try again.', color: '#F44336' }],
   ])('a job %s after its form has gone is told in a message bar', async (_case, status, bar) => {
     const { store, memory, http } = setUp({ compressorAvailable: false });
     await fill();

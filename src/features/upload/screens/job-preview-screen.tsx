@@ -11,24 +11,27 @@ import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
-import { formStyles, JobFieldInputs, ThumbnailSection, UploadProgressSection } from './job-form-parts';
+import { formStyles, JobFieldInputs, NotAVideoNotice, ThumbnailSection, UploadProgressSection } from './job-form-parts';
 import { PreviewVideo } from './preview-video';
 import { useJobForm } from './use-job-form';
 import { useJobPublication } from './use-job-publication';
+import { NOT_A_VIDEO_TEXT, useVideoVerdict } from './use-video-verdict';
 
 export const WEB_ORIGINAL_NOTICE = 'This browser cannot optimize videos: the original video will be uploaded as it is.';
 
 export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const insets = useSafeAreaInsets();
   const form = useJobForm(videoFile);
-  const { isUploading, uploadProgress, post, leaveDialog } = useJobPublication(videoFile, form);
+  const verdict = useVideoVerdict(videoFile, form);
+  const { isUploading, uploadProgress, post, leaveDialog } = useJobPublication(videoFile, form, verdict);
   const { state, canCompress } = form;
+  const { notAVideo } = state;
 
   const button = isUploading
     ? { label: 'Uploading...', icon: undefined, enabled: false }
-    : state.isCompressing
+    : state.isCompressing && !notAVideo
       ? { label: 'Wait...', icon: 'cloud-upload', enabled: false }
-      : { label: 'Post Job', icon: 'cloud-upload', enabled: true };
+      : { label: 'Post Job', icon: 'cloud-upload', enabled: !notAVideo };
 
   return (
     // Under edge-to-edge Android no longer shrinks the window for the keyboard: the form makes
@@ -39,8 +42,12 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
         <Appbar.Content title="Job Details" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PreviewVideo uri={videoFile} />
-        {state.isCompressing && !isUploading && (
+        {notAVideo ? (
+          <NotAVideoNotice text={NOT_A_VIDEO_TEXT} disabled={isUploading} onPickAnother={() => void verdict.pickAnother()} />
+        ) : (
+          <PreviewVideo uri={videoFile} onUnplayable={verdict.unplayable} />
+        )}
+        {state.isCompressing && !isUploading && !notAVideo && (
           <View style={styles.compressionBar} testID="compression-bar">
             <View style={styles.smallLoader}>
               <BrandLoader width={20} height={20} />
@@ -48,7 +55,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
             <Text variant="default" style={styles.compressionText}>Optimizing video for faster upload...</Text>
           </View>
         )}
-        {!canCompress && <Text variant="default" style={styles.notice}>{WEB_ORIGINAL_NOTICE}</Text>}
+        {!canCompress && !notAVideo && <Text variant="default" style={styles.notice}>{WEB_ORIGINAL_NOTICE}</Text>}
         {state.compressionStatus !== '' && <Text variant="default" style={styles.compressionStatus}>{state.compressionStatus}</Text>}
 
         <ThumbnailSection state={state} disabled={isUploading} onPick={() => void form.pickThumbnail()} />

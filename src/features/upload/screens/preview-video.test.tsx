@@ -36,7 +36,7 @@ describe('PreviewVideo', () => {
   ])('%s', async (_case, pickedSize, shape) => {
     const { app } = memoryApp();
     app.set(pickedVideoAtom, { uri: 'file:///clip.mp4', ...pickedSize });
-    renderWithStore(<PreviewVideo uri="file:///clip.mp4" />, { store: app });
+    renderWithStore(<PreviewVideo uri="file:///clip.mp4" onUnplayable={jest.fn()} />, { store: app });
     await act(async () => {
       mockPlayer.emit('sourceLoad', { availableVideoTracks: [{ size: { width: 1920, height: 1080 } }] });
       mockPlayer.emit('statusChange', { status: 'readyToPlay' });
@@ -44,5 +44,18 @@ describe('PreviewVideo', () => {
     const { width, height } = StyleSheet.flatten(screen.getByTestId('preview-video').props.style) as { width: number; height: number };
     expect(width > height ? 'landscape' : 'upright').toBe(shape);
     expect(mockPlayer.play).toHaveBeenCalled();
+  });
+
+  it('tells the form once when the player cannot prepare the file, with the player\'s reason', async () => {
+    const { app } = memoryApp();
+    const onUnplayable = jest.fn();
+    renderWithStore(<PreviewVideo uri="blob:http://127.0.0.1/picked" onUnplayable={onUnplayable} />, { store: app });
+    expect(onUnplayable).not.toHaveBeenCalled();
+    // What expo-video's web player sends from the <video>'s error event.
+    const error = { message: 'DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed' };
+    await act(async () => mockPlayer.emit('statusChange', { status: 'error', oldStatus: 'loading', error }));
+    await act(async () => mockPlayer.emit('statusChange', { status: 'error', oldStatus: 'error', error }));
+    expect(onUnplayable).toHaveBeenCalledTimes(1);
+    expect(onUnplayable).toHaveBeenCalledWith(error.message);
   });
 });

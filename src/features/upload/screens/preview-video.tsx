@@ -1,5 +1,6 @@
 // The posting form's looping preview of the picked video (never the compressed copy), with the
-// loader until the player is ready. A video the player cannot prepare keeps the loader.
+// loader until the player is ready. A file the player cannot prepare is reported to the form,
+// which says it is no video.
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useAtomValue } from 'jotai';
@@ -14,11 +15,11 @@ import { pickedVideoAtom } from '../state/picked-video';
 /** Phone videos are usually upright; used until the player reports the real size. */
 const UPRIGHT = 9 / 16;
 
-export function PreviewVideo({ uri }: { uri: string }) {
+export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable: (reason: string) => void }) {
   const player = useVideoPlayer(uri, (p) => {
     p.loop = true;
   });
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  const { status, error } = useEvent(player, 'statusChange', { status: player.status, error: undefined });
   const [trackAspect, setTrackAspect] = useState(UPRIGHT);
   // On Android the player's track size is the encoded one, without the rotation a phone writes
   // beside it (an upright clip is stored as 1920 × 1080 turned by 90°); the picker's size has the
@@ -44,6 +45,13 @@ export function PreviewVideo({ uri }: { uri: string }) {
   useEffect(() => {
     if (ready) player.play();
   }, [ready, player]);
+  const failed = status === 'error';
+  const reason = error?.message ?? 'the player could not prepare the file';
+  useEffect(() => {
+    if (failed) onUnplayable(reason);
+    // Once per failure; the form's handler may be new at each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failed]);
 
   // One view for the player's whole life (the browser's player lives in its <video>); until it
   // is ready the box is the 200-high loading area.

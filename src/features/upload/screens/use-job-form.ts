@@ -4,7 +4,7 @@
 import { useStore, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
@@ -13,6 +13,7 @@ import { showMessageAtom } from '@/core/ui/message-bar';
 import { initialJobForm, jobFormReducer, type FieldName, type JobFormAction, type JobFormState } from '../logic/job-form';
 import { compressThumbnailFile, LatestPick } from '../logic/thumbnail-ladder';
 import { compressJobVideo } from '../logic/video-compression';
+import { carriedFormAtom, withCarried } from '../state/carried-form';
 import { compressionRunsAtom } from '../state/posting-runs';
 
 export interface JobForm {
@@ -32,7 +33,10 @@ export function useJobForm(videoFile: string): JobForm {
   const stillShown = useStillShown();
   const platform = store.get(platformAtom);
   const canCompress = platform.videoCompressor.available;
-  const [state, rawDispatch] = useReducer(jobFormReducer, canCompress, initialJobForm);
+  // A form opened for another pick of the same job starts with what was typed for it.
+  const [state, rawDispatch] = useReducer(jobFormReducer, canCompress, (compressing) =>
+    withCarried(initialJobForm(compressing), store.get(carriedFormAtom), videoFile),
+  );
   const latestState = useRef(state);
   useLayoutEffect(() => {
     latestState.current = state;
@@ -61,7 +65,9 @@ export function useJobForm(videoFile: string): JobForm {
     void store
       .get(compressionRunsAtom)
       .run(videoFile, compress)
-      .then((outcome) => dispatch({ type: 'compressed', compressedVideo: outcome.compressedVideo, status: outcome.status }));
+      .then((outcome) =>
+        dispatch({ type: 'compressed', compressedVideo: outcome.compressedVideo, status: outcome.status, notAVideo: outcome.notAVideo }),
+      );
     // The form compresses the video it was opened with, once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -87,7 +93,7 @@ export function useJobForm(videoFile: string): JobForm {
       await compressThumbnail(picked.uri);
     } catch (error) {
       debugLog(`Error picking thumbnail: ${errorText(error)}`);
-      if (stillShown()) showMessage({ text: `Error picking image: ${errorText(error)}` });
+      if (stillShown()) showMessage({ text: `Error picking image: ${userMessage(error)}` });
     }
   };
 

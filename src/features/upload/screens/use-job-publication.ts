@@ -11,8 +11,9 @@ import { POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from
 import { uploadRepositoryAtom } from '../state/upload-repository-atom';
 import { useLeaveGuard } from './job-preview-leave';
 import type { JobForm } from './use-job-form';
+import { NOT_A_VIDEO_TEXT, type VideoVerdictActions } from './use-video-verdict';
 
-export function useJobPublication(videoFile: string, form: JobForm) {
+export function useJobPublication(videoFile: string, form: JobForm, verdict: VideoVerdictActions) {
   const store = useStore();
   const showMessage = useSetAtom(showMessageAtom);
   // A publication belongs to the run, not to the form: one left mid-upload still shows here.
@@ -24,7 +25,14 @@ export function useJobPublication(videoFile: string, form: JobForm) {
   const post = async () => {
     const invalid = invalidFields(state.texts);
     dispatch({ type: 'validated', errors: invalid });
-    if (invalid.length > 0) return;
+    if (Object.keys(invalid).length > 0) return;
+    // Nothing goes up before the file is known to start like a video; the button is off once
+    // it is known not to be one, and this guards the operation itself.
+    const startsLikeVideo = await verdict.startsLikeVideo();
+    if (!startsLikeVideo || latest().notAVideo) {
+      if (stillShown()) showMessage({ text: NOT_A_VIDEO_TEXT, color: appColors.failure, durationMs: 4000 });
+      return;
+    }
     if (latest().isCompressing) {
       showMessage({ text: 'Please wait, optimizing video...', durationMs: 4000 });
       return;

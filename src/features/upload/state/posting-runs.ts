@@ -5,7 +5,8 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
+import { debugLog } from '@/core/log';
 import type { AppStore } from '@/core/state/store';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
@@ -13,7 +14,7 @@ import { appColors } from '@/core/ui/theme';
 import type { CompressionOutcome } from '../logic/video-compression';
 
 export const POSTED_MESSAGE = 'Job Posted Successfully!';
-export const uploadFailedText = (error: unknown) => `Upload failed: ${errorText(error)}`;
+export const uploadFailedText = (error: unknown) => `Upload failed: ${userMessage(error)}`;
 
 export interface RunningPosting {
   /** Fraction of the video sent, 0 to 1. */
@@ -41,6 +42,7 @@ export async function runPosting(
     await publish((progress) => store.set(runningPostingAtom, { progress }));
     outcome = { posted: true };
   } catch (error) {
+    debugLog(`Upload failed: ${errorText(error)}`);
     outcome = { posted: false, error };
   } finally {
     store.set(runningPostingAtom, null);

@@ -1,0 +1,78 @@
+// Whether the picked file is a video at all, found out while the form is filled in: its first
+// bytes at once, then the preview player's error and (on Android) the compressor's refusal. A
+// file that is none can be swapped from the form for another pick, keeping what was typed.
+import { useSetAtom, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+
+import { errorText, userMessage } from '@/core/error-text';
+import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
+import { showMessageAtom } from '@/core/ui/message-bar';
+import { appColors } from '@/core/ui/theme';
+
+import { CONTAINER_HEAD_BYTES, looksLikeVideo } from '../logic/video-container';
+import { carriedFormAtom } from '../state/carried-form';
+import { pickedVideoAtom } from '../state/picked-video';
+import type { JobForm } from './use-job-form';
+
+export const NOT_A_VIDEO_TEXT = "This file isn't a video we can play. Please pick another video.";
+
+const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+export interface VideoVerdictActions {
+  /** Whether the file's first bytes are a video's, once they have been looked at. */
+  startsLikeVideo: () => Promise<boolean>;
+  /** The preview could not play the file. */
+  unplayable: (reason: string) => void;
+  /** Opens the gallery; a new pick reopens the form for it with the entries kept. */
+  pickAnother: () => Promise<void>;
+}
+
+export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictActions {
+  const store = useStore();
+  const showMessage = useSetAtom(showMessageAtom);
+  const { dispatch, latest, stillShown } = form;
+  const check = useRef<Promise<boolean>>(Promise.resolve(true));
+
+  // Once per opening of the form: a picture or random bytes are told apart from a video at once.
+  useEffect(() => {
+    check.current = store
+      .get(platformAtom)
+      .files.readStart(videoFile, CONTAINER_HEAD_BYTES)
+      .then(
+        (head) => {
+          if (looksLikeVideo(head)) return true;
+          debugLog(`Not a video: the picked file starts with ${hex(head.subarray(0, 12)) || 'nothing'}`);
+          dispatch({ type: 'not-a-video' });
+          return false;
+        },
+        (error) => {
+          debugLog(`Error reading the picked video: ${errorText(error)}`);
+          dispatch({ type: 'not-a-video' });
+          return false;
+        },
+      );
+    // The form checks the file it was opened with, once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const unplayable = (reason: string) => {
+    debugLog(`Error loading video: ${reason}`);
+    dispatch({ type: 'not-a-video' });
+  };
+
+  const pickAnother = async () => {
+    try {
+      const file = await store.get(platformAtom).picker.pickVideo('gallery');
+      if (!file || !stillShown()) return;
+      const now = latest();
+      store.set(carriedFormAtom, { forVideo: file.uri, texts: now.texts, thumbnailFile: now.thumbnailFile, thumbnailStatus: now.thumbnailStatus });
+      store.set(pickedVideoAtom, file);
+    } catch (error) {
+      debugLog(`Error accessing gallery: ${errorText(error)}`);
+      if (stillShown()) showMessage({ text: `Error accessing gallery: ${userMessage(error)}`, color: appColors.failure });
+    }
+  };
+
+  return { startsLikeVideo: () => check.current, unplayable, pickAnother };
+}
