@@ -8,10 +8,10 @@ import { appColors, withOpacity } from '@/core/ui/theme';
 import type { ReportAnswer } from '../data/reports-repository';
 
 export const POST_CALL_QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
-export const LATER_TEXT = 'Baad mein';
+const LATER_TEXT = 'Baad mein';
 
 /** The four answers, in the order the sheet lists them. */
-export const ANSWER_TEXTS: readonly [ReportAnswer, string][] = [
+const ANSWER_TEXTS: readonly [ReportAnswer, string][] = [
   ['open', '✅ Job abhi khuli hai'],
   ['filled', '❌ Job bhar chuki hai'],
   ['money', '⚠️ Paise maange'],

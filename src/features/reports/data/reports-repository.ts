@@ -7,8 +7,7 @@ import { backendAtom } from '@/core/state/store';
 import { JOBS_COLLECTION, parseJob, type Job } from '@/features/feed';
 
 /** The four answers a caller can give, as stored; the security rules allow exactly these. */
-export const REPORT_ANSWERS = ['open', 'filled', 'money', 'no_answer'] as const;
-export type ReportAnswer = (typeof REPORT_ANSWERS)[number];
+export type ReportAnswer = 'open' | 'filled' | 'money' | 'no_answer';
 
 const reportsOf = (jobId: string) => `${JOBS_COLLECTION}/${jobId}/reports`;
 

@@ -4,15 +4,15 @@ import type { JobReports } from '@/features/feed';
 // A product decision: an "open" answer vouches for a job this long.
 export const STILL_HIRING_MS = 7 * 24 * 60 * 60 * 1000;
 // A product decision: this many "filled" answers after the last "open" make a job look filled.
-export const MAYBE_FILLED_AFTER = 3;
+const MAYBE_FILLED_AFTER = 3;
 
 export const MAYBE_FILLED_TEXT = 'Maybe filled';
 
 const callers = (n: number) => (n === 1 ? '1 caller' : `${n} callers`);
 
-export const stillHiringText = (n: number) => `✅ ${callers(n)}: still hiring`;
+const stillHiringText = (n: number) => `✅ ${callers(n)}: still hiring`;
 
-export const moneyWarningText = (n: number) =>
+const moneyWarningText = (n: number) =>
   `⚠️ ${callers(n)} ${n === 1 ? 'was' : 'were'} asked for money. Never pay for a job.`;
 
 export interface ReportSignals {

@@ -14,7 +14,7 @@ import type { Job } from '@/features/feed';
 import { reportsRepositoryAtom } from '../data/reports-repository';
 import { adminCounts } from '../logic/report-signals';
 
-export const REPORTED_JOBS_TITLE = 'Reported jobs';
+const REPORTED_JOBS_TITLE = 'Reported jobs';
 
 /** Followed while the screen is up. */
 const reportedJobsAtom = atomWithStream((get) => get(reportsRepositoryAtom).reportedJobs());
