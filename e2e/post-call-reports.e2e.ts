@@ -142,6 +142,23 @@ describe("callers' reports", () => {
       await caller.waitForTimeout(1500);
       assert.equal(await caller.getByText(QUESTION).count(), 0, 'asked once per job per day');
 
+      // A second caller's answer, the function now warm: the first caller's page follows.
+      await tap(other, otherJob.locator('[data-testid="call-button"]'));
+      await hiddenAndShownAgain(other);
+      await other.getByText('⚠️ Paise maange', { exact: true }).waitFor({ timeout: 10_000 });
+      const secondAnswerAt = Date.now();
+      await other.getByText('⚠️ Paise maange', { exact: true }).click();
+      const secondSeenAt = await caller.waitForFunction(
+        (title) => {
+          const page = [...document.querySelectorAll('[data-testid^="feed-page-"]')].find((p) => p.textContent?.includes(title));
+          const line = page?.querySelector('[data-testid="report-money-warning"]');
+          return line?.textContent === '⚠️ 2 callers were asked for money. Never pay for a job.' ? Date.now() : 0;
+        },
+        HINDI_JOB.title,
+        { timeout: FUNCTION_MS, polling: 'raf' },
+      );
+      console.log(`[reports] a second answer to the red line on another browser: ${(await secondSeenAt.jsonValue()) - secondAnswerAt} ms`);
+
       // The chips, from reports written as the backend would receive them and counted by the function.
       const now = Date.now();
       await adminSet(`jobs/${STILL_HIRING_JOB.id}/reports/e2e-open-1`, { answer: 'open', at: { timestamp: new Date(now - 60_000) } });
@@ -169,7 +186,7 @@ describe("callers' reports", () => {
       await admin.getByTestId('upload-fab').waitFor({ timeout: 60_000 });
       const adminJob = await openJob(admin, HINDI_JOB);
       await adminJob.locator('[data-testid="admin-report-counts"]').waitFor({ timeout: 20_000 });
-      assert.equal(await adminJob.locator('[data-testid="admin-report-counts"]').textContent(), '✅ 0❌ 0⚠️ 1📵 0');
+      assert.equal(await adminJob.locator('[data-testid="admin-report-counts"]').textContent(), '✅ 0❌ 0⚠️ 2📵 0');
       await admin.screenshot({ path: path.join(ARTIFACTS, 'reports-admin-counts.png') });
 
       await admin.locator('[data-testid="brand-badge"]:visible').last().click();

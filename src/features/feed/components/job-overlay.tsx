@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   bannerText: { color: appColors.onMedia, fontSize: 16, fontWeight: 'bold', letterSpacing: 1.2 },
   actions: { position: 'absolute', right: 16, bottom: 100, alignItems: 'center' },
   // Beside the administrator's two buttons, to their left.
-  adminCounts: { position: 'absolute', right: 52, top: 0 },
+  adminCounts: { position: 'absolute', right: 52, top: 10 },
   smallCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: appColors.plainSurface, alignItems: 'center', justifyContent: 'center' },
   callCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: appColors.success, alignItems: 'center', justifyContent: 'center' },
   callCaption: { color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(2) },

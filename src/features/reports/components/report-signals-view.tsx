@@ -42,7 +42,7 @@ export function AdminReportCounts({ job }: { job: Job }) {
   return (
     <View style={styles.counts} testID="admin-report-counts" accessibilityLabel="Callers' reports">
       {adminCounts(job.reports).map(({ label, count }) => (
-        <Text key={label} style={styles.countText}>{`${label} ${count}`}</Text>
+        <Text key={label} style={styles.countText} numberOfLines={1}>{`${label} ${count}`}</Text>
       ))}
     </View>
   );
@@ -65,6 +65,8 @@ const styles = StyleSheet.create({
   maybeFilled: { backgroundColor: withOpacity(appColors.softMutedText, 0.92) },
   chipText: { color: appColors.onMedia, fontSize: 13, fontWeight: 'bold', ...onMediaTextShadow(2) },
   counts: {
+    // Beside the two 40-pixel buttons: one short line per answer, never wrapped.
+    width: 52,
     paddingHorizontal: 6,
     paddingVertical: 4,
     borderRadius: 8,

@@ -14,6 +14,7 @@ async function setup() {
   t.store.put('users', 'u1', { userType: 'admin' });
   t.store.put('jobs', 'only-open', { title: 'Cook', createdAt: 1, reports: counts({ open: 5 }) });
   t.store.put('jobs', 'filled-2', { title: 'Tailor', createdAt: 2, reports: counts({ filled: 2, open: 1 }) });
+  t.store.put('jobs', 'money-1-only', { title: 'Guard', createdAt: 7, reports: counts({ money: 1 }) });
   t.store.put('jobs', 'money-1', { title: 'रसोइया चाहिए', createdAt: 3, reports: counts({ money: 1, filled: 4 }) });
   t.store.put('jobs', 'money-3', { title: 'Driver', createdAt: 4, reports: counts({ money: 3 }) });
   t.store.put('jobs', 'archived', { title: 'Packing', status: 'archived', createdAt: 5, reports: counts({ money: 9 }) });
@@ -26,9 +27,9 @@ async function setup() {
 const rows = () => screen.queryAllByTestId(/^reported-job-/).map((r) => r.props.testID.slice('reported-job-'.length));
 
 describe('Reported jobs', () => {
-  test('jobs with money or filled reports, most money reports first; archived and unreported ones left out', async () => {
+  test('jobs with money or filled reports, most money reports first, then most filled; archived and unreported ones left out', async () => {
     await setup();
-    expect(rows()).toEqual(['money-3', 'money-1', 'filled-2']);
+    expect(rows()).toEqual(['money-3', 'money-1', 'money-1-only', 'filled-2']);
     expect(screen.getByTestId('reported-job-money-1')).toHaveTextContent(/रसोइया चाहिए.*✅ 0 ❌ 4 ⚠️ 1 📵 0/);
   });
 
@@ -39,7 +40,7 @@ describe('Reported jobs', () => {
       t.store.put('jobs', 'money-3', { title: 'Driver', createdAt: 4, reports: counts({ money: 0, open: 1 }) });
       await flush();
     });
-    expect(rows()).toEqual(['filled-2', 'money-1']);
+    expect(rows()).toEqual(['filled-2', 'money-1', 'money-1-only']);
     fireEvent.press(screen.getByTestId('reported-job-money-1'));
     expect(router.push).toHaveBeenCalledWith('/feed?job_id=money-1');
   });
