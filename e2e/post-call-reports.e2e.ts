@@ -92,6 +92,49 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await (await unactivated(page)).tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * Notes the moment the job's page shows `text` as its money warning: a mutation observer, so
+ * the time is the render's own, not that of a poll (which a page in the background may slow).
+ */
+async function watchForWarning(page: Page, title: string, text: string): Promise<void> {
+  await (await unactivated(page)).read(
+    ({ title, text }) => {
+      const w = window as unknown as { warningSeenAt: number | null };
+      w.warningSeenAt = null;
+      const check = () => {
+        const job = [...document.querySelectorAll('[data-testid^="feed-page-"]')].find((p) => p.textContent?.includes(title));
+        if (job?.querySelector('[data-testid="report-money-warning"]')?.textContent !== text) return;
+        w.warningSeenAt = Date.now();
+        observer.disconnect();
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    },
+    { title, text },
+  );
+}
+
+/** When the job document, read as the backend, first holds `money` money reports (this machine's clock). */
+async function countedAt(jobId: string, money: number): Promise<number> {
+  const url = `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${process.env.GCLOUD_PROJECT ?? 'demo-rozivell'}/databases/(default)/documents/jobs/${jobId}`;
+  const end = Date.now() + FUNCTION_MS;
+  while (Date.now() < end) {
+    const job = (await (await fetch(url, { headers: { Authorization: 'Bearer owner' } })).json()) as {
+      fields?: { reports?: { mapValue?: { fields?: { money?: { integerValue?: string } } } } };
+    };
+    if (Number(job.fields?.reports?.mapValue?.fields?.money?.integerValue ?? 0) >= money) return Date.now();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`the job never held ${money} money reports`);
+}
+
+/** When the watched warning appeared (the page's clock, which is this machine's). */
+async function warningSeen(page: Page): Promise<number> {
+  const reader = await unactivated(page);
+  await reader.waitFor('the money warning', () => (window as unknown as { warningSeenAt: number | null }).warningSeenAt !== null, undefined, FUNCTION_MS);
+  return reader.read(() => (window as unknown as { warningSeenAt: number }).warningSeenAt);
+}
+
 describe("callers' reports", () => {
   test('after a call the visitor is asked; "⚠️ Paise maange" reaches a second visitor as the red line; the chips; the administrator sees counts and Reported jobs', async () => {
     const caller = await phonePage();
@@ -117,22 +160,17 @@ describe("callers' reports", () => {
       await caller.waitForTimeout(600); // the sheet's rise
       await caller.screenshot({ path: path.join(ARTIFACTS, 'reports-post-call-sheet.png') });
 
+      await watchForWarning(other, HINDI_JOB.title, '⚠️ 1 caller was asked for money. Never pay for a job.');
       const answeredAt = Date.now();
       await caller.getByText('⚠️ Paise maange', { exact: true }).click();
       await caller.getByText('Shukriya! 🙏', { exact: true }).waitFor({ timeout: 10_000 });
       await caller.getByText(QUESTION).waitFor({ state: 'detached', timeout: 5000 });
 
       // The second visitor's page: the red line once the function has counted the report.
-      const seenAt = await other.waitForFunction(
-        (title) => {
-          const page = [...document.querySelectorAll('[data-testid^="feed-page-"]')].find((p) => p.textContent?.includes(title));
-          const line = page?.querySelector('[data-testid="report-money-warning"]');
-          return line?.textContent === '⚠️ 1 caller was asked for money. Never pay for a job.' ? Date.now() : 0;
-        },
-        HINDI_JOB.title,
-        { timeout: FUNCTION_MS, polling: 'raf' },
-      );
-      console.log(`[reports] answer to the red line on a second browser: ${(await seenAt.jsonValue()) - answeredAt} ms`);
+      const counted = await countedAt(HINDI_JOB.id, 1);
+      const seenAt = await warningSeen(other);
+      console.log(`[reports] answer to the counts on the job document: ${counted - answeredAt} ms`);
+      console.log(`[reports] answer to the red line on a second browser: ${seenAt - answeredAt} ms`);
       assert.ok(await otherJob.getByText(HINDI_JOB.title, { exact: true }).isVisible(), 'the job stays on the page');
       await other.screenshot({ path: path.join(ARTIFACTS, 'reports-money-warning-hindi.png') });
 
@@ -146,18 +184,13 @@ describe("callers' reports", () => {
       await tap(other, otherJob.locator('[data-testid="call-button"]'));
       await hiddenAndShownAgain(other);
       await other.getByText('⚠️ Paise maange', { exact: true }).waitFor({ timeout: 10_000 });
+      await watchForWarning(caller, HINDI_JOB.title, '⚠️ 2 callers were asked for money. Never pay for a job.');
       const secondAnswerAt = Date.now();
       await other.getByText('⚠️ Paise maange', { exact: true }).click();
-      const secondSeenAt = await caller.waitForFunction(
-        (title) => {
-          const page = [...document.querySelectorAll('[data-testid^="feed-page-"]')].find((p) => p.textContent?.includes(title));
-          const line = page?.querySelector('[data-testid="report-money-warning"]');
-          return line?.textContent === '⚠️ 2 callers were asked for money. Never pay for a job.' ? Date.now() : 0;
-        },
-        HINDI_JOB.title,
-        { timeout: FUNCTION_MS, polling: 'raf' },
-      );
-      console.log(`[reports] a second answer to the red line on another browser: ${(await secondSeenAt.jsonValue()) - secondAnswerAt} ms`);
+      const secondCounted = await countedAt(HINDI_JOB.id, 2);
+      const secondSeenAt = await warningSeen(caller);
+      console.log(`[reports] a second answer to the counts on the job document: ${secondCounted - secondAnswerAt} ms`);
+      console.log(`[reports] a second answer to the red line on another browser: ${secondSeenAt - secondAnswerAt} ms`);
 
       // The chips, from reports written as the backend would receive them and counted by the function.
       const now = Date.now();
