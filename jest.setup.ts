@@ -16,3 +16,5 @@ jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest
 // Icon fonts are bundled with the app; under jest there is nothing to load, so an icon draws at
 // once instead of updating itself after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
+// AsyncStorage's own in-memory stand-in (its native module does not run under jest).
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

@@ -131,6 +131,10 @@ export class MemoryAuth implements AuthClient {
 
 type DocListener = (docs: Map<string, DocumentData>) => void;
 
+/** A field by its dotted path ("reports.money"), as the store's queries name nested fields. */
+const fieldAt = (data: DocumentData, path: string): unknown =>
+  path.split('.').reduce<unknown>((v, key) => (typeof v === 'object' && v !== null ? (v as DocumentData)[key] : undefined), data);
+
 class MemoryStore implements DocumentStore {
   readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly listeners = new Map<string, Set<DocListener>>();
@@ -180,6 +184,27 @@ class MemoryStore implements DocumentStore {
         .map(([id, data]) => ({ id, data: { ...data } }));
       next(rows);
     });
+  }
+
+  watchFieldAbove(name: string, field: string, above: number, direction: 'asc' | 'desc', next: (d: QueryDocument[]) => void) {
+    return this.listen(name, (docs) => {
+      const value = (d: DocumentData) => fieldAt(d, field);
+      const rows = [...docs.entries()]
+        .filter(([, d]) => typeof value(d) === 'number' && (value(d) as number) > above)
+        .sort(([, a], [, b]) => (direction === 'desc' ? (value(b) as number) - (value(a) as number) : (value(a) as number) - (value(b) as number)))
+        .map(([id, data]) => ({ id, data: { ...data } }));
+      next(rows);
+    });
+  }
+
+  async setDocument(name: string, id: string, data: WriteData) {
+    this.put(name, id, this.stamped(data));
+  }
+
+  private stamped(data: WriteData): DocumentData {
+    const stored = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === SERVER_TIMESTAMP ? this.clock : v]));
+    this.clock += 1;
+    return stored;
   }
 
   async addDocument(name: string, data: WriteData) {

@@ -162,4 +162,22 @@ android('Android backend adapter: errors and writes', () => {
       status: [expect.any(Number), 'fulfilled'],
     });
   });
+
+  test("a set replaces a caller's report at its subcollection path, with the server's time", async () => {
+    await backend.store.setDocument('jobs/j1/reports', 'u1', { answer: 'money', at: SERVER_TIMESTAMP });
+    const [, , path, data, options] = nativeFirestore.documentSet.mock.lastCall!;
+    expect(path).toBe('jobs/j1/reports/u1');
+    expect(data).toEqual({ answer: [expect.any(Number), 'money'], at: [15, ['timestamp']] });
+    // A replacement, not a merge: the old answer's fields go.
+    expect(options).toEqual({});
+  });
+
+  test('a range watch asks for the field above the value, ordered by that field', () => {
+    const stop = backend.store.watchFieldAbove('jobs', 'reports.money', 0, 'desc', () => {}, () => {});
+    const [, , path, type, filters, orders] = nativeFirestore.collectionOnSnapshot.mock.lastCall!;
+    expect([path, type]).toEqual(['jobs', 'collection']);
+    expect(filters).toEqual([{ fieldPath: ['reports', 'money'], operator: 'GREATER_THAN', value: [expect.any(Number), 0] }]);
+    expect(orders).toEqual([{ fieldPath: ['reports', 'money'], direction: 'DESCENDING' }]);
+    stop();
+  });
 });

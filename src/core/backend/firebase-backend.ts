@@ -24,7 +24,9 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  setDoc,
   updateDoc,
+  where,
 } from '@react-native-firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-native-firebase/functions';
 
@@ -176,7 +178,14 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
           (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
           error,
         ),
+      watchFieldAbove: (col, field, above, direction, next, error) =>
+        onSnapshot(
+          query(collection(db, col), where(field, '>', above), orderBy(field, direction)),
+          (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          error,
+        ),
       addDocument: async (col, data) => (await addDoc(collection(db, col), withServerTimestamps(data, serverTimestamp))).id,
+      setDocument: (col, id, data) => setDoc(doc(db, col, id), withServerTimestamps(data, serverTimestamp)),
       updateDocument: (col, id, data) => updateDoc(doc(db, col, id), data),
       deleteDocument: (col, id) => deleteDoc(doc(db, col, id)),
     },

@@ -88,7 +88,21 @@ export interface DocumentStore {
     next: (documents: QueryDocument[]) => void,
     error: (error: unknown) => void,
   ): Unsubscribe;
+  /**
+   * Documents whose numeric `field` is above `above`, ordered by that field: a single-field
+   * range, which the store's automatic indexes serve.
+   */
+  watchFieldAbove(
+    collection: string,
+    field: string,
+    above: number,
+    direction: 'asc' | 'desc',
+    next: (documents: QueryDocument[]) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe;
   addDocument(collection: string, data: WriteData): Promise<string>;
+  /** Creates or replaces the document `id` (a subcollection as "jobs/{jobId}/reports"). */
+  setDocument(collection: string, id: string, data: WriteData): Promise<void>;
   updateDocument(collection: string, id: string, data: DocumentData): Promise<void>;
   deleteDocument(collection: string, id: string): Promise<void>;
 }

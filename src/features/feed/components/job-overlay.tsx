@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
+import { AdminReportCounts, JobReportSignals } from '@/features/reports';
 
 import type { Job } from '../data/job';
 import { JobShareButton } from './job-share-button';
@@ -32,6 +33,9 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
       <View style={styles.actions} testID="action-column">
         {isAdmin ? (
           <>
+            <View style={styles.adminCounts}>
+              <AdminReportCounts job={job} />
+            </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Delete job" onPress={onDelete} style={styles.smallCircle} testID="delete-button">
               <MaterialIcons name="delete" size={20} color={appColors.failure} />
             </Pressable>
@@ -69,6 +73,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
       </View>
 
       <View style={styles.details} pointerEvents="none" testID="details-column">
+        <JobReportSignals job={job} />
         <View style={styles.employerChip}>
           <MaterialIcons name="verified-user" size={14} color={appColors.onMedia} />
           <Text style={styles.employerText}>{texts.employerName}</Text>
@@ -108,6 +113,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: appColors.onMedia, fontSize: 16, fontWeight: 'bold', letterSpacing: 1.2 },
   actions: { position: 'absolute', right: 16, bottom: 100, alignItems: 'center' },
+  // Beside the administrator's two buttons, to their left.
+  adminCounts: { position: 'absolute', right: 52, top: 10 },
   smallCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: appColors.plainSurface, alignItems: 'center', justifyContent: 'center' },
   callCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: appColors.success, alignItems: 'center', justifyContent: 'center' },
   callCaption: { color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(2) },

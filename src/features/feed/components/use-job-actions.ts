@@ -6,6 +6,7 @@ import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { showMessageAtom } from '@/core/ui/message-bar';
+import { forgetCallAtom, recordCallAtom } from '@/features/reports';
 
 import { dialerLink, jobIdOf, nextStatus, type Job } from '../data/job';
 import { jobsRepositoryAtom } from '../data/jobs-repository';
@@ -38,9 +39,12 @@ export function useJobActions(job: Job) {
   const call = async () => {
     const link = dialerLink(job.stored.phoneNumber);
     if (!link) return say('Phone number not available');
+    // Noted before the dialer opens: the app may leave the foreground before the launch answers.
+    store.set(recordCallAtom, job.id);
     try {
       await store.get(platformAtom).urlLauncher.dial(link);
     } catch {
+      store.set(forgetCallAtom);
       say('Could not open dialer');
     }
   };

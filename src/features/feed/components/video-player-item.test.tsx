@@ -465,6 +465,45 @@ describe('overlay', () => {
   });
 });
 
+describe("callers' reports on the page", () => {
+  const day = 24 * 60 * 60 * 1000;
+  const signals = ['report-money-warning', 'report-still-hiring', 'report-maybe-filled'];
+  test.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['no reports: nothing', {}, {}],
+    ['callers said open yesterday: the green chip', { open: 2, lastOpenAt: Date.now() - day }, { 'report-still-hiring': '✅ 2 callers: still hiring' }],
+    ['three said filled since the last open: the grey chip', { open: 1, filled: 3, lastOpenAt: Date.now() - 3 * day, filledSinceOpen: 3 }, { 'report-maybe-filled': 'Maybe filled' }],
+    [
+      'one caller was asked for money: the red line, beside the green chip',
+      { open: 1, money: 1, lastOpenAt: Date.now() - day },
+      { 'report-money-warning': '⚠️ 1 caller was asked for money. Never pay for a job.', 'report-still-hiring': '✅ 1 caller: still hiring' },
+    ],
+  ])('%s; the job and its call button stay', async (_, reports, shown) => {
+    const t = setup();
+    await t.render({ job: job({ reports }) });
+    await t.prepare();
+    for (const id of signals) {
+      if (shown[id]) expect(screen.getByTestId(id)).toHaveTextContent(shown[id]);
+      else expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByText('Delivery Boy chahiye')).toBeTruthy();
+    expect(screen.getByTestId('call-button')).toBeTruthy();
+  });
+
+  test('an administrator sees the count of each answer beside the action buttons; a visitor does not', async () => {
+    const reports = { open: 2, filled: 1, money: 3, noAnswer: 4 };
+    const admin = setup({ admin: true });
+    const view = await admin.render({ job: job({ reports }) });
+    await admin.prepare();
+    expect(screen.getByTestId('admin-report-counts')).toHaveTextContent('✅ 2❌ 1⚠️ 3📵 4');
+    view.unmount();
+
+    const visitor = setup();
+    await visitor.render({ job: job({ reports }) });
+    await visitor.prepare();
+    expect(screen.queryByTestId('admin-report-counts')).toBeNull();
+  });
+});
+
 describe('job actions', () => {
   const ready = async (t: ReturnType<typeof setup>, over: Partial<VideoPlayerItemProps> = {}) => {
     const view = await t.render(over);

@@ -125,3 +125,32 @@ describe('video address and id', () => {
     expect(() => jobIdOf({ ...parseJob('x', {}), id: 7 } as never)).toThrow('Job has no id');
   });
 });
+
+describe("callers' report counts", () => {
+  const none = { open: 0, filled: 0, money: 0, noAnswer: 0, lastOpenAt: null, lastFilledAt: null, lastMoneyAt: null, filledSinceOpen: 0 };
+  // The SDKs hand stored times over as timestamp objects.
+  const at = (ms: number) => ({ toMillis: () => ms, seconds: Math.floor(ms / 1000) });
+  test.each([
+    ['no reports field', {}, none],
+    ['a map that is not one', { reports: 'lots' }, none],
+    [
+      'counts and times as the backend writes them',
+      { reports: { open: 2, filled: 1, money: 3, noAnswer: 4, lastOpenAt: at(1000), lastFilledAt: at(2000), lastMoneyAt: at(3000), filledSinceOpen: 1 } },
+      { open: 2, filled: 1, money: 3, noAnswer: 4, lastOpenAt: 1000, lastFilledAt: 2000, lastMoneyAt: 3000, filledSinceOpen: 1 },
+    ],
+    [
+      'malformed counts and times read as none',
+      { reports: { open: -1, filled: 1.5, money: '2', noAnswer: null, lastOpenAt: 'yesterday', lastMoneyAt: {}, filledSinceOpen: NaN } },
+      none,
+    ],
+  ])('%s', (_, fields, expected) => {
+    expect(parseJob('j1', fields).reports).toEqual(expected);
+  });
+
+  test('the counts change neither the share nor the overlay texts', () => {
+    const plain = parseJob('j1', { title: 'Cook' });
+    const reported = parseJob('j1', { title: 'Cook', reports: { money: 5, filled: 4, filledSinceOpen: 4 } });
+    expect(reported.share).toEqual(plain.share);
+    expect(reported.overlay).toEqual(plain.overlay);
+  });
+});

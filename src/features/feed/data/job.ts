@@ -40,6 +40,22 @@ interface OverlayTexts {
   location: string;
 }
 
+/**
+ * What callers said after calling, as the backend sums it up on the job (`reports`): counts of
+ * current answers and the times (ms) of the newest of each; all zero and null before any report.
+ */
+export interface JobReports {
+  readonly open: number;
+  readonly filled: number;
+  readonly money: number;
+  readonly noAnswer: number;
+  readonly lastOpenAt: number | null;
+  readonly lastFilledAt: number | null;
+  readonly lastMoneyAt: number | null;
+  /** The "filled" answers newer than the newest "open". */
+  readonly filledSinceOpen: number;
+}
+
 /** One job post, read once from its document. */
 export interface Job {
   /** The document id (a stored `id` field never wins). */
@@ -51,11 +67,35 @@ export interface Job {
   readonly isFulfilled: boolean;
   readonly share: ShareTexts;
   readonly overlay: OverlayTexts;
+  readonly reports: JobReports;
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 const textOr = (value: unknown, fallback: string): string => (present(value) ? String(value) : fallback);
 const usableText = (value: unknown): string | null => (typeof value === 'string' && value.length > 0 ? value : null);
+
+const count = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
+/** A stored time: the SDKs' timestamp (toMillis), or a number of milliseconds. */
+const millis = (value: unknown): number | null => {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  const toMillis = (value as { toMillis?: unknown } | null | undefined)?.toMillis;
+  return typeof toMillis === 'function' ? (toMillis.call(value) as number) : null;
+};
+
+/** The `reports` map, anything missing or malformed read as no reports. */
+function parseReports(stored: unknown): JobReports {
+  const r = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<string, unknown>;
+  return Object.freeze({
+    open: count(r.open),
+    filled: count(r.filled),
+    money: count(r.money),
+    noAnswer: count(r.noAnswer),
+    lastOpenAt: millis(r.lastOpenAt),
+    lastFilledAt: millis(r.lastFilledAt),
+    lastMoneyAt: millis(r.lastMoneyAt),
+    filledSinceOpen: count(r.filledSinceOpen),
+  });
+}
 
 /** A job from a document's id and data. */
 export function parseJob(id: string, stored: StoredJob): Job {
@@ -79,6 +119,7 @@ export function parseJob(id: string, stored: StoredJob): Job {
       description: textOr(stored.description, OVERLAY_DEFAULTS.description),
       location: textOr(stored.location, OVERLAY_DEFAULTS.location),
     }),
+    reports: parseReports(stored.reports),
   });
 }
 

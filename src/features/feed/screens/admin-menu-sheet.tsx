@@ -13,6 +13,7 @@ const backdrop = (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...p
 export interface AdminMenuSheetProps {
   /** Each entry closes the sheet first. */
   onUpload: () => void;
+  onReportedJobs: () => void;
   onLogout: () => void;
   /** The sheet has closed (an entry, a swipe down, a tap outside, Back). */
   onClosed: () => void;
@@ -23,7 +24,7 @@ export interface AdminMenuSheetProps {
  * it closes: a sheet left half-dismissed by a navigation can then never swallow the next tap, and
  * two feeds on one stack (Android hosts every sheet at the root) never share a sheet.
  */
-export function AdminMenuSheet({ onUpload, onLogout, onClosed }: AdminMenuSheetProps) {
+export function AdminMenuSheet({ onUpload, onReportedJobs, onLogout, onClosed }: AdminMenuSheetProps) {
   const ref = useRef<BottomSheetModal>(null);
   useEffect(() => {
     ref.current?.present();
@@ -45,6 +46,10 @@ export function AdminMenuSheet({ onUpload, onLogout, onClosed }: AdminMenuSheetP
         <Pressable accessibilityRole="button" onPress={choose(onUpload)} style={styles.item} testID="admin-menu-upload">
           <MaterialIcons name="add-circle" size={24} color={appColors.success} />
           <Text style={styles.itemText}>Upload New Job</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={choose(onReportedJobs)} style={styles.item} testID="admin-menu-reported-jobs">
+          <MaterialIcons name="report" size={24} color={appColors.caution} />
+          <Text style={styles.itemText}>Reported jobs</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={choose(onLogout)} style={styles.item} testID="admin-menu-logout">
           <MaterialIcons name="logout" size={24} color={appColors.failure} />

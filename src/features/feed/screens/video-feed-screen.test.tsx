@@ -1,7 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { FlatList, StyleSheet } from 'react-native';
+import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -60,7 +61,7 @@ function setup(
     { store: app.app },
   );
   const message = () => app.app.get(messageBarAtom);
-  return { ...app, players, media, view, log, message, manifestRequests };
+  return { ...app, players, media, view, log, message, manifestRequests, platform };
 }
 
 function addJob(store: ReturnType<typeof memoryApp>['store'], i: number, createdAt: number, extra: Record<string, unknown> = {}) {
@@ -374,5 +375,88 @@ describe('brand badge', () => {
     expect(t.message()).toMatchObject({ text: 'Logged out successfully 👋', durationMs: 4000 });
     await pass(50);
     expect(screen.queryByTestId('upload-fab')).toBeNull();
+  });
+});
+
+describe('the question after a call', () => {
+  const QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
+  let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+  beforeEach(async () => {
+    // What the device remembers of earlier questions starts empty in each test.
+    await AsyncStorage.clear();
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  /** The dialer takes the screen, and the person comes back a minute later. */
+  async function awayAndBack() {
+    await act(async () => {
+      for (const l of [...appStateListeners]) l('background');
+      await flush();
+    });
+    await pass(60_000);
+    await act(async () => {
+      for (const l of [...appStateListeners]) l('active');
+      await flush(30);
+    });
+    await pass(500);
+  }
+  async function callFromPage() {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('call-button'));
+      await flush();
+    });
+  }
+  async function readyPage(t: ReturnType<typeof setup>) {
+    await showList();
+    await act(async () => {
+      t.players.latest(url(0)).finishPreparing();
+      await flush();
+    });
+  }
+
+  test('a tap on "Call", the dialer and back: the sheet asks, and "Baad mein" closes it', async () => {
+    const t = setup(1);
+    await readyPage(t);
+    await awayAndBack();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    await callFromPage();
+    expect(t.platform.dialed).toEqual(['tel:9876543210']);
+    await awayAndBack();
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('Baad mein'));
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
+  test('a dialer that did not open leaves nothing to ask about', async () => {
+    const t = setup(1);
+    t.platform.sheet.answerDial = () => Promise.reject(new Error('No Activity found'));
+    await readyPage(t);
+    await callFromPage();
+    expect(t.message()?.text).toBe('Could not open dialer');
+    await awayAndBack();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
+  test('not while the phone login sheet is open', async () => {
+    const t = setup(1);
+    await readyPage(t);
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('brand-badge'));
+    await pass(500);
+    expect(screen.getByTestId('phone-login-sheet')).toBeTruthy();
+    await callFromPage();
+    await awayAndBack();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
+  test('the administrator menu opens Reported jobs', async () => {
+    setup(1, { admin: true });
+    await showList();
+    fireEvent.press(screen.getByTestId('brand-badge'));
+    await pass(500);
+    fireEvent.press(screen.getByText('Reported jobs'));
+    expect(router.push).toHaveBeenCalledWith('/reported-jobs');
   });
 });

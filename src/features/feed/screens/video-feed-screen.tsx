@@ -16,7 +16,8 @@ import { showMessageAtom, useMessageBarClearance } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
-import { checkAndEnforceUpdate } from '@/features/updates';
+import { PostCallCheck } from '@/features/reports';
+import { checkAndEnforceUpdate, updateRequiredAtom } from '@/features/updates';
 
 import { feedJobsAtom } from '../state/feed-jobs';
 import { AdminMenuSheet } from './admin-menu-sheet';
@@ -40,6 +41,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const store = useStore();
   const feed = useAtomValue(feedJobsAtom);
   const isAdmin = useAtomValue(isAdminAtom);
+  const updateShown = useAtomValue(updateRequiredAtom) !== null;
   const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
   // The opening of the administrator menu on screen, 0 while closed: each opening is a new sheet.
@@ -115,6 +117,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         <AdminMenuSheet
           key={menuOpening}
           onUpload={openUpload}
+          onReportedJobs={() => router.push('/reported-jobs')}
           onLogout={() => void onLogout()}
           // A sheet that closes late never closes a newer opening.
           onClosed={() => setMenuOpening((n) => (n === menuOpening ? 0 : n))}
@@ -122,6 +125,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
       ) : null}
       {/* Mounted only while wanted: each opening starts afresh, and no sheet is told to close before it ever opened. */}
       {loginOpen ? <PhoneLoginModal open onClosed={() => setLoginOpen(false)} /> : null}
+      <PostCallCheck otherSheetOpen={menuOpening > 0 || loginOpen || updateShown} />
     </View>
   );
 }

@@ -1,0 +1,241 @@
+// Callers' reports in the browser: the question after a call (a tap on "Call", the page hidden by
+// the dialer and shown again), the answer reaching a second visitor's page as the money warning
+// once the counting function has run, the chips, and the administrator's counts and list.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
+import { adminDelete, adminSet } from '../src/test-support/emulators';
+import { launchBrowser } from '../tools/browser/chromium';
+import { phoneContext, waitForPager } from '../tools/browser/feed-pages';
+import { unactivated } from '../tools/browser/unactivated-page';
+import { storedUid, waitForLocation } from './session';
+import { ARTIFACTS, BASE } from './settings';
+
+const QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
+const HINDI_JOB = { id: 'demo-job-10', title: 'घरेलू कामवाली बाई चाहिए' };
+const STILL_HIRING_JOB = { id: 'demo-job-08', title: 'Sales Girl / Boy – Saree Showroom' };
+const MAYBE_FILLED_JOB = { id: 'demo-job-09', title: 'Electrician Helper chahiye' };
+// The counting function runs in the emulator; its first run after a start is the slow one.
+const FUNCTION_MS = 60_000;
+
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await seedDemoData(seedOptionsFromEnv(process.env));
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+/** A visitor's phone whose dialer links are recorded instead of leaving the page. */
+async function phonePage(): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { dialed: string[] };
+    w.dialed = [];
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
+        if (link) {
+          w.dialed.push(link.getAttribute('href')!);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  return page;
+}
+
+/** The feed page that shows `title`, wherever the list has put it. */
+const jobPage = (page: Page, title: string): Locator =>
+  page.locator('[data-testid^="feed-page-"]', { has: page.getByText(title, { exact: true }) });
+
+async function openJob(page: Page, job: { id: string; title: string }): Promise<Locator> {
+  await page.goto(`${BASE}/?job_id=${job.id}`);
+  await waitForPager(page);
+  const shown = jobPage(page, job.title);
+  // The overlay is drawn once the page's video is ready.
+  await shown.locator(`[data-testid="job-share-button-${job.id}"]`).first().waitFor({ timeout: 30_000 });
+  return shown;
+}
+
+/**
+ * What the browser does when the dialer app takes the screen and the person comes back: the
+ * page turns hidden, then visible, each with its visibilitychange. Headless Chromium never
+ * hides a page by itself, so the document's state is set and the event sent, from a CDP
+ * evaluation that gives the page no user activation.
+ */
+async function hiddenAndShownAgain(page: Page): Promise<void> {
+  const reader = await unactivated(page);
+  const set = (state: 'hidden' | 'visible') =>
+    reader.read((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await set('hidden');
+  await page.waitForTimeout(1000);
+  await set('visible');
+}
+
+/** A touch on the middle of `target`, as a thumb gives it. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the target is on screen');
+  await (await unactivated(page)).tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Notes the moment the job's page shows `text` as its money warning: a mutation observer, so
+ * the time is the render's own, not that of a poll (which a page in the background may slow).
+ */
+async function watchForWarning(page: Page, title: string, text: string): Promise<void> {
+  await (await unactivated(page)).read(
+    ({ title, text }) => {
+      const w = window as unknown as { warningSeenAt: number | null };
+      w.warningSeenAt = null;
+      const check = () => {
+        const job = [...document.querySelectorAll('[data-testid^="feed-page-"]')].find((p) => p.textContent?.includes(title));
+        if (job?.querySelector('[data-testid="report-money-warning"]')?.textContent !== text) return;
+        w.warningSeenAt = Date.now();
+        observer.disconnect();
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    },
+    { title, text },
+  );
+}
+
+/** When the job document, read as the backend, first holds `money` money reports (this machine's clock). */
+async function countedAt(jobId: string, money: number): Promise<number> {
+  const url = `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${process.env.GCLOUD_PROJECT ?? 'demo-rozivell'}/databases/(default)/documents/jobs/${jobId}`;
+  const end = Date.now() + FUNCTION_MS;
+  while (Date.now() < end) {
+    const job = (await (await fetch(url, { headers: { Authorization: 'Bearer owner' } })).json()) as {
+      fields?: { reports?: { mapValue?: { fields?: { money?: { integerValue?: string } } } } };
+    };
+    if (Number(job.fields?.reports?.mapValue?.fields?.money?.integerValue ?? 0) >= money) return Date.now();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`the job never held ${money} money reports`);
+}
+
+/** When the watched warning appeared (the page's clock, which is this machine's). */
+async function warningSeen(page: Page): Promise<number> {
+  const reader = await unactivated(page);
+  await reader.waitFor('the money warning', () => (window as unknown as { warningSeenAt: number | null }).warningSeenAt !== null, undefined, FUNCTION_MS);
+  return reader.read(() => (window as unknown as { warningSeenAt: number }).warningSeenAt);
+}
+
+describe("callers' reports", () => {
+  test('after a call the visitor is asked; "⚠️ Paise maange" reaches a second visitor as the red line; the chips; the administrator sees counts and Reported jobs', async () => {
+    const caller = await phonePage();
+    const other = await phonePage();
+    const admin = await phonePage();
+    let adminUid: string | null = null;
+    try {
+      // The second visitor already has the job on screen, streaming it as the feed does.
+      const otherJob = await openJob(other, HINDI_JOB);
+      assert.equal(await otherJob.locator('[data-testid="report-money-warning"]').count(), 0, 'no warning before any report');
+
+      const callerJob = await openJob(caller, HINDI_JOB);
+      // Coming back without a call asks nothing.
+      await hiddenAndShownAgain(caller);
+      await caller.waitForTimeout(1000);
+      assert.equal(await caller.getByText(QUESTION).count(), 0, 'no question without a call');
+
+      await tap(caller, callerJob.locator('[data-testid="call-button"]'));
+      assert.deepEqual(await caller.evaluate(() => (window as unknown as { dialed: string[] }).dialed), ['tel:9650011223']);
+      await hiddenAndShownAgain(caller);
+      await caller.getByText(QUESTION).waitFor({ timeout: 10_000 });
+      await caller.getByText('⚠️ Paise maange', { exact: true }).waitFor();
+      await caller.waitForTimeout(600); // the sheet's rise
+      await caller.screenshot({ path: path.join(ARTIFACTS, 'reports-post-call-sheet.png') });
+
+      await watchForWarning(other, HINDI_JOB.title, '⚠️ 1 caller was asked for money. Never pay for a job.');
+      const answeredAt = Date.now();
+      await caller.getByText('⚠️ Paise maange', { exact: true }).click();
+      await caller.getByText('Shukriya! 🙏', { exact: true }).waitFor({ timeout: 10_000 });
+      await caller.getByText(QUESTION).waitFor({ state: 'detached', timeout: 5000 });
+
+      // The second visitor's page: the red line once the function has counted the report.
+      const counted = await countedAt(HINDI_JOB.id, 1);
+      const seenAt = await warningSeen(other);
+      console.log(`[reports] answer to the counts on the job document: ${counted - answeredAt} ms`);
+      console.log(`[reports] answer to the red line on a second browser: ${seenAt - answeredAt} ms`);
+      assert.ok(await otherJob.getByText(HINDI_JOB.title, { exact: true }).isVisible(), 'the job stays on the page');
+      await other.screenshot({ path: path.join(ARTIFACTS, 'reports-money-warning-hindi.png') });
+
+      // The same day the same job is not asked about again.
+      await tap(caller, callerJob.locator('[data-testid="call-button"]'));
+      await hiddenAndShownAgain(caller);
+      await caller.waitForTimeout(1500);
+      assert.equal(await caller.getByText(QUESTION).count(), 0, 'asked once per job per day');
+
+      // A second caller's answer, the function now warm: the first caller's page follows.
+      await tap(other, otherJob.locator('[data-testid="call-button"]'));
+      await hiddenAndShownAgain(other);
+      await other.getByText('⚠️ Paise maange', { exact: true }).waitFor({ timeout: 10_000 });
+      await watchForWarning(caller, HINDI_JOB.title, '⚠️ 2 callers were asked for money. Never pay for a job.');
+      const secondAnswerAt = Date.now();
+      await other.getByText('⚠️ Paise maange', { exact: true }).click();
+      const secondCounted = await countedAt(HINDI_JOB.id, 2);
+      const secondSeenAt = await warningSeen(caller);
+      console.log(`[reports] a second answer to the counts on the job document: ${secondCounted - secondAnswerAt} ms`);
+      console.log(`[reports] a second answer to the red line on another browser: ${secondSeenAt - secondAnswerAt} ms`);
+
+      // The chips, from reports written as the backend would receive them and counted by the function.
+      const now = Date.now();
+      await adminSet(`jobs/${STILL_HIRING_JOB.id}/reports/e2e-open-1`, { answer: 'open', at: { timestamp: new Date(now - 60_000) } });
+      await adminSet(`jobs/${STILL_HIRING_JOB.id}/reports/e2e-open-2`, { answer: 'open', at: { timestamp: new Date(now - 30_000) } });
+      const hiring = await openJob(other, STILL_HIRING_JOB);
+      await hiring.getByText('✅ 2 callers: still hiring', { exact: true }).waitFor({ timeout: FUNCTION_MS });
+      await other.screenshot({ path: path.join(ARTIFACTS, 'reports-still-hiring.png') });
+
+      await adminSet(`jobs/${MAYBE_FILLED_JOB.id}/reports/e2e-open`, { answer: 'open', at: { timestamp: new Date(now - 3 * 3600_000) } });
+      const filled = await openJob(other, MAYBE_FILLED_JOB);
+      await filled.getByText('✅ 1 caller: still hiring', { exact: true }).waitFor({ timeout: FUNCTION_MS });
+      for (let i = 1; i <= 3; i++) {
+        await adminSet(`jobs/${MAYBE_FILLED_JOB.id}/reports/e2e-filled-${i}`, { answer: 'filled', at: { timestamp: new Date(now - 3600_000 + i * 1000) } });
+      }
+      await filled.getByText('Maybe filled', { exact: true }).waitFor({ timeout: FUNCTION_MS });
+      assert.equal(await filled.getByText('✅ 1 caller: still hiring', { exact: true }).count(), 0, 'no green chip once filled was said since');
+      await other.screenshot({ path: path.join(ARTIFACTS, 'reports-maybe-filled.png') });
+
+      // The administrator: the counts beside the buttons, and the list of reported jobs.
+      await admin.goto(BASE);
+      await waitForLocation(admin, '/feed');
+      adminUid = await storedUid(admin);
+      assert.ok(adminUid, 'signed in');
+      await adminSet(`users/${adminUid}`, { userType: 'admin' });
+      await admin.getByTestId('upload-fab').waitFor({ timeout: 60_000 });
+      const adminJob = await openJob(admin, HINDI_JOB);
+      await adminJob.locator('[data-testid="admin-report-counts"]').waitFor({ timeout: 20_000 });
+      assert.equal(await adminJob.locator('[data-testid="admin-report-counts"]').textContent(), '✅ 0❌ 0⚠️ 2📵 0');
+      await admin.screenshot({ path: path.join(ARTIFACTS, 'reports-admin-counts.png') });
+
+      await admin.locator('[data-testid="brand-badge"]:visible').last().click();
+      await admin.getByText('Reported jobs', { exact: true }).filter({ visible: true }).click();
+      await waitForLocation(admin, '/reported-jobs');
+      const rows = admin.locator('[data-testid^="reported-job-"]');
+      await rows.first().waitFor({ timeout: 20_000 });
+      const ids = await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-testid')!.slice('reported-job-'.length)));
+      assert.deepEqual(ids, [HINDI_JOB.id, MAYBE_FILLED_JOB.id], 'money reports first; jobs with only "open" answers are not listed');
+      await admin.screenshot({ path: path.join(ARTIFACTS, 'reports-reported-jobs.png') });
+      await rows.first().click();
+      await waitForLocation(admin, `/feed?job_id=${HINDI_JOB.id}`);
+      await jobPage(admin, HINDI_JOB.title).locator('[data-testid="delete-button"]').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    } finally {
+      if (adminUid) await adminDelete(`users/${adminUid}`).catch(() => {});
+      for (const page of [caller, other, admin]) await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,5 @@
+import { ReportedJobsScreen } from '@/features/reports';
+
+export default function ReportedJobsRoute() {
+  return <ReportedJobsScreen />;
+}

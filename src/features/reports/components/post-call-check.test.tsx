@@ -1,0 +1,143 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { messageBarAtom } from '@/core/ui/message-bar';
+import { captureDebugLog } from '@/test-support/log';
+import { flush, memoryApp, renderWithStore } from '@/test-support/render';
+
+import { CALL_RETURN_WINDOW_MS } from '../logic/post-call-rule';
+import { recordCallAtom } from '../state/post-call';
+import { PostCallCheck, THANKS_TEXT } from './post-call-check';
+import { POST_CALL_QUESTION } from './post-call-sheet';
+
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
+
+// AppState as the platform drives it: the dialer (or the tel: link) sends the app to the
+// background, the return makes it active again.
+let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+beforeEach(async () => {
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+let clock = new Date(2026, 11, 20, 10, 0).getTime();
+const setClock = (ms: number) => jest.spyOn(Date, 'now').mockReturnValue((clock = ms));
+
+async function appGoes(state: AppStateStatus) {
+  await act(async () => {
+    for (const l of [...appStateListeners]) l(state);
+    await flush(20);
+  });
+}
+
+function setup(opts: { admin?: boolean; otherSheetOpen?: boolean } = {}) {
+  const app = memoryApp();
+  app.store.put('jobs', 'job-1', { title: 'Tailor', createdAt: 1 });
+  if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
+  const view = renderWithStore(
+    <BottomSheetModalProvider>
+      <PostCallCheck otherSheetOpen={opts.otherSheetOpen ?? false} />
+    </BottomSheetModalProvider>,
+    { store: app.app },
+  );
+  const call = async (jobId = 'job-1') => {
+    await act(async () => {
+      app.app.set(recordCallAtom, jobId);
+      await flush();
+    });
+  };
+  /** A call, the dialer, and the return `away` ms later. */
+  const callAndReturn = async (away: number, jobId = 'job-1') => {
+    setClock(clock);
+    await call(jobId);
+    await appGoes('background');
+    setClock(clock + away);
+    await appGoes('active');
+  };
+  return { ...app, view, call, callAndReturn, message: () => app.app.get(messageBarAtom)?.text };
+}
+
+const sheetShown = () => screen.queryByText(POST_CALL_QUESTION) !== null;
+
+describe('the question after a call', () => {
+  beforeEach(() => setClock(new Date(2026, 11, 20, 10, 0).getTime()));
+
+  test.each<[string, { admin?: boolean; otherSheetOpen?: boolean }, (t: ReturnType<typeof setup>) => Promise<void>, boolean]>([
+    ['called and back within 30 minutes', {}, (t) => t.callAndReturn(5 * 60 * 1000), true],
+    ['not called', {}, async () => {
+      await appGoes('background');
+      await appGoes('active');
+    }, false],
+    ['too late: back after 30 minutes', {}, (t) => t.callAndReturn(CALL_RETURN_WINDOW_MS + 1000), false],
+    ['an administrator', { admin: true }, (t) => t.callAndReturn(60 * 1000), false],
+    ['another sheet open', { otherSheetOpen: true }, (t) => t.callAndReturn(60 * 1000), false],
+  ])('%s', async (_, opts, steps, expected) => {
+    const t = setup(opts);
+    await act(flush);
+    await steps(t);
+    expect(sheetShown()).toBe(expected);
+  });
+
+  test('already asked today: a second call about the job is not asked about, also after a restart; another job is', async () => {
+    const first = setup();
+    await first.callAndReturn(60 * 1000);
+    expect(sheetShown()).toBe(true);
+    fireEvent.press(screen.getByText('Baad mein'));
+    expect(sheetShown()).toBe(false);
+
+    await first.callAndReturn(60 * 1000);
+    expect(sheetShown()).toBe(false);
+    first.view.unmount();
+
+    // A new run of the app: what was asked is kept on the device.
+    const second = setup();
+    await second.callAndReturn(60 * 1000);
+    expect(sheetShown()).toBe(false);
+    await second.callAndReturn(60 * 1000, 'job-2');
+    expect(sheetShown()).toBe(true);
+  });
+
+  test('an answer writes the caller\'s report with the server\'s time and thanks them; "Baad mein" writes nothing', async () => {
+    const t = setup();
+    await t.callAndReturn(60 * 1000);
+    for (const text of ['✅ Job abhi khuli hai', '❌ Job bhar chuki hai', '⚠️ Paise maange', '📵 Number nahi laga', 'Baad mein']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByText('⚠️ Paise maange'));
+      await flush();
+    });
+    expect(sheetShown()).toBe(false);
+    expect(t.message()).toBe(THANKS_TEXT);
+    const report = t.store.collections.get('jobs/job-1/reports')?.get('u1');
+    expect(report).toEqual({ answer: 'money', at: expect.any(Number) });
+
+    // The next day the same job is asked about again; "Baad mein" closes without a report.
+    setClock(clock + 24 * 60 * 60 * 1000);
+    await t.callAndReturn(60 * 1000, 'job-3');
+    fireEvent.press(screen.getByText('Baad mein'));
+    expect(sheetShown()).toBe(false);
+    expect(t.store.collections.get('jobs/job-3/reports')).toBeUndefined();
+  });
+
+  test('a report that fails is one debug line; the caller was thanked all the same', async () => {
+    const t = setup();
+    const log = captureDebugLog();
+    jest.spyOn(t.store, 'setDocument').mockRejectedValue(new Error('permission-denied'));
+    await t.callAndReturn(60 * 1000);
+    await act(async () => {
+      fireEvent.press(screen.getByText('✅ Job abhi khuli hai'));
+      await flush();
+    });
+    expect(t.message()).toBe(THANKS_TEXT);
+    expect(log.lines).toContain('Report failed: Error: permission-denied');
+    log.restore();
+  });
+});

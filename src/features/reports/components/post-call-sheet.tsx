@@ -1,0 +1,75 @@
+import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { BackHandler, Pressable, StyleSheet } from 'react-native';
+
+import { Text } from '@/core/ui/text';
+import { appColors, withOpacity } from '@/core/ui/theme';
+
+import type { ReportAnswer } from '../data/reports-repository';
+
+export const POST_CALL_QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
+const LATER_TEXT = 'Baad mein';
+
+/** The four answers, in the order the sheet lists them. */
+const ANSWER_TEXTS: readonly [ReportAnswer, string][] = [
+  ['open', '✅ Job abhi khuli hai'],
+  ['filled', '❌ Job bhar chuki hai'],
+  ['money', '⚠️ Paise maange'],
+  ['no_answer', '📵 Number nahi laga'],
+];
+
+const backdrop = (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
+
+export interface PostCallSheetProps {
+  onAnswer: (answer: ReportAnswer) => void;
+  /** The sheet has closed: after an answer, "Baad mein", a swipe down, a tap outside or Back. */
+  onClosed: () => void;
+}
+
+/** The question after a call: one tap on an answer, or "Baad mein" to close it. */
+export function PostCallSheet({ onAnswer, onClosed }: PostCallSheetProps) {
+  const ref = useRef<BottomSheetModal>(null);
+  useEffect(() => {
+    ref.current?.present();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      ref.current?.dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+  const answer = (value: ReportAnswer) => () => {
+    ref.current?.dismiss();
+    onAnswer(value);
+  };
+  return (
+    <BottomSheetModal ref={ref} backdropComponent={backdrop} enableDynamicSizing onDismiss={onClosed}>
+      <BottomSheetView style={styles.sheet} testID="post-call-sheet">
+        <Text style={styles.question}>{POST_CALL_QUESTION}</Text>
+        {ANSWER_TEXTS.map(([value, text]) => (
+          <Pressable key={value} accessibilityRole="button" onPress={answer(value)} style={styles.answer} testID={`post-call-${value}`}>
+            <Text style={styles.answerText}>{text}</Text>
+          </Pressable>
+        ))}
+        <Pressable accessibilityRole="button" onPress={() => ref.current?.dismiss()} style={styles.later} testID="post-call-later">
+          <Text style={styles.laterText}>{LATER_TEXT}</Text>
+        </Pressable>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 16, paddingBottom: 28, gap: 8 },
+  question: { fontSize: 17, fontWeight: 'bold', marginBottom: 4 },
+  answer: {
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: withOpacity(appColors.media, 0.05),
+    borderWidth: 1,
+    borderColor: withOpacity(appColors.media, 0.12),
+  },
+  answerText: { fontSize: 16 },
+  later: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  laterText: { fontSize: 15, color: appColors.neutral },
+});
