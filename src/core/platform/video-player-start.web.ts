@@ -24,3 +24,31 @@ export async function startPlayer(player: VideoPlayer): Promise<PlayOutcome> {
     return error instanceof DOMException && error.name === 'NotAllowedError' ? 'refused' : 'stopped';
   }
 }
+
+// How often the player is looked at for `<video>` elements mounted since.
+const MOUNT_POLL_MS = 250;
+// What a `<video>` element fires while its data arrives.
+const LOADING_EVENTS = ['progress', 'loadedmetadata', 'loadeddata', 'canplay'] as const;
+
+/**
+ * Calls `onProgress` whenever a `<video>` element of the player receives more of its video
+ * (the browser's `progress` events and the loading milestones) until the returned stop.
+ */
+export function watchLoading(player: VideoPlayer, onProgress: () => void): () => void {
+  const watched = new Set<HTMLVideoElement>();
+  const listener = () => onProgress();
+  const attach = () => {
+    for (const video of (player as WebPlayer)._mountedVideos ?? []) {
+      if (watched.has(video)) continue;
+      watched.add(video);
+      for (const name of LOADING_EVENTS) video.addEventListener(name, listener);
+    }
+  };
+  attach();
+  const timer = setInterval(attach, MOUNT_POLL_MS);
+  return () => {
+    clearInterval(timer);
+    for (const video of watched) for (const name of LOADING_EVENTS) video.removeEventListener(name, listener);
+    watched.clear();
+  };
+}
