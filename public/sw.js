@@ -76,7 +76,7 @@ const VIDEO_PATH = /\.(mp4|m4v|mov|webm)$/i;
 const NEAR_BYTES = 512 * 1024;
 // A transfer nobody reads any more (the page went before its video was fetched) stops after
 // this long; a <video> that dropped its request to ask for another range is back well within it.
-const ORPHAN_MS = 3000;
+const ORPHAN_MS = 1000;
 // Finished transfers kept in memory for the element's later ranges (loops, seeks).
 const KEEP_FINISHED = 3;
 const transfers = new Map();
@@ -108,7 +108,10 @@ function startTransfer(href) {
     if (transfers.get(href) === t) transfers.delete(href);
     wake(t);
   };
-  t.started = fetch(href, { mode: 'cors', credentials: 'omit', signal: t.abort.signal })
+  let headKnown;
+  // Settles once the answer's head is known (or the transfer failed), long before its body is in.
+  t.started = new Promise((resolve) => (headKnown = resolve));
+  fetch(href, { mode: 'cors', credentials: 'omit', signal: t.abort.signal })
     .then(async (response) => {
       const length = Number(response.headers.get('content-length'));
       // Only a plain whole body can be cut into ranges; anything else is left to the network.
@@ -118,6 +121,7 @@ function startTransfer(href) {
       }
       t.head = response.headers;
       t.total = length;
+      headKnown();
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
@@ -133,7 +137,8 @@ function startTransfer(href) {
       const finished = [...transfers.values()].filter((other) => other.done);
       for (const old of finished.slice(0, Math.max(0, finished.length - KEEP_FINISHED))) transfers.delete(old.href);
     })
-    .catch(fail);
+    .catch(fail)
+    .finally(() => headKnown());
   return t;
 }
 
@@ -215,7 +220,7 @@ async function media(request) {
   let t = transfers.get(href);
   if (!t && range && range.start > NEAR_BYTES) return fetch(request);
   t ??= startTransfer(href);
-  await t.started.catch(() => {});
+  await t.started;
   if (!t.head) return fetch(request); // errors (404, a refused CORS read) as the network gives them
   const { total } = t;
   if (!range) return new Response(bodyOf(t, 0, total - 1), { status: 200, headers: headersOf(t, { 'content-length': String(total) }) });

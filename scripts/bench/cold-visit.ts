@@ -25,6 +25,8 @@ export interface VisitResult {
   /** Bytes before the video (or the end) by resource type. */
   bytesByType: Record<string, number>;
   videoSrc?: string;
+  /** With `untilStored`: network bytes for the played video once the media cache holds it. */
+  firstView?: { bytes: number; stored: boolean; controlled: boolean };
   totalBytes: number;
   /** Every origin the visit sent a request to, with how many requests. */
   hosts: Record<string, number>;
@@ -88,37 +90,47 @@ interface Chunk {
   type: string;
 }
 
-/** Bytes per request from CDP, stamped on the monotonic clock CDP uses. */
-function trackBytes(cdp: CDPSession) {
+/**
+ * Bytes per request from CDP, stamped on the monotonic clock CDP uses. `handle` takes the
+ * Network events of the page and of its service worker (whose own fetches the page's session
+ * never sees: they are counted as "Worker fetch").
+ */
+function trackBytes() {
   const chunks: Chunk[] = [];
-  const perRequest = new Map<string, { got: number; type: string }>();
+  const perRequest = new Map<string, { got: number; type: string; url: string }>();
   const hosts: Record<string, number> = {};
   let clockOffsetMs: number | null = null;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    clockOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000;
-    const url = new URL(e.request.url);
-    if (url.protocol === 'http:' || url.protocol === 'https:') hosts[url.host] = (hosts[url.host] ?? 0) + 1;
-    perRequest.set(e.requestId, { got: 0, type: e.type ?? 'Other' });
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const r = perRequest.get(e.requestId);
-    if (r) r.type = e.type;
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    const r = perRequest.get(e.requestId);
-    if (!r || !e.encodedDataLength) return;
-    r.got += e.encodedDataLength;
-    chunks.push({ time: e.timestamp * 1000, bytes: e.encodedDataLength, type: r.type });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = perRequest.get(e.requestId);
-    if (!r) return;
-    // The final figure includes headers and anything not reported chunk by chunk.
-    const rest = e.encodedDataLength - r.got;
-    if (rest > 0) chunks.push({ time: e.timestamp * 1000, bytes: rest, type: r.type });
-    r.got = e.encodedDataLength;
-  });
+  const handle = (source: string, method: string, e: any) => {
+    const id = `${source}:${e.requestId}`;
+    if (method === 'Network.requestWillBeSent') {
+      clockOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000;
+      const url = new URL(e.request.url);
+      if (url.protocol === 'http:' || url.protocol === 'https:') hosts[url.host] = (hosts[url.host] ?? 0) + 1;
+      perRequest.set(id, { got: 0, type: source === 'page' ? (e.type ?? 'Other') : 'Worker fetch', url: e.request.url });
+    } else if (method === 'Network.responseReceived') {
+      const r = perRequest.get(id);
+      if (r && source === 'page') r.type = e.type;
+    } else if (method === 'Network.dataReceived') {
+      const r = perRequest.get(id);
+      if (!r || !e.encodedDataLength) return;
+      r.got += e.encodedDataLength;
+      chunks.push({ time: e.timestamp * 1000, bytes: e.encodedDataLength, type: r.type });
+    } else if (method === 'Network.loadingFinished') {
+      const r = perRequest.get(id);
+      if (!r) return;
+      // The final figure includes headers and anything not reported chunk by chunk.
+      const rest = e.encodedDataLength - r.got;
+      if (rest > 0) chunks.push({ time: e.timestamp * 1000, bytes: rest, type: r.type });
+      r.got = e.encodedDataLength;
+    }
+  };
   return {
+    handle,
+    /** Follows a page's session. */
+    follow(cdp: CDPSession) {
+      for (const method of ['Network.requestWillBeSent', 'Network.responseReceived', 'Network.dataReceived', 'Network.loadingFinished'] as const)
+        cdp.on(method, (e: any) => handle('page', method, e));
+    },
     /** Bytes received up to a wall-clock time (ms since the epoch). */
     before(wallMs: number, type?: string) {
       if (clockOffsetMs === null) return 0;
@@ -126,9 +138,48 @@ function trackBytes(cdp: CDPSession) {
       return chunks.filter((c) => c.time <= limit && (!type || c.type === type)).reduce((n, c) => n + c.bytes, 0);
     },
     types: () => [...new Set(chunks.map((c) => c.type))],
+    /** Bytes received so far for one address, over every request for it (page and worker). */
+    forUrl: (url: string) => [...perRequest.values()].filter((r) => r.url === url).reduce((n, r) => n + r.got, 0),
     total: () => chunks.reduce((n, c) => n + c.bytes, 0),
     hosts: () => ({ ...hosts }),
   };
+}
+
+const NETWORK_CONDITIONS = {
+  offline: false,
+  latency: MOBILE_PROFILE.rttMs,
+  downloadThroughput: (MOBILE_PROFILE.downloadKbps * 1024) / 8,
+  uploadThroughput: (MOBILE_PROFILE.uploadKbps * 1024) / 8,
+};
+
+/**
+ * Attaches to every service worker that starts from now on, as soon as it starts: its network
+ * gets the same slow profile as the page's (CDP throttles per target) and its Network events go
+ * to `handle`. Through the browser's own session, with messages wrapped per target, so that
+ * Playwright's own attachments are left alone.
+ */
+async function followServiceWorkers(browser: Browser, handle: (source: string, method: string, e: any) => void) {
+  const session = await browser.newBrowserCDPSession();
+  let nextId = 1;
+  const send = (sessionId: string, method: string, params: object = {}) =>
+    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: nextId++, method, params }) });
+  session.on('Target.receivedMessageFromTarget', (e: any) => {
+    const message = JSON.parse(e.message);
+    if (message.method?.startsWith('Network.')) handle(`worker ${e.sessionId}`, message.method, message.params);
+  });
+  const attached = new Set<string>();
+  session.on('Target.targetCreated', (e: any) => {
+    const info = e.targetInfo;
+    if (info.type !== 'service_worker' || attached.has(info.targetId)) return;
+    attached.add(info.targetId);
+    void (async () => {
+      const { sessionId } = (await session.send('Target.attachToTarget', { targetId: info.targetId, flatten: false })) as { sessionId: string };
+      await send(sessionId, 'Network.enable');
+      await send(sessionId, 'Network.emulateNetworkConditions', NETWORK_CONDITIONS);
+    })().catch(() => {});
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  return { workers: () => attached.size, stop: () => session.detach().catch(() => {}) };
 }
 
 export interface VisitOptions {
@@ -139,23 +190,24 @@ export interface VisitOptions {
   noVideoGraceMs: number;
   /** The comparison app has no video: stop at /feed. */
   expectVideo: boolean;
+  /** After the video plays, wait (up to this long) for the media cache to have stored it. */
+  untilStoredMs?: number;
 }
 
 export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<VisitResult> {
   const context = await browser.newContext({ viewport: MOBILE_PROFILE.viewport, isMobile: true, hasTouch: true, userAgent: PHONE_USER_AGENT });
+  const stops: (() => Promise<void>)[] = [];
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: MOBILE_PROFILE.rttMs,
-      downloadThroughput: (MOBILE_PROFILE.downloadKbps * 1024) / 8,
-      uploadThroughput: (MOBILE_PROFILE.uploadKbps * 1024) / 8,
-    });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK_CONDITIONS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
-    const bytes = trackBytes(cdp);
+    const bytes = trackBytes();
+    bytes.follow(cdp);
+    const workers = await followServiceWorkers(browser, bytes.handle);
+    stops.push(workers.stop);
     await page.addInitScript({ content: PAGE_PROBE });
     // Read without the user activation Playwright's evaluations grant, so the phone's autoplay
     // rule applies as it does to a visitor.
@@ -179,6 +231,17 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
       }
     }
     const origin = await reader.read(() => performance.timeOrigin);
+    let firstView: VisitResult['firstView'];
+    const src = typeof marks.videoSrc === 'string' ? marks.videoSrc : undefined;
+    if (opts.untilStoredMs && src) {
+      const end = Date.now() + opts.untilStoredMs;
+      let stored = false;
+      // The web cache keeps its index in localStorage under its name.
+      const storedNow = () => reader.read((address) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(address), src);
+      while (!(stored = await storedNow()) && Date.now() < end) await page.waitForTimeout(500);
+      const controlled = await reader.read(() => navigator.serviceWorker?.controller != null);
+      firstView = { bytes: bytes.forUrl(src), stored, controlled };
+    }
     const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total(), hosts: bytes.hosts() };
     for (const m of ['brand', 'feed', 'video', 'fcp'] as const) {
       const v = marks[m];
@@ -190,9 +253,11 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
     }
     const until = origin + (result.at.video ?? result.at.feed ?? Date.now() - origin);
     for (const type of bytes.types()) result.bytesByType[type] = bytes.before(until, type);
-    if (typeof marks.videoSrc === 'string') result.videoSrc = marks.videoSrc;
+    if (src) result.videoSrc = src;
+    if (firstView) result.firstView = firstView;
     return result;
   } finally {
+    for (const stop of stops) await stop();
     await context.close();
   }
 }

@@ -17,6 +17,7 @@ const MEDIA = path.join(ROOT, 'backend', 'seed', 'media');
 /** Serves files with ranges as S3 does, and counts the body bytes it sent per path. */
 function mediaHost(origin: () => string) {
   const sent = new Map<string, number>();
+  const slow = { on: false };
   const server = http.createServer((req, res) => {
     const p = new URL(req.url ?? '/', 'http://x').pathname;
     const cors = {
@@ -43,14 +44,18 @@ function mediaHost(origin: () => string) {
       ...(range ? { 'content-range': `bytes ${start}-${end}/${file.length}` } : {}),
     });
     // In small pieces with back-pressure, so a request the browser drops counts only what went out.
-    const pieces = Readable.from((function* () {
-      for (let at = 0; at < body.length; at += 16 * 1024) yield body.subarray(at, at + 16 * 1024);
+    const pieces = Readable.from((async function* () {
+      for (let at = 0; at < body.length; at += 16 * 1024) {
+        // A slow link: 16 kB every 25 ms, about 640 kB a second.
+        if (slow.on) await new Promise((r) => setTimeout(r, 25));
+        yield body.subarray(at, at + 16 * 1024);
+      }
     })());
     pieces.on('data', (piece: Buffer) => count(piece.length));
     pieces.pipe(res);
     res.on('close', () => pieces.destroy());
   });
-  return { server, sent: (p: string) => sent.get(p) ?? 0 };
+  return { server, slow, sent: (p: string) => sent.get(p) ?? 0, reset: () => sent.clear() };
 }
 
 /** The site: a page that registers the worker, and the worker itself. */
@@ -87,6 +92,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  media.reset();
   page = await (await browser.newContext()).newPage();
   await page.goto(siteUrl);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
@@ -136,6 +142,26 @@ describe('one transfer per first view', () => {
     const sent = media.sent(`/${name}`);
     expect(sent).toBeGreaterThanOrEqual(size);
     expect(sent).toBeLessThanOrEqual(size * 1.1);
+  }, 60_000);
+
+  test('on a slow link the video starts from the first bytes, long before the whole file is in', async () => {
+    const size = readFileSync(path.join(MEDIA, 'job-03.mp4')).length;
+    media.slow.on = true;
+    try {
+      const sentAtPlay = await page.evaluate(`new Promise((resolve) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = ${JSON.stringify(`${mediaUrl}/job-03.mp4?slow`)};
+        document.body.append(video);
+        video.addEventListener('timeupdate', () => video.currentTime > 0 && resolve(true));
+        video.play();
+        fetch(video.src).then((r) => r.arrayBuffer());
+      })`);
+      expect(sentAtPlay).toBe(true);
+      expect(media.sent('/job-03.mp4')).toBeLessThan(size / 2);
+    } finally {
+      media.slow.on = false;
+    }
   }, 60_000);
 
   test('a missing video fails as the media host answers it, and a picture is no video', async () => {

@@ -5,7 +5,7 @@ import { appError } from '@/core/error-text';
 
 import { EMPTY_PLAYER_VALUE, type PlayOutcome, type VideoPlayerHandle, type VideoPlayerPort, type VideoPlayerValue, type VideoSurfaceProps } from './video-player';
 import { isWeb } from './runtime';
-import { startPlayer, watchLoading } from './video-player-start';
+import { startPlayer, stopLoading, watchLoading } from './video-player-start';
 
 const ms = (seconds: number | undefined) => (Number.isFinite(seconds) && seconds! > 0 ? Math.trunc(seconds! * 1000) : 0);
 
@@ -121,6 +121,7 @@ class ExpoVideoHandle implements VideoPlayerHandle {
     // The web player's position timer outlives release otherwise.
     this.player.timeUpdateEventInterval = 0;
     this.player.pause();
+    stopLoading(this.player);
     this.player.release();
   }
 }

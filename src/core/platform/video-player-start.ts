@@ -26,3 +26,6 @@ export function watchLoading(player: VideoPlayer, onProgress: () => void): () =>
   }, LOAD_POLL_MS);
   return () => clearInterval(timer);
 }
+
+/** Native players stop loading when released. */
+export function stopLoading(_player: VideoPlayer): void {}

@@ -15,8 +15,9 @@ import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { checkAndEnforceUpdate } from '@/features/updates';
 
+import { useVideoWarmUp } from '../components/use-video-warm-up';
 import { feedJobsAtom } from '../state/feed-jobs';
-import { AdminMenuSheet } from './admin-menu-sheet';
+import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
 import { ADMIN_MODE_MESSAGE, badgeTap } from './feed-paging';
 import { JobPager } from './job-pager';
 
@@ -43,6 +44,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const [loginOpen, setLoginOpen] = useState(false);
   const tapCount = useRef(0);
   const stillShown = useStillShown();
+  useVideoWarmUp(jobId);
 
   useEffect(() => {
     // After the first frame, so an update dialog opens over a drawn feed; never awaited.
@@ -101,7 +103,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         <FAB icon="plus" color={appColors.onMedia} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
       ) : null}
       {menuOpening > 0 ? (
-        <AdminMenuSheet
+        <LazyAdminMenuSheet
           key={menuOpening}
           onUpload={openUpload}
           onLogout={() => void onLogout()}
