@@ -15,7 +15,6 @@ import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { checkAndEnforceUpdate } from '@/features/updates';
 
-import { useVideoWarmUp } from '../components/use-video-warm-up';
 import { feedJobsAtom } from '../state/feed-jobs';
 import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
 import { ADMIN_MODE_MESSAGE, badgeTap } from './feed-paging';
@@ -44,7 +43,6 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const [loginOpen, setLoginOpen] = useState(false);
   const tapCount = useRef(0);
   const stillShown = useStillShown();
-  useVideoWarmUp(jobId);
 
   useEffect(() => {
     // After the first frame, so an update dialog opens over a drawn feed; never awaited.
