@@ -65,13 +65,15 @@ function remember(player: VideoPlayer, video: HTMLVideoElement): void {
 }
 
 /**
- * Ends the loading of a player's `<video>` elements. A removed element goes on downloading its
- * video until it is collected, which on a slow link starves the page that replaced it; the
- * player library leaves the element's source in place when its view goes.
+ * Ends the loading of a player's `<video>` elements that have left the page. A removed element
+ * goes on downloading its video until it is collected, which on a slow link starves the page
+ * that replaced it; the player library leaves the element's source in place when its view goes.
  */
 export function stopLoading(player: VideoPlayer): void {
   const videos = new Set([...(elements.get(player) ?? []), ...((player as WebPlayer)._mountedVideos ?? [])]);
   for (const video of videos) {
+    // An element still in the page belongs to a view that may show another player next.
+    if (video.isConnected) continue;
     video.pause();
     video.removeAttribute('src');
     video.load();
