@@ -1,6 +1,7 @@
 // Rozivell's service worker: a return visit opens even without network. The page (HTML) comes
 // from the network first, so a new release is picked up at once when online; the content-hashed
 // bundles and assets come from the cache first, since a name never changes its content.
+// Job videos come over the network once per first view: see "Media" below.
 const SHELL = 'rozivell-shell-v1';
 const ASSETS = 'rozivell-assets-v1';
 const SHELL_URL = '/';
@@ -64,10 +65,179 @@ async function cacheFirst(request) {
   return response;
 }
 
+// Media. While a page streams a job video, the feed's media cache stores the same file, and the
+// <video> element itself asks for it in ranges (the start, a phone camera's index at the end,
+// again after a seek). The first request for an address starts one whole transfer; every reader
+// is served from it as the bytes arrive, so the cache's copy costs no second download. The
+// media cache stays the one store: nothing here is written to disk.
+const VIDEO_PATH = /\.(mp4|m4v|mov|webm)$/i;
+// A range starting this far beyond what has arrived (an index at the end of the file) is asked
+// of the network by itself rather than waiting for the whole transfer to get there.
+const NEAR_BYTES = 512 * 1024;
+// A transfer nobody reads any more (the page went before its video was fetched) stops after
+// this long; a <video> that dropped its request to ask for another range is back well within it.
+const ORPHAN_MS = 1000;
+// Finished transfers kept in memory for the element's later ranges (loops, seeks).
+const KEEP_FINISHED = 3;
+const transfers = new Map();
+
+const isMedia = (request, url) =>
+  request.destination === 'video' || request.destination === 'audio' || (request.destination === '' && VIDEO_PATH.test(url.pathname));
+
+/** {start, end} (end null for an open range), null without a Range header, undefined for a form not served here. */
+function parseRange(header) {
+  if (!header) return null;
+  const m = /^bytes=(\d+)-(\d*)$/.exec(header.trim());
+  if (!m) return undefined;
+  const start = Number(m[1]);
+  const end = m[2] === '' ? null : Number(m[2]);
+  return end !== null && end < start ? undefined : { start, end };
+}
+
+function wake(t) {
+  const waiting = t.waiting;
+  t.waiting = [];
+  for (const w of waiting) w();
+}
+
+function startTransfer(href) {
+  const t = { href, chunks: [], offsets: [], received: 0, total: 0, head: null, done: false, failed: null, waiting: [], readers: 0, abort: new AbortController(), orphanTimer: null };
+  transfers.set(href, t);
+  const fail = (error) => {
+    t.failed = error;
+    if (transfers.get(href) === t) transfers.delete(href);
+    wake(t);
+  };
+  let headKnown;
+  // Settles once the answer's head is known (or the transfer failed), long before its body is in.
+  t.started = new Promise((resolve) => (headKnown = resolve));
+  fetch(href, { mode: 'cors', credentials: 'omit', signal: t.abort.signal })
+    .then(async (response) => {
+      const length = Number(response.headers.get('content-length'));
+      // Only a plain whole body can be cut into ranges; anything else is left to the network.
+      if (response.status !== 200 || !response.body || response.headers.get('content-encoding') || !(length > 0)) {
+        response.body?.cancel().catch(() => {});
+        return fail(new Error(`not shared (${response.status})`));
+      }
+      t.head = response.headers;
+      t.total = length;
+      headKnown();
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        t.offsets.push(t.received);
+        t.chunks.push(value);
+        t.received += value.length;
+        wake(t);
+      }
+      if (t.received !== t.total) return fail(new Error('transfer cut short'));
+      t.done = true;
+      wake(t);
+      const finished = [...transfers.values()].filter((other) => other.done);
+      for (const old of finished.slice(0, Math.max(0, finished.length - KEEP_FINISHED))) transfers.delete(old.href);
+    })
+    .catch(fail)
+    .finally(() => headKnown());
+  return t;
+}
+
+function reading(t, delta) {
+  t.readers += delta;
+  clearTimeout(t.orphanTimer);
+  if (t.readers === 0 && !t.done && !t.failed) {
+    t.orphanTimer = setTimeout(() => {
+      if (t.readers === 0 && !t.done) {
+        t.abort.abort();
+        if (transfers.get(t.href) === t) transfers.delete(t.href);
+      }
+    }, ORPHAN_MS);
+  }
+}
+
+/** The bytes from `start` to `end` (inclusive) of a transfer, as they arrive. */
+function bodyOf(t, start, end) {
+  let position = start;
+  let counted = true;
+  reading(t, 1);
+  const stop = () => {
+    if (counted) reading(t, -1);
+    counted = false;
+  };
+  return new ReadableStream({
+    async pull(controller) {
+      for (;;) {
+        if (position > end) {
+          stop();
+          return controller.close();
+        }
+        if (position < t.received) {
+          let i = t.offsets.length - 1;
+          while (t.offsets[i] > position) i--;
+          const chunk = t.chunks[i];
+          const from = position - t.offsets[i];
+          const to = Math.min(chunk.length, end + 1 - t.offsets[i]);
+          controller.enqueue(chunk.subarray(from, to));
+          position = t.offsets[i] + to;
+          return;
+        }
+        if (t.failed || t.done) {
+          stop();
+          return controller.error(t.failed || new Error('short transfer'));
+        }
+        await new Promise((resolve) => t.waiting.push(resolve));
+      }
+    },
+    cancel: stop,
+  });
+}
+
+function headersOf(t, extra) {
+  const headers = new Headers(extra);
+  for (const key of ['content-type', 'etag', 'last-modified', 'cache-control']) {
+    const value = t.head.get(key);
+    if (value) headers.set(key, value);
+  }
+  headers.set('accept-ranges', 'bytes');
+  return headers;
+}
+
+/** A range from the network on its own, in the same form as the shared ones. */
+async function rangeFromNetwork(href, range, total) {
+  const response = await fetch(href, { mode: 'cors', credentials: 'omit', headers: { range: `bytes=${range.start}-${range.end ?? ''}` } });
+  const length = Number(response.headers.get('content-length'));
+  if (response.status !== 206 || !(length > 0)) return response;
+  const headers = new Headers(response.headers);
+  headers.set('content-range', `bytes ${range.start}-${range.start + length - 1}/${total}`);
+  return new Response(response.body, { status: 206, headers });
+}
+
+async function media(request) {
+  const href = request.url;
+  const range = parseRange(request.headers.get('range'));
+  // Conditional and unusual requests are the network's business.
+  if (range === undefined || request.headers.has('if-none-match') || request.headers.has('if-modified-since')) return fetch(request);
+  let t = transfers.get(href);
+  if (!t && range && range.start > NEAR_BYTES) return fetch(request);
+  t ??= startTransfer(href);
+  await t.started;
+  if (!t.head) return fetch(request); // errors (404, a refused CORS read) as the network gives them
+  const { total } = t;
+  if (!range) return new Response(bodyOf(t, 0, total - 1), { status: 200, headers: headersOf(t, { 'content-length': String(total) }) });
+  if (range.start >= total) return fetch(request);
+  if (!t.done && range.start > t.received + NEAR_BYTES) return rangeFromNetwork(href, range, total).catch(() => fetch(request));
+  const end = range.end === null ? total - 1 : Math.min(range.end, total - 1);
+  return new Response(bodyOf(t, range.start, end), {
+    status: 206,
+    headers: headersOf(t, { 'content-length': String(end - range.start + 1), 'content-range': `bytes ${range.start}-${end}/${total}` }),
+  });
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
+  if ((url.protocol === 'https:' || url.protocol === 'http:') && isMedia(request, url)) return event.respondWith(media(request));
   if (url.origin !== self.location.origin) return;
   if (request.mode === 'navigate') event.respondWith(networkFirstPage(request));
   else if (isHashed(url)) event.respondWith(cacheFirst(request));

@@ -1,9 +1,10 @@
 // One cold first visit in a fresh browser profile on an emulated slow phone, timed from the
 // navigation: when the brand is painted, when /feed is reached, when a video starts playing, and
 // how many bytes came over the wire before each.
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { PHONE_USER_AGENT } from '../../tools/browser/chromium';
+import { followServiceWorkers, trackBytes } from '../../tools/browser/network-bytes';
 import { unactivated } from '../../tools/browser/unactivated-page';
 
 /** The Lighthouse mobile profile: slow 4G/fast 3G radio and a mid-range phone's CPU. */
@@ -25,6 +26,8 @@ export interface VisitResult {
   /** Bytes before the video (or the end) by resource type. */
   bytesByType: Record<string, number>;
   videoSrc?: string;
+  /** With `untilStored`: network bytes for the played video once the media cache holds it. */
+  firstView?: { bytes: number; stored: boolean; controlled: boolean };
   totalBytes: number;
   /** Every origin the visit sent a request to, with how many requests. */
   hosts: Record<string, number>;
@@ -82,55 +85,6 @@ const PAGE_PROBE = `(() => {
   }).observe({ type: 'paint', buffered: true });
 })();`;
 
-interface Chunk {
-  time: number;
-  bytes: number;
-  type: string;
-}
-
-/** Bytes per request from CDP, stamped on the monotonic clock CDP uses. */
-function trackBytes(cdp: CDPSession) {
-  const chunks: Chunk[] = [];
-  const perRequest = new Map<string, { got: number; type: string }>();
-  const hosts: Record<string, number> = {};
-  let clockOffsetMs: number | null = null;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    clockOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000;
-    const url = new URL(e.request.url);
-    if (url.protocol === 'http:' || url.protocol === 'https:') hosts[url.host] = (hosts[url.host] ?? 0) + 1;
-    perRequest.set(e.requestId, { got: 0, type: e.type ?? 'Other' });
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const r = perRequest.get(e.requestId);
-    if (r) r.type = e.type;
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    const r = perRequest.get(e.requestId);
-    if (!r || !e.encodedDataLength) return;
-    r.got += e.encodedDataLength;
-    chunks.push({ time: e.timestamp * 1000, bytes: e.encodedDataLength, type: r.type });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = perRequest.get(e.requestId);
-    if (!r) return;
-    // The final figure includes headers and anything not reported chunk by chunk.
-    const rest = e.encodedDataLength - r.got;
-    if (rest > 0) chunks.push({ time: e.timestamp * 1000, bytes: rest, type: r.type });
-    r.got = e.encodedDataLength;
-  });
-  return {
-    /** Bytes received up to a wall-clock time (ms since the epoch). */
-    before(wallMs: number, type?: string) {
-      if (clockOffsetMs === null) return 0;
-      const limit = wallMs - clockOffsetMs;
-      return chunks.filter((c) => c.time <= limit && (!type || c.type === type)).reduce((n, c) => n + c.bytes, 0);
-    },
-    types: () => [...new Set(chunks.map((c) => c.type))],
-    total: () => chunks.reduce((n, c) => n + c.bytes, 0),
-    hosts: () => ({ ...hosts }),
-  };
-}
-
 export interface VisitOptions {
   url: string;
   /** Give up this long after the navigation. */
@@ -139,10 +93,13 @@ export interface VisitOptions {
   noVideoGraceMs: number;
   /** The comparison app has no video: stop at /feed. */
   expectVideo: boolean;
+  /** After the video plays, wait (up to this long) for the media cache to have stored it. */
+  untilStoredMs?: number;
 }
 
 export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<VisitResult> {
   const context = await browser.newContext({ viewport: MOBILE_PROFILE.viewport, isMobile: true, hasTouch: true, userAgent: PHONE_USER_AGENT });
+  const stops: (() => Promise<void>)[] = [];
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -155,7 +112,10 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
       uploadThroughput: (MOBILE_PROFILE.uploadKbps * 1024) / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
-    const bytes = trackBytes(cdp);
+    const bytes = trackBytes();
+    bytes.follow(cdp);
+    const workers = await followServiceWorkers(browser, bytes.handle);
+    stops.push(workers.stop);
     await page.addInitScript({ content: PAGE_PROBE });
     // Read without the user activation Playwright's evaluations grant, so the phone's autoplay
     // rule applies as it does to a visitor.
@@ -179,6 +139,17 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
       }
     }
     const origin = await reader.read(() => performance.timeOrigin);
+    let firstView: VisitResult['firstView'];
+    const src = typeof marks.videoSrc === 'string' ? marks.videoSrc : undefined;
+    if (opts.untilStoredMs && src) {
+      const end = Date.now() + opts.untilStoredMs;
+      let stored = false;
+      // The web cache keeps its index in localStorage under its name.
+      const storedNow = () => reader.read((address) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(address), src);
+      while (!(stored = await storedNow()) && Date.now() < end) await page.waitForTimeout(500);
+      const controlled = await reader.read(() => navigator.serviceWorker?.controller != null);
+      firstView = { bytes: bytes.forUrl(src), stored, controlled };
+    }
     const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total(), hosts: bytes.hosts() };
     for (const m of ['brand', 'feed', 'video', 'fcp'] as const) {
       const v = marks[m];
@@ -190,9 +161,11 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
     }
     const until = origin + (result.at.video ?? result.at.feed ?? Date.now() - origin);
     for (const type of bytes.types()) result.bytesByType[type] = bytes.before(until, type);
-    if (typeof marks.videoSrc === 'string') result.videoSrc = marks.videoSrc;
+    if (src) result.videoSrc = src;
+    if (firstView) result.firstView = firstView;
     return result;
   } finally {
+    for (const stop of stops) await stop();
     await context.close();
   }
 }

@@ -3,7 +3,7 @@
 // both cold on the Lighthouse mobile profile; then the bundle sizes and the Android bundle.
 // Prints figures only. Run: npm run bench -- first-visit [--runs N] [--no-android]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -26,6 +26,7 @@ import {
 import { androidBundleSize, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
 import { coldVisit, MOBILE_PROFILE, type Milestone, type VisitResult } from './cold-visit';
 import { writeMinimalExpoApp } from './minimal-expo-app';
+import { startSlowLink } from './slow-link';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 // Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
@@ -47,6 +48,9 @@ function median(values: number[]): number | undefined {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** The shared job's video file as the seeder uploads it. */
+const SHARED_VIDEO = path.join(ROOT, 'backend', 'seed', 'media', `${SHARED_JOB.replace('demo-job-', 'job-')}.mp4`);
+
 interface Summary {
   runs: number;
   at: Partial<Record<Milestone | 'fcp', number>>;
@@ -55,12 +59,14 @@ interface Summary {
   bytesByType: Record<string, number>;
   videoSrc?: string;
   hosts: Record<string, number>;
+  firstViews: NonNullable<VisitResult['firstView']>[];
 }
 
 function summarise(results: VisitResult[]): Summary {
   const pick = (get: (r: VisitResult) => number | undefined) =>
     median(results.map(get).filter((v): v is number => v !== undefined));
-  const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {} };
+  const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {}, firstViews: [] };
+  for (const r of results) if (r.firstView) s.firstViews.push(r.firstView);
   for (const m of ['brand', 'feed', 'video', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
   for (const m of ['brand', 'feed', 'video'] as const) {
     s.reached[m] = results.filter((r) => r.at[m] !== undefined).length;
@@ -79,7 +85,7 @@ async function visits(browser: Browser, urls: { app: string; minimal: string }, 
   const app: VisitResult[] = [];
   const minimal: VisitResult[] = [];
   const visit = async (url: string, expectVideo: boolean, into: VisitResult[], i: number) => {
-    const r = await coldVisit(browser, { url, timeoutMs: 90_000, noVideoGraceMs: 15_000, expectVideo });
+    const r = await coldVisit(browser, { url, timeoutMs: 90_000, noVideoGraceMs: 15_000, expectVideo, untilStoredMs: expectVideo ? 60_000 : undefined });
     into.push(r);
     log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, /feed ${secs(r.at.feed)}, video ${secs(r.at.video)}`);
   };
@@ -126,7 +132,16 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
   let browser: Browser | undefined;
   const closers: (() => Promise<void>)[] = [];
   try {
-    await seedDemoData(seedOptionsFor(stack));
+    // The media host behind the slow link, so that what the service worker fetches is slowed
+    // like the page's own requests (Chromium's throttling misses the worker's).
+    const p0 = MOBILE_PROFILE;
+    const link = await startSlowLink(new URL(stack.s3PublicBaseUrl).origin, {
+      bytesPerSecond: (p0.downloadKbps * 1024) / 8,
+      rttMs: p0.rttMs,
+    });
+    closers.push(() => link.close());
+    const mediaBase = `${link.url}/${stack.bucket}`;
+    await seedDemoData({ ...seedOptionsFor(stack), publicBaseUrl: mediaBase });
 
     const appDist = path.join(WORK, 'app-web');
     const appUrl = `http://${stack.host}:${TEST_WEB_PORT}`;
@@ -153,7 +168,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     const appServer = await serveStatic(appDist, TEST_WEB_PORT, {
       before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: DEFAULT_VERSION_MANIFEST,
-      csp: stackCsp(stack, appUrl),
+      csp: stackCsp({ ...stack, s3PublicBaseUrl: mediaBase }, appUrl),
     });
     closers.push(() => appServer.close());
     const minimalServer = await serveStatic(minimalDist, 0);
@@ -183,6 +198,12 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     console.log(row('bytes before /feed', kb(app.bytesBefore.feed ?? 0), kb(minimal.bytesBefore.feed ?? 0), ratio(app.bytesBefore.feed, minimal.bytesBefore.feed)));
     console.log(row('bytes before the video plays', app.bytesBefore.video !== undefined ? kb(app.bytesBefore.video) : 'not available', 'n/a', ''));
     if (app.videoSrc) console.log(`  video played: ${app.videoSrc}${app.videoSrc.includes(SHARED_JOB.replace('demo-job-', 'job-')) ? " (the shared job's)" : ''}`);
+    const size = statSync(SHARED_VIDEO).size;
+    for (const [i, v] of app.firstViews.entries()) {
+      console.log(
+        `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? 'stored in the media cache' : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
+      );
+    }
     const until = app.at.video !== undefined ? 'the video' : '/feed';
     console.log(
       `  bytes by type before ${until}: ${Object.entries(app.bytesByType)
@@ -198,7 +219,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
       [stack.endpoints.auth]: 'Firebase Auth',
       [stack.endpoints.firestore]: 'Cloud Firestore',
       [stack.endpoints.functions]: 'Cloud Functions',
-      [new URL(stack.s3PublicBaseUrl).host]: 'media',
+      [new URL(link.url).host]: 'media (behind the slow link)',
     };
     console.log('  hosts the first visit contacted (requests in the busiest run):');
     for (const [host, n] of Object.entries(app.hosts).sort((a, b) => b[1] - a[1])) {

@@ -1,16 +1,8 @@
-// The browser build keeps gestures, bottom sheets and their animation library out of the first
-// bundle: each screen gets its own host from a chunk that is fetched right after the first paint
-// (preloadSheets), in parallel with the sign-in. Until it arrives a screen shows the loading page.
-import { lazy, Suspense, type ReactNode } from 'react';
+// The browser build: no gesture root or sheet host around the screens. The only bottom sheet a
+// browser shows is the administrator menu, which brings its own host (and the sheet library,
+// gestures and Reanimated) in a chunk of its own when it first opens, so no screen waits for them.
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
-
-import { FullScreenLoader } from '@/core/ui/full-screen-loader';
-
-const loadSheets = () => import('./sheets-providers');
-let pending: ReturnType<typeof loadSheets> | null = null;
-const sheets = () => (pending ??= loadSheets());
-
-const ScreenSheets = lazy(() => sheets().then((m) => ({ default: m.ScreenSheets })));
 
 export function RootGestureView({ children }: { children: ReactNode }) {
   return <View style={{ flex: 1 }}>{children}</View>;
@@ -21,14 +13,8 @@ export function RootSheetsProvider({ children }: { children: ReactNode }) {
 }
 
 export function ScreenFrame({ children }: { children: ReactNode }) {
-  return (
-    <Suspense fallback={<FullScreenLoader />}>
-      <ScreenSheets>{children}</ScreenSheets>
-    </Suspense>
-  );
+  return children;
 }
 
-export function preloadSheets(): void {
-  // A failed fetch is retried by the first screen that needs it.
-  sheets().catch(() => (pending = null));
-}
+/** Nothing to fetch ahead. */
+export function preloadSheets(): void {}

@@ -2,7 +2,7 @@
 import { View } from 'react-native';
 
 import type { PlayOutcome, VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/video-player';
-import type { CachedFile, FeedMediaCache } from '@/features/feed/media-cache';
+import type { CachedFile, FeedMediaCache, FirstViewPlan } from '@/features/feed/media-cache';
 
 /**
  * The page's autoplay rule as a phone browser keeps it: with `soundNeedsTouch`, a start with sound
@@ -102,10 +102,23 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
     return () => void this.listeners.delete(listener);
   }
 
+  private loadListeners = new Set<() => void>();
+
+  addLoadProgressListener(listener: () => void) {
+    this.loadListeners.add(listener);
+    return () => void this.loadListeners.delete(listener);
+  }
+
+  /** More of the video arrives while it loads. */
+  loadMore() {
+    for (const l of [...this.loadListeners]) l();
+  }
+
   release() {
     if (this.released) throw new Error('released twice');
     this.released = true;
     this.listeners.clear();
+    this.loadListeners.clear();
   }
 
   private update(change: Partial<VideoPlayerValue>) {
@@ -145,11 +158,16 @@ export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTou
   return { port, players, live, latest, touch };
 }
 
-/** A media cache over a map of address → file, with the files that still exist on "storage". */
-export function memoryMediaCache() {
+/**
+ * A media cache over a map of address → file, with the files that still exist on "storage". Its
+ * first-view plan is `plan`; with `heldFetches` a fetch waits until `finishFetch` ends it.
+ */
+export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boolean } = {}) {
   const records = new Map<string, CachedFile>();
   const existing = new Set<string>();
   const calls: { op: 'download' | 'lookup' | 'fetch'; url: string }[] = [];
+  const pending = new Map<string, { resolve: (file: CachedFile | null) => void; reject: (e: unknown) => void; progress: (() => void)[] }>();
+  let holds = 0;
   const cache: FeedMediaCache = {
     async download(url) {
       calls.push({ op: 'download', url });
@@ -159,13 +177,27 @@ export function memoryMediaCache() {
       calls.push({ op: 'lookup', url });
       return records.get(url) ?? null;
     },
-    async fetch(url) {
+    fetch(url, onProgress) {
       calls.push({ op: 'fetch', url });
-      return records.get(url) ?? null;
+      if (!opts.heldFetches) return Promise.resolve(records.get(url) ?? null);
+      return new Promise((resolve, reject) => {
+        const waiting = pending.get(url) ?? { resolve, reject, progress: [] };
+        if (onProgress) waiting.progress.push(onProgress);
+        pending.set(url, { ...waiting, resolve, reject });
+      });
     },
     async exists(file) {
       return existing.has(file.name);
     },
+    holdPreloads() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (!released) holds -= 1;
+        released = true;
+      };
+    },
+    firstViewPlan: () => opts.plan ?? 'stream-and-fill',
   };
   const store = (url: string, opts: { fileGone?: boolean } = {}) => {
     const name = `${records.size + 1}.mp4`;
@@ -173,5 +205,16 @@ export function memoryMediaCache() {
     if (!opts.fileGone) existing.add(name);
   };
   const urls = (op: 'download' | 'lookup' | 'fetch') => calls.filter((c) => c.op === op).map((c) => c.url);
-  return { cache, store, calls, urls };
+  /** Part of a held fetch's body arrives. */
+  const fetchProgress = (url: string) => pending.get(url)?.progress.forEach((p) => p());
+  /** Ends a held fetch: stored (the file is then recorded), or failed. */
+  const finishFetch = (url: string, error?: Error) => {
+    const waiting = pending.get(url);
+    if (!waiting) throw new Error(`no fetch of ${url} is waiting`);
+    pending.delete(url);
+    if (error) return waiting.reject(error);
+    store(url);
+    waiting.resolve(records.get(url)!);
+  };
+  return { cache, store, calls, urls, fetchProgress, finishFetch, holds: () => holds };
 }

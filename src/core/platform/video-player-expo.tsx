@@ -5,7 +5,7 @@ import { appError } from '@/core/error-text';
 
 import { EMPTY_PLAYER_VALUE, type PlayOutcome, type VideoPlayerHandle, type VideoPlayerPort, type VideoPlayerValue, type VideoSurfaceProps } from './video-player';
 import { isWeb } from './runtime';
-import { startPlayer } from './video-player-start';
+import { startPlayer, stopLoading, watchLoading } from './video-player-start';
 
 const ms = (seconds: number | undefined) => (Number.isFinite(seconds) && seconds! > 0 ? Math.trunc(seconds! * 1000) : 0);
 
@@ -15,6 +15,7 @@ const TIME_UPDATE_SECONDS = 0.25;
 class ExpoVideoHandle implements VideoPlayerHandle {
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: { remove(): void }[] = [];
+  private readonly stops = new Set<() => void>();
   private current: VideoPlayerValue = EMPTY_PLAYER_VALUE;
   private released = false;
   /** Native needs nothing mounted to load; the web player loads only once its `<video>` is mounted. */
@@ -100,14 +101,27 @@ class ExpoVideoHandle implements VideoPlayerHandle {
     return () => void this.listeners.delete(listener);
   }
 
+  addLoadProgressListener(listener: () => void) {
+    if (this.released) return () => {};
+    const stop = watchLoading(this.player, listener);
+    this.stops.add(stop);
+    return () => {
+      this.stops.delete(stop);
+      stop();
+    };
+  }
+
   release() {
     if (this.released) return;
+    for (const stop of this.stops) stop();
+    this.stops.clear();
     this.released = true;
     this.listeners.clear();
     for (const s of this.subscriptions) s.remove();
     // The web player's position timer outlives release otherwise.
     this.player.timeUpdateEventInterval = 0;
     this.player.pause();
+    stopLoading(this.player);
     this.player.release();
   }
 }

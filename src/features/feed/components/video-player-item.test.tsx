@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appError } from '@/core/error-text';
 import { platformAtom } from '@/core/platform/ports';
 
-import { feedMediaCacheAtom } from '../media-cache';
+import { feedMediaCacheAtom, type FirstViewPlan } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
@@ -12,7 +12,7 @@ import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { parseJob, type Job } from '../data/job';
-import { INDICATOR_MS, START_TIMEOUT_MS } from './use-job-player';
+import { INDICATOR_MS, STALL_LIMIT_MS } from './use-job-player';
 import { SOUND_SIGN, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
 
 const VIDEO = 'http://127.0.0.1:9/demo/job-01.mp4';
@@ -30,10 +30,10 @@ const stored = (fields: Record<string, unknown> = {}) => ({
 });
 const job = ({ id = 'job-1', ...fields }: Record<string, unknown> = {}): Job => parseJob(String(id), stored(fields));
 
-function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNeedsTouch?: boolean } = {}) {
+function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNeedsTouch?: boolean; plan?: FirstViewPlan; heldFetches?: boolean } = {}) {
   const app = memoryApp();
   const players = memoryVideoPlayerPort(20_000, { soundNeedsTouch: opts.soundNeedsTouch });
-  const media = memoryMediaCache();
+  const media = memoryMediaCache({ plan: opts.plan, heldFetches: opts.heldFetches });
   const platform = memoryPlatform({ videoPlayer: players.port });
   if (opts.launcher) platform.sheet.answerDial = opts.launcher;
   app.app.set(feedMediaCacheAtom, media.cache);
@@ -65,19 +65,79 @@ function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNee
 }
 
 describe('player life', () => {
-  test('a cache miss streams from the address and fetches it into the cache; prepares, loops and plays while active', async () => {
+  test('a cache miss streams from the address, prepares, loops and plays while active, and fills the cache from that stream once it plays', async () => {
     const t = setup();
     await t.render();
     const player = t.players.latest();
     expect(player.source).toEqual({ kind: 'url', address: VIDEO });
     expect(t.media.urls('lookup')).toEqual([VIDEO]);
-    expect(t.media.urls('fetch')).toEqual([VIDEO]);
     expect(player.preparing).toBe(true);
     expect(player.playing).toBe(false);
+    expect(t.media.urls('fetch')).toEqual([]);
     await t.prepare();
     expect(player.looping).toBe(true);
     expect(player.playing).toBe(true);
+    expect(t.media.urls('fetch')).toEqual([VIDEO]);
     expect(screen.getByTestId('video-tap-target')).toBeTruthy();
+  });
+
+  test('a page passed by before it plays (inactive, or removed while preparing) fetches nothing', async () => {
+    const t = setup();
+    const inactive = await t.render({ isActive: false });
+    await t.prepare();
+    expect(t.media.urls('fetch')).toEqual([]);
+    inactive.unmount();
+    const removed = await t.render();
+    removed.unmount();
+    expect(t.media.urls('fetch')).toEqual([]);
+  });
+
+  test('where the platform cannot share a stream with the cache, a first view only streams', async () => {
+    const t = setup({ plan: 'stream-only' });
+    await t.render();
+    await t.prepare();
+    expect(t.players.latest()).toMatchObject({ source: { kind: 'url', address: VIDEO }, playing: true });
+    expect(t.media.urls('fetch')).toEqual([]);
+  });
+
+  test('download-then-play: the page waits for the cache to store the video and plays the stored file; a failed download streams instead', async () => {
+    const t = setup({ plan: 'download-then-play', heldFetches: true });
+    await t.render();
+    expect(t.media.urls('fetch')).toEqual([VIDEO]);
+    expect(t.players.players).toEqual([]);
+    await act(async () => {
+      t.media.finishFetch(VIDEO);
+      await flush();
+    });
+    expect(t.players.latest().source).toEqual({ kind: 'file', address: '/cache/1.mp4' });
+    await t.prepare('/cache/1.mp4');
+    expect(t.players.latest().playing).toBe(true);
+    expect(t.media.urls('fetch')).toEqual([VIDEO]);
+
+    const broken = setup({ plan: 'download-then-play', heldFetches: true });
+    await broken.render();
+    await act(async () => {
+      broken.media.finishFetch(VIDEO, new Error('Failed to download video: HTTP 500'));
+      await flush();
+    });
+    expect(broken.players.latest().source).toEqual({ kind: 'url', address: VIDEO });
+  });
+
+  test('the page on screen holds the feed preloads until its video plays, and a page not on screen holds none', async () => {
+    const t = setup();
+    const view = await t.render();
+    expect(t.media.holds()).toBe(1);
+    await t.prepare();
+    expect(t.media.holds()).toBe(0);
+    view.unmount();
+
+    const other = setup();
+    const waiting = await other.render({ isActive: false });
+    expect(other.media.holds()).toBe(0);
+    await waiting.rerender({ isActive: true });
+    expect(other.media.holds()).toBe(1);
+    waiting.unmount();
+    expect(other.media.holds()).toBe(0);
   });
 
   test('a cache hit plays the local file and fetches nothing', async () => {
@@ -93,6 +153,7 @@ describe('player life', () => {
     t.media.store(VIDEO, { fileGone: true });
     await t.render();
     expect(t.players.latest().source.kind).toBe('url');
+    await t.prepare();
     expect(t.media.urls('fetch')).toEqual([VIDEO]);
   });
 
@@ -151,7 +212,7 @@ describe('player life', () => {
     expect(t.players.latest().playing).toBe(true);
   });
 
-  describe('a video that fails or does not start in time', () => {
+  describe('a video that fails, or makes no progress while it starts', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
@@ -162,6 +223,7 @@ describe('player life', () => {
       expect(screen.queryByTestId('loading-thumbnail')).toBeNull();
       expect(screen.queryByTestId('full-screen-loader')).toBeNull();
     };
+    const STALLED = `Error loading video: Exception: The video made no progress for ${STALL_LIMIT_MS / 1000} s`;
 
     test.each([
       [
@@ -170,13 +232,24 @@ describe('player life', () => {
         'Error loading video: Exception: 404 Not Found',
       ],
       [
-        'no start within the time-out',
+        'no progress within the limit',
         async () => {
-          act(() => jest.advanceTimersByTime(START_TIMEOUT_MS - 1));
+          act(() => jest.advanceTimersByTime(STALL_LIMIT_MS - 1));
           expect(screen.queryByText('Video unavailable')).toBeNull();
           act(() => jest.advanceTimersByTime(1));
         },
-        `Error loading video: Exception: The video did not start within ${START_TIMEOUT_MS / 1000} s`,
+        STALLED,
+      ],
+      [
+        'progress that stops: the limit counts from the last of it',
+        async (t: ReturnType<typeof setup>) => {
+          act(() => jest.advanceTimersByTime(STALL_LIMIT_MS - 1000));
+          act(() => t.players.latest().loadMore());
+          act(() => jest.advanceTimersByTime(STALL_LIMIT_MS - 1));
+          expect(screen.queryByText('Video unavailable')).toBeNull();
+          act(() => jest.advanceTimersByTime(1));
+        },
+        STALLED,
       ],
     ])('%s: the first page and the others show the job over "Video unavailable", with one debug line', async (_, failure, line) => {
       for (const isFirstPage of [true, false]) {
@@ -187,7 +260,7 @@ describe('player life', () => {
         await failure(t);
         expectJobOverUnavailable();
         // Whatever else goes wrong later is not reported again.
-        act(() => jest.advanceTimersByTime(START_TIMEOUT_MS * 2));
+        act(() => jest.advanceTimersByTime(STALL_LIMIT_MS * 2));
         if (t.players.latest().preparing) await t.prepare(VIDEO, appError('late'));
         expect(log.lines).toEqual([line]);
         expect(t.message()).toBeUndefined();
@@ -196,19 +269,51 @@ describe('player life', () => {
       }
     });
 
-    test('a video ready just before the time-out plays; one ready after it still replaces the sign of failure', async () => {
+    test('a slow video that keeps arriving is never given up, however long it takes, and plays once ready', async () => {
+      const log = captureDebugLog();
+      const t = setup();
+      await t.render({ isFirstPage: true });
+      for (let second = 0; second < 60; second++) {
+        act(() => jest.advanceTimersByTime(1000));
+        act(() => t.players.latest().loadMore());
+      }
+      expect(screen.queryByText('Video unavailable')).toBeNull();
+      expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+      await t.prepare();
+      expect(t.players.latest().playing).toBe(true);
+      expect(log.lines).toEqual([]);
+      log.restore();
+    });
+
+    test("download-then-play: the download's progress counts, and a download that stops arriving trips the limit", async () => {
+      const log = captureDebugLog();
+      const t = setup({ plan: 'download-then-play', heldFetches: true });
+      const view = await t.render();
+      for (let second = 0; second < 30; second++) {
+        act(() => jest.advanceTimersByTime(1000));
+        act(() => t.media.fetchProgress(VIDEO));
+      }
+      expect(screen.queryByText('Video unavailable')).toBeNull();
+      act(() => jest.advanceTimersByTime(STALL_LIMIT_MS));
+      expectJobOverUnavailable();
+      expect(log.lines).toEqual([STALLED]);
+      view.unmount();
+      log.restore();
+    });
+
+    test('a video ready just before the limit plays; one ready after it still replaces the sign of failure', async () => {
       const log = captureDebugLog();
       const t = setup();
       await t.render();
-      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS - 1));
+      act(() => jest.advanceTimersByTime(STALL_LIMIT_MS - 1));
       await t.prepare();
-      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS));
+      act(() => jest.advanceTimersByTime(STALL_LIMIT_MS));
       expect(screen.queryByText('Video unavailable')).toBeNull();
       expect(log.lines).toEqual([]);
 
       const slow = setup();
       const view = await slow.render();
-      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS));
+      act(() => jest.advanceTimersByTime(STALL_LIMIT_MS));
       expect(screen.getAllByText('Video unavailable')).toHaveLength(1);
       await slow.prepare();
       expect(slow.players.latest().playing).toBe(true);
@@ -217,12 +322,12 @@ describe('player life', () => {
       log.restore();
     });
 
-    test('a page removed before the time-out writes nothing', async () => {
+    test('a page removed before the limit writes nothing', async () => {
       const log = captureDebugLog();
       const t = setup();
       const view = await t.render();
       view.unmount();
-      act(() => jest.advanceTimersByTime(START_TIMEOUT_MS));
+      act(() => jest.advanceTimersByTime(STALL_LIMIT_MS));
       expect(log.lines).toEqual([]);
       log.restore();
     });

@@ -29,8 +29,8 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
       },
     },
     http: {
-      async getInto(url, headers, into) {
-        const task = FileSystem.createDownloadResumable(url, at(into), { headers });
+      async getInto(url, headers, into, onProgress) {
+        const task = FileSystem.createDownloadResumable(url, at(into), { headers }, onProgress && (() => onProgress()));
         let result;
         try {
           result = await task.downloadAsync();
@@ -51,5 +51,8 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
     },
     newId: randomUUID,
     now: Date.now,
+    // expo-video's own caching keeps its own rules (a byte budget, no idle period), so a first
+    // view downloads into this cache and plays the stored file: one transfer.
+    firstView: () => 'download-then-play',
   };
 }

@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
-import { headOf, type FeedCacheHttp, type FeedCachePorts, type FeedCacheStorage } from './feed-cache-ports';
+import { headOf, type FeedCacheHttp, type FeedCachePorts, type FeedCacheStorage, type FirstViewPlan } from './feed-cache-ports';
 
 export type NodeFeedCacheOptions = {
   /** Holds nothing but cache files: anything else in it is swept on load. */
@@ -16,6 +16,7 @@ export type NodeFeedCacheOptions = {
   http?: FeedCacheHttp;
   now?: () => number;
   newId?: () => string;
+  firstView?: () => FirstViewPlan;
 };
 
 function createNodeFeedCacheStorage(filesDir: string, indexFile: string): FeedCacheStorage {
@@ -61,7 +62,7 @@ function createNodeFeedCacheStorage(filesDir: string, indexFile: string): FeedCa
 
 function createNodeFeedCacheHttp(filesDir: string): FeedCacheHttp {
   return {
-    async getInto(url, headers, into) {
+    async getInto(url, headers, into, onProgress) {
       const response = await fetch(url, { headers });
       const head = headOf(response);
       if (!response.ok || !response.body) {
@@ -69,6 +70,7 @@ function createNodeFeedCacheHttp(filesDir: string): FeedCacheHttp {
         return head;
       }
       const body = Readable.fromWeb(response.body as unknown as NodeReadableStream<Uint8Array>);
+      if (onProgress) body.on('data', () => onProgress());
       await pipeline(body, createWriteStream(path.join(filesDir, into)));
       return head;
     },
@@ -81,6 +83,7 @@ export function createNodeFeedCachePorts(options: NodeFeedCacheOptions): FeedCac
     http: options.http ?? createNodeFeedCacheHttp(options.filesDir),
     newId: options.newId ?? randomUUID,
     now: options.now ?? Date.now,
+    firstView: options.firstView ?? (() => 'stream-and-fill'),
   };
 }
 

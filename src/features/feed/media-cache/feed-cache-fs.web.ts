@@ -54,7 +54,7 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
       writeIndex: async (text) => localStorage.setItem(indexKey, text),
     },
     http: {
-      async getInto(url, headers, into) {
+      async getInto(url, headers, into, onProgress) {
         const store = await cache();
         const response = await fetch(url, { headers });
         const head = headOf(response);
@@ -64,11 +64,25 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
         }
         // put() settles only after the whole body is read and rejects if it breaks off.
         const type = head.contentType ? { 'content-type': head.contentType } : undefined;
-        await store.put(key(into), new Response(response.body, { headers: type }));
+        const body = onProgress ? response.body?.pipeThrough(counting(onProgress)) : response.body;
+        await store.put(key(into), new Response(body, { headers: type }));
         return head;
       },
     },
     newId: () => crypto.randomUUID(), // secure contexts only, like Cache Storage itself
     now: Date.now,
+    // The site's service worker (public/sw.js) serves the player and the cache from one transfer
+    // once it controls the page; before that (early in a first visit) a second download would
+    // double the bytes, so the page only streams.
+    firstView: () => (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller ? 'stream-and-fill' : 'stream-only'),
   };
+}
+
+function counting(onProgress: () => void): TransformStream<Uint8Array, Uint8Array> {
+  return new TransformStream({
+    transform(chunk, controller) {
+      onProgress();
+      controller.enqueue(chunk);
+    },
+  });
 }

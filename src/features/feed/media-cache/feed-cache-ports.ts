@@ -34,8 +34,17 @@ export interface FeedCacheHttp {
    * network failure or a broken body. The file may exist partially after a rejection: the cache
    * removes it.
    */
-  getInto(url: string, headers: Record<string, string>, into: string): Promise<HttpHead>;
+  getInto(url: string, headers: Record<string, string>, into: string, onProgress?: () => void): Promise<HttpHead>;
 }
+
+/**
+ * How a page plays a video the cache does not hold yet, so that its first view costs one
+ * transfer: stream it and let the cache store the same bytes (a browser whose service worker
+ * shares one transfer between the player and the cache); only stream it (a browser without that
+ * worker yet: a second download would double the bytes); or download it into the cache and play
+ * the stored file (a phone, whose player cannot share its stream).
+ */
+export type FirstViewPlan = 'stream-and-fill' | 'stream-only' | 'download-then-play';
 
 export type FeedCachePorts = {
   storage: FeedCacheStorage;
@@ -44,6 +53,7 @@ export type FeedCachePorts = {
   newId: () => string;
   /** Milliseconds since the epoch. */
   now: () => number;
+  firstView: () => FirstViewPlan;
 };
 
 /** The parts of a fetch response the cache keeps. */

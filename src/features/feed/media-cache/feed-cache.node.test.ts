@@ -160,6 +160,38 @@ describe('downloads', () => {
     expect(await bytesOf(await other)).toBe(server.body('/v/b.mp4', 1));
   });
 
+  it('holds preloads while a page holds them; a page fetching the same video lets it go at once', async () => {
+    const cache = open();
+    const settledYet = (p: Promise<unknown>) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 100))]);
+    const release = cache.holdPreloads();
+    const second = cache.holdPreloads();
+    const preload = cache.download(`${base}/v/next.mp4`);
+    const wanted = cache.download(`${base}/v/wanted.mp4`);
+    expect(await settledYet(preload)).toBe(false);
+    expect(server.gets('/v/next.mp4')).toBe(0);
+
+    // The page that comes to this video needs it now: the held preload goes, once.
+    const fetched = await cache.fetch(`${base}/v/wanted.mp4`);
+    expect(await bytesOf(await wanted)).toBe(server.body('/v/wanted.mp4', 1));
+    expect((await wanted)!.path).toBe(fetched!.path);
+    expect(server.gets('/v/wanted.mp4')).toBe(1);
+
+    release();
+    release(); // a second call of the same release changes nothing
+    expect(await settledYet(preload)).toBe(false);
+    second();
+    expect(await bytesOf(await preload)).toBe(server.body('/v/next.mp4', 1));
+    expect(server.gets('/v/next.mp4')).toBe(1);
+  });
+
+  it("tells a waiting fetch of each part of the body as it arrives", async () => {
+    const cache = open();
+    let parts = 0;
+    const file = await cache.fetch(`${base}/v/a.mp4`, () => parts++);
+    expect(file).not.toBeNull();
+    expect(parts).toBeGreaterThan(0);
+  });
+
   it('keeps the stored file on 304 and replaces it when the server has a new version', async () => {
     const cache = open();
     const url = `${base}/v/a.mp4`;

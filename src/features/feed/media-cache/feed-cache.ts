@@ -1,4 +1,4 @@
-import type { FeedCachePorts } from './feed-cache-ports';
+import type { FeedCachePorts, FirstViewPlan } from './feed-cache-ports';
 import {
   addressParts,
   type CacheEntry,
@@ -49,6 +49,10 @@ export class FeedCache {
   private queuedWrite: Promise<void> | null = null;
   private evicting: Promise<void> = Promise.resolve();
   private evictionTimer: ReturnType<typeof setTimeout> | null = null;
+  private holds = 0;
+  /** Preloads waiting for the holds to end, each with what lets it go. */
+  private readonly held = new Map<string, () => void>();
+  private readonly listeners = new Map<string, Set<() => void>>();
 
   constructor(
     private readonly ports: FeedCachePorts,
@@ -77,28 +81,77 @@ export class FeedCache {
     }
   }
 
-  /** The recorded file while it is still valid, else a download. Joins a running download. */
-  async fetch(url: string): Promise<CachedFile | null> {
-    const running = this.inFlight.get(url);
-    if (running) return running;
-    await this.readyOrFail(url);
-    const entry = this.entries.get(url);
-    if (entry && entry.validUntil > this.ports.now() && (await this.ports.storage.exists(entry.file))) {
-      this.touch(entry);
-      return this.describe(entry);
+  /**
+   * The recorded file while it is still valid, else a download. Joins a running download (and
+   * lets a held preload of it go at once). `onProgress` hears of every part of the body arriving.
+   */
+  async fetch(url: string, onProgress?: () => void): Promise<CachedFile | null> {
+    const listeners = this.listeners.get(url) ?? new Set<() => void>();
+    this.listeners.set(url, listeners);
+    const listener = onProgress ?? (() => {});
+    listeners.add(listener);
+    try {
+      const running = this.inFlight.get(url);
+      if (running) {
+        this.held.get(url)?.();
+        return await running;
+      }
+      await this.readyOrFail(url);
+      const entry = this.entries.get(url);
+      if (entry && entry.validUntil > this.ports.now() && (await this.ports.storage.exists(entry.file))) {
+        this.touch(entry);
+        return await this.describe(entry);
+      }
+      return await this.start(url, false);
+    } finally {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.listeners.get(url) === listeners) this.listeners.delete(url);
     }
-    return this.download(url);
   }
 
   /**
    * Fetches `url` from the network now (conditionally when an entity tag is known) and
    * resolves with the stored file; null when the server forbids storing it. Joins a running
-   * download of the same address.
+   * download of the same address. While a page holds preloads (its video is starting), the
+   * transfer waits, so a neighbour's video never shares a slow link with the one on screen.
    */
   download(url: string): Promise<CachedFile | null> {
+    return this.start(url, this.holds > 0);
+  }
+
+  /** Holds every later `download` until the returned release (which may be called again) runs. */
+  holdPreloads(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds > 0) return;
+      for (const go of [...this.held.values()]) go();
+    };
+  }
+
+  /** How a page should play a video this cache does not hold yet. */
+  firstViewPlan(): FirstViewPlan {
+    return this.ports.firstView();
+  }
+
+  private start(url: string, hold: boolean): Promise<CachedFile | null> {
     const running = this.inFlight.get(url);
-    if (running) return running;
-    const transfer = this.transfer(url).finally(() => this.inFlight.delete(url));
+    if (running) {
+      if (!hold) this.held.get(url)?.();
+      return running;
+    }
+    let go = () => {};
+    const gate = hold ? new Promise<void>((resolve) => (go = resolve)) : Promise.resolve();
+    if (hold) this.held.set(url, go);
+    const transfer = gate
+      .then(() => {
+        this.held.delete(url);
+        return this.transfer(url);
+      })
+      .finally(() => this.inFlight.delete(url));
     this.inFlight.set(url, transfer);
     return transfer;
   }
@@ -143,7 +196,9 @@ export class FeedCache {
 
       let head;
       try {
-        head = await http.getInto(url, etag ? { 'if-none-match': etag } : {}, temp);
+        head = await http.getInto(url, etag ? { 'if-none-match': etag } : {}, temp, () => {
+          for (const listener of [...(this.listeners.get(url) ?? [])]) listener();
+        });
       } catch (error) {
         await removeQuietly(storage, temp);
         throw failure(`transfer failed (${label})`, error);

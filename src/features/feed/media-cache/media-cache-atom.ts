@@ -2,13 +2,19 @@ import { atom } from 'jotai';
 
 import { createFeedCache, feedCacheSettings, type CachedFile } from './feed-cache';
 import { createPlatformFeedCachePorts } from './feed-cache-fs';
+import type { FirstViewPlan } from './feed-cache-ports';
 
 /** What the feed needs of the media cache. */
 export interface FeedMediaCache {
+  /** The feed's preload of the next job's video; waits while a page holds preloads. */
   download(url: string): Promise<CachedFile | null>;
   lookup(url: string): Promise<CachedFile | null>;
-  fetch(url: string): Promise<CachedFile | null>;
+  /** `onProgress` hears of each part of the body arriving while this call waits for it. */
+  fetch(url: string, onProgress?: () => void): Promise<CachedFile | null>;
   exists(file: CachedFile): Promise<boolean>;
+  /** Held by the page on screen while its video starts; returns the release. */
+  holdPreloads(): () => void;
+  firstViewPlan(): FirstViewPlan;
 }
 
 const override = atom<FeedMediaCache | null>(null);

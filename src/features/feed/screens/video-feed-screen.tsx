@@ -20,7 +20,7 @@ import { PostCallCheck } from '@/features/reports';
 import { checkAndEnforceUpdate, updateRequiredAtom } from '@/features/updates';
 
 import { feedJobsAtom } from '../state/feed-jobs';
-import { AdminMenuSheet } from './admin-menu-sheet';
+import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
 import { ADMIN_MODE_MESSAGE, badgeTap } from './feed-paging';
 import { JobPager } from './job-pager';
 
@@ -114,7 +114,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         <FAB icon="plus" color={appColors.onMedia} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
       ) : null}
       {menuOpening > 0 ? (
-        <AdminMenuSheet
+        <LazyAdminMenuSheet
           key={menuOpening}
           onUpload={openUpload}
           onReportedJobs={() => router.push('/reported-jobs')}
