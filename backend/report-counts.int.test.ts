@@ -65,11 +65,50 @@ const answer = (uid: string, jobId: string, value: Answer) =>
     at: serverTimestamp(),
   });
 
-const reportsOf = (jobId: string) =>
-  asOwner(async (db) => (await getDoc(doc(db, 'jobs', jobId))).get('reports') as Record<string, unknown> | undefined);
+/**
+ * Writes from many callers, eight clients at a time. Forty clients opening their streams at once
+ * make the Firestore emulator's listen stream fail now and then ("Received message larger than
+ * max", then "the client is offline"); the emulator runs the trigger one event at a time anyway,
+ * and the test below covers invocations at the same moment.
+ */
+async function inBursts<T>(items: T[], write: (item: T) => Promise<void>) {
+  for (let i = 0; i < items.length; i += 8) await Promise.all(items.slice(i, i + 8).map(write));
+}
 
-const reportTime = (jobId: string, uid: string) =>
-  asOwner(async (db) => (await getDoc(doc(db, 'jobs', jobId, 'reports', uid))).get('at') as Timestamp);
+type RestValue = { integerValue?: string; nullValue?: null; timestampValue?: string; mapValue?: { fields?: Record<string, RestValue> } } & Record<string, unknown>;
+
+/** A REST value as the SDK would give it: numbers, null, Timestamps (nanoseconds kept) and maps. */
+function fromRest(v: RestValue): unknown {
+  if (v.integerValue !== undefined) return Number(v.integerValue);
+  if ('nullValue' in v) return null;
+  if (v.timestampValue !== undefined) {
+    const [, whole, fraction = ''] = /^(.*?:\d\d)(?:\.(\d+))?Z$/.exec(v.timestampValue)!;
+    return new Timestamp(Date.parse(`${whole}Z`) / 1000, Number(fraction.padEnd(9, '0')));
+  }
+  if (v.mapValue) return Object.fromEntries(Object.entries(v.mapValue.fields ?? {}).map(([k, f]) => [k, fromRest(f)]));
+  return Object.values(v)[0];
+}
+
+/**
+ * A field of a document, read over REST as the backend. The counts are polled every 50 ms, and
+ * the SDK's listen stream to the emulator fails now and then under that ("Received message
+ * larger than max", then an offline client for a minute); the writes under test still go
+ * through the SDK and the rules.
+ */
+async function ownerField(docPath: string, field: string): Promise<unknown> {
+  const project = process.env.GCLOUD_PROJECT ?? 'demo-rozivell';
+  const res = await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/projects/${project}/databases/(default)/documents/${docPath}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (res.status === 404) return undefined;
+  if (!res.ok) throw new Error(`Reading ${docPath}: ${res.status} ${await res.text()}`);
+  const { fields = {} } = (await res.json()) as { fields?: Record<string, RestValue> };
+  return fields[field] === undefined ? undefined : fromRest(fields[field]);
+}
+
+const reportsOf = async (jobId: string) => (await ownerField(`jobs/${jobId}`, 'reports')) as Record<string, unknown> | undefined;
+
+const reportTime = async (jobId: string, uid: string) => (await ownerField(`jobs/${jobId}/reports/${uid}`, 'at')) as Timestamp;
 
 async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
   const end = Date.now() + WAIT_MS;
@@ -158,13 +197,13 @@ describe('the job’s report counts', () => {
       for (const c of callers) t[COUNT_OF[c[pick]]]++;
       return t;
     };
-    await Promise.all(callers.map((c) => answer(c.uid, job, c.first)));
+    await inBursts(callers, (c) => answer(c.uid, job, c.first));
     const first = tally('first');
     await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === first[k]), 'the first answers');
 
     // Half of them change their answer, all at once.
     const changing = callers.filter((_, i) => i % 2 === 0);
-    await Promise.all(changing.map((c) => answer(c.uid, job, c.then)));
+    await inBursts(changing, (c) => answer(c.uid, job, c.then));
     const final: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
     callers.forEach((c, i) => final[COUNT_OF[i % 2 === 0 ? c.then : c.first]]++);
     await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === final[k]), 'the changed answers');
