@@ -25,6 +25,7 @@ export function deferredDocumentStore(ready: Promise<DocumentStore>): DocumentSt
   return {
     watchDocument: (col, id, next, error) => watch((s) => s.watchDocument(col, id, next, error), error),
     watchOrderedQuery: (col, field, dir, next, error) => watch((s) => s.watchOrderedQuery(col, field, dir, next, error), error),
+    watchQueryWindow: (col, w, next, error) => watch((s) => s.watchQueryWindow(col, w, next, error), error),
     addDocument: (col, data) => ready.then((s) => s.addDocument(col, data)),
     updateDocument: (col, id, data) => ready.then((s) => s.updateDocument(col, id, data)),
     deleteDocument: (col, id) => ready.then((s) => s.deleteDocument(col, id)),

@@ -15,9 +15,9 @@ import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { checkAndEnforceUpdate } from '@/features/updates';
 
-import { feedJobsAtom } from '../state/feed-jobs';
+import { feedJobsAtom, feedSharedJobAtom } from '../state/feed-jobs';
 import { AdminMenuSheet } from './admin-menu-sheet';
-import { ADMIN_MODE_MESSAGE, badgeTap } from './feed-paging';
+import { ADMIN_MODE_MESSAGE, badgeTap, JOB_UNAVAILABLE_MESSAGE } from './feed-paging';
 import { JobPager } from './job-pager';
 
 export interface VideoFeedScreenProps {
@@ -43,6 +43,17 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const [loginOpen, setLoginOpen] = useState(false);
   const tapCount = useRef(0);
   const stillShown = useStillShown();
+
+  // The link's job is looked up at once (during the hold); one that is gone is said once per screen.
+  const shareJob = useSetAtom(feedSharedJobAtom);
+  useEffect(() => shareJob(jobId), [shareJob, jobId]);
+  const unavailable = feed.kind === 'data' && jobId !== undefined && feed.value.shared === 'unavailable';
+  const toldUnavailable = useRef(false);
+  useEffect(() => {
+    if (!unavailable || toldUnavailable.current) return;
+    toldUnavailable.current = true;
+    showMessage({ text: JOB_UNAVAILABLE_MESSAGE });
+  }, [unavailable, showMessage]);
 
   useEffect(() => {
     // After the first frame, so an update dialog opens over a drawn feed; never awaited.
@@ -81,13 +92,13 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         <Text style={styles.error}>{`Error: ${errorText(feed.error)}`}</Text>
       </View>
     );
-  else if (feed.value.length === 0)
+  else if (feed.value.jobs.length === 0)
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>No jobs available</Text>
       </View>
     );
-  else body = <JobPager jobs={feed.value} jobId={jobId} />;
+  else body = <JobPager jobs={feed.value.jobs} complete={feed.value.complete} jobId={jobId} />;
 
   return (
     <View style={styles.screen} testID="video-feed-screen">
