@@ -11,6 +11,8 @@ export interface JobWindow {
   jobs: Job[];
   /** The store said the collection has no more: the window holds its oldest job. */
   complete: boolean;
+  /** The server's answer, not the device's cache (which may hold only some of the jobs). */
+  fromServer: boolean;
 }
 
 /** The query of the feed's window: newest first, archived jobs left out by the store. */
@@ -27,7 +29,7 @@ export function readJobWindow(
   limit: number,
   fromCache: boolean,
 ): JobWindow {
-  return { jobs: parseJobList(documents), complete: !fromCache && documents.length < limit };
+  return { jobs: parseJobList(documents), complete: !fromCache && documents.length < limit, fromServer: !fromCache };
 }
 
 /** The app's access to `jobs`: the live lists and the two administrator writes. Stateless. */

@@ -179,4 +179,18 @@ describe('feed job list', () => {
     await flush();
     expect(t.ids()[0]).toBe('job-29');
   });
+
+  test("a cached first window holding little more than the shared job does not settle where it goes", async () => {
+    const t = many(30);
+    const watch = (t.docs as DocumentStore).watchQueryWindow.bind(t.docs);
+    jest.spyOn(t.docs as DocumentStore, 'watchQueryWindow').mockImplementation((c, w, next, error) => {
+      // The device's cache knows the shared job from its own read, and nothing newer.
+      next([{ id: 'job-25', data: { title: 'Job 25', status: 'active', createdAt: 5 } }], { fromCache: true });
+      return watch(c, w, next, error);
+    });
+    await opened(t, 'job-25');
+    await settle();
+    expect(t.value().value?.shared).toBe('pinned');
+    expect(t.ids().slice(0, 3)).toEqual(['job-25', 'job-0', 'job-1']);
+  });
 });

@@ -44,10 +44,16 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
   };
 
   // The first list waits for the shared job's answer too, so the feed opens where the link says.
+  // Where it goes is settled by the server's window: the cache may hold little more than the
+  // shared job itself, which would look like the newest.
   const publish = () => {
     if (!window || (shared && !shared.answered)) return;
-    if (shared && shared.placement === 'none') shared.placement = sharedPlacement(shared.id, window.jobs, shared.job);
-    emit(AsyncValue.data(feedList(window, shared?.placement ?? 'none', shared?.job ?? null)));
+    let placement: SharedPlacement = 'none';
+    if (shared) {
+      placement = shared.placement === 'none' ? sharedPlacement(shared.id, window.jobs, shared.job) : shared.placement;
+      if (window.fromServer) shared.placement = placement;
+    }
+    emit(AsyncValue.data(feedList(window, placement, shared?.job ?? null)));
   };
 
   // A larger window replaces the smaller one once it answers, so the list never empties meanwhile.
