@@ -1,0 +1,164 @@
+// The feed at scale, the whole-collection list of before against the live window, side by side:
+// 100, 1,000 and 10,000 bulk jobs (plus the demo jobs) on one throw-away stack on the test ports,
+// each measured cold (a fresh browser profile) in Chromium: bytes received from Firestore before
+// the first page shows, time to the first page after the 5-second hold, the page's JavaScript
+// heap after 30 page changes, and the time to reach page 100 by paging. The old app is exported
+// from the last commit whose feed streamed the whole collection. Numbers only.
+// Run: npm run bench:feed-window (several minutes: two web exports, 10,000 jobs)
+import { execSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../../tools/browser/chromium';
+import { phoneContext } from '../../tools/browser/feed-pages';
+import { seedDemoData, seedOptionsFor } from '../seed';
+import { seedBulkJobs } from '../seed-bulk';
+import { startStack, TEST_PORTS, type Stack } from '../stack/start-stack';
+import { exportWebBuild, serveStatic, stackCsp, TEST_WEB_PORT, webBuildEnv, type WebServer } from '../stack/web';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+// The last commit of the whole-collection feed (no filter, no limit).
+const OLD_FEED_COMMIT = 'e71a01f';
+const SIZES = [100, 1000, 10000];
+const HOLD_MS = 5000;
+const HEAP_AFTER_PAGES = 30;
+const PAGES = 100;
+
+interface Visit {
+  firestoreBytes: number;
+  firstPageAfterHoldMs: number;
+  heapMb: number;
+  page100Ms: number;
+}
+
+/** The old app's sources in a folder of their own, resolving packages from this checkout. */
+function prepareOldApp(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  execSync(`git archive ${OLD_FEED_COMMIT} | tar -x -C "${dir}"`, { cwd: ROOT, stdio: 'inherit' });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  const modules = JSON.stringify(path.join(ROOT, 'node_modules'));
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${modules}];`,
+      `config.resolver.nodeModulesPaths = [${modules}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+}
+
+async function buildAndServe(stack: Stack, label: string, port: number, projectRoot?: string): Promise<WebServer> {
+  const url = `http://${stack.host}:${port}`;
+  const outDir = path.join(ROOT, '.local', `bench-window-${label}-web`);
+  const started = Date.now();
+  await exportWebBuild({ outDir, env: webBuildEnv(stack, url), logFile: path.join(stack.logDir, `web-export-${label}.log`), projectRoot });
+  console.log(`  (${label} app exported in ${Math.round((Date.now() - started) / 1000)} s)`);
+  // The page itself, without the shared-job function in front: both apps alike.
+  return serveStatic(outDir, port, { csp: stackCsp(stack, url) });
+}
+
+const bodyShown = (page: Page, index: number, timeout: number) =>
+  page
+    .waitForFunction((i) => document.querySelector(`[data-testid="feed-page-${i}"] [data-testid="video-page"]`) !== null, index, { timeout, polling: 50 })
+    .then(
+      () => true,
+      () => false,
+    );
+
+/** One cold visit: a fresh profile, the feed, then 100 page changes with the arrow key. */
+async function visit(browser: Browser, base: string, firestore: string): Promise<Visit> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const fromFirestore = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (new URL(e.request.url).host === firestore) fromFirestore.set(e.requestId, 0);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const seen = fromFirestore.get(e.requestId);
+    if (seen !== undefined) fromFirestore.set(e.requestId, seen + (e.encodedDataLength || 0));
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const seen = fromFirestore.get(e.requestId);
+    if (seen !== undefined) fromFirestore.set(e.requestId, Math.max(seen, e.encodedDataLength));
+  });
+  const total = () => [...fromFirestore.values()].reduce((a, b) => a + b, 0);
+
+  const start = Date.now();
+  await page.goto(base);
+  if (!(await bodyShown(page, 0, 60_000))) throw new Error('The feed never showed its first page.');
+  const firstPage = Date.now() - start;
+  const firestoreBytes = total();
+
+  let heapMb = NaN;
+  let readingMs = 0;
+  const pagingStart = Date.now();
+  for (let i = 1; i <= PAGES; i++) {
+    // A press that came while the list was shorter is dropped: press again until the page shows.
+    let shown = false;
+    for (let attempt = 0; attempt < 20 && !shown; attempt++) {
+      await page.keyboard.press('ArrowDown');
+      shown = await bodyShown(page, i, 1500);
+    }
+    if (!shown) throw new Error(`Page ${i} never showed.`);
+    if (i === HEAP_AFTER_PAGES) {
+      const reading = Date.now();
+      await cdp.send('HeapProfiler.collectGarbage');
+      heapMb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
+      // The reading is not part of the paging time.
+      readingMs = Date.now() - reading;
+    }
+  }
+  const page100Ms = Date.now() - pagingStart - readingMs;
+  await context.close();
+  return { firestoreBytes, firstPageAfterHoldMs: firstPage - HOLD_MS, heapMb, page100Ms };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+const cell = (v: Visit) =>
+  [kb(v.firestoreBytes).padStart(10), `${v.firstPageAfterHoldMs} ms`.padStart(9), `${v.heapMb.toFixed(1)} MB`.padStart(8), `${(v.page100Ms / 1000).toFixed(1)} s`.padStart(7)].join(' ');
+
+async function main() {
+  const newPort = TEST_WEB_PORT;
+  const oldPort = TEST_WEB_PORT + 1;
+  const stack = await startStack({ ports: TEST_PORTS, websiteUrl: `http://127.0.0.1:${newPort}` });
+  const servers: WebServer[] = [];
+  let browser: Browser | undefined;
+  try {
+    console.log('Feed at scale: the whole-collection list (old) against the live window (new), cold in Chromium');
+    const oldDir = path.join(ROOT, '.local', 'bench-window-old-app');
+    prepareOldApp(oldDir);
+    servers.push(await buildAndServe(stack, 'new', newPort));
+    servers.push(await buildAndServe(stack, 'old', oldPort, oldDir));
+    const [newApp, oldApp] = servers;
+    const opts = seedOptionsFor(stack);
+    await seedDemoData(opts);
+    browser = await launchBrowser();
+    console.log('  jobs          | Firestore bytes before page 1, page 1 after the hold, heap after 30 pages, page 100');
+    for (const size of SIZES) {
+      const ms = await seedBulkJobs(opts, size);
+      const old = await visit(browser, oldApp.url, stack.endpoints.firestore);
+      const now = await visit(browser, newApp.url, stack.endpoints.firestore);
+      console.log(`  ${String(size).padStart(6)} + demo  old: ${cell(old)}`);
+      console.log(`  ${''.padStart(13)} new: ${cell(now)}   (seeded in ${ms} ms)`);
+    }
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.close();
+    await stack.stop();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
