@@ -2,7 +2,8 @@
 // 100, 1,000 and 10,000 bulk jobs (plus the demo jobs) on one throw-away stack on the test ports,
 // each measured cold (a fresh browser profile) in Chromium: bytes received from Firestore before
 // the first page shows, time to the first page after the 5-second hold, the page's JavaScript
-// heap after 30 page changes, and the time to reach page 100 by paging. The old app is exported
+// heap after 30 page changes, and the time to reach page 100 by paging (with what Firestore sent
+// by then, since a grown window is a new query the store answers whole). The old app is exported
 // from the last commit whose feed streamed the whole collection. Numbers only.
 // Run: npm run bench:feed-window (several minutes: two web exports, 10,000 jobs)
 import { execSync } from 'node:child_process';
@@ -31,6 +32,8 @@ interface Visit {
   firstPageAfterHoldMs: number;
   heapMb: number;
   page100Ms: number;
+  /** Everything Firestore sent by the time page 100 showed. */
+  bytesByPage100: number;
 }
 
 /** The old app's sources in a folder of their own, resolving packages from this checkout. */
@@ -83,7 +86,8 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
   });
   cdp.on('Network.dataReceived', (e) => {
     const seen = fromFirestore.get(e.requestId);
-    if (seen !== undefined) fromFirestore.set(e.requestId, seen + (e.encodedDataLength || 0));
+    // A long-poll answer still open reports its chunks' sizes only decoded.
+    if (seen !== undefined) fromFirestore.set(e.requestId, seen + (e.encodedDataLength || e.dataLength));
   });
   cdp.on('Network.loadingFinished', (e) => {
     const seen = fromFirestore.get(e.requestId);
@@ -93,7 +97,7 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
 
   const start = Date.now();
   await page.goto(base);
-  if (!(await bodyShown(page, 0, 60_000))) throw new Error('The feed never showed its first page.');
+  if (!(await bodyShown(page, 0, 240_000))) throw new Error('The feed never showed its first page within 4 minutes.');
   const firstPage = Date.now() - start;
   const firestoreBytes = total();
 
@@ -117,13 +121,14 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
     }
   }
   const page100Ms = Date.now() - pagingStart - readingMs;
+  const bytesByPage100 = total();
   await context.close();
-  return { firestoreBytes, firstPageAfterHoldMs: firstPage - HOLD_MS, heapMb, page100Ms };
+  return { firestoreBytes, firstPageAfterHoldMs: firstPage - HOLD_MS, heapMb, page100Ms, bytesByPage100 };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const cell = (v: Visit) =>
-  [kb(v.firestoreBytes).padStart(10), `${v.firstPageAfterHoldMs} ms`.padStart(9), `${v.heapMb.toFixed(1)} MB`.padStart(8), `${(v.page100Ms / 1000).toFixed(1)} s`.padStart(7)].join(' ');
+  [kb(v.firestoreBytes).padStart(10), `${v.firstPageAfterHoldMs} ms`.padStart(9), `${v.heapMb.toFixed(1)} MB`.padStart(8), `${(v.page100Ms / 1000).toFixed(1)} s`.padStart(7), kb(v.bytesByPage100).padStart(10)].join(' ');
 
 async function main() {
   const newPort = TEST_WEB_PORT;
@@ -141,7 +146,7 @@ async function main() {
     const opts = seedOptionsFor(stack);
     await seedDemoData(opts);
     browser = await launchBrowser();
-    console.log('  jobs          | Firestore bytes before page 1, page 1 after the hold, heap after 30 pages, page 100');
+    console.log('  jobs          | Firestore bytes before page 1, page 1 after the hold, heap after 30 pages, page 100, Firestore bytes by page 100');
     for (const size of SIZES) {
       const ms = await seedBulkJobs(opts, size);
       const old = await visit(browser, oldApp.url, stack.endpoints.firestore);
