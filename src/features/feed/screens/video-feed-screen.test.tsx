@@ -395,6 +395,23 @@ describe('the live window', () => {
     expect(t.message()!.id).toBe(told);
     spy.mockRestore();
   });
+  test('a new feed screen for another link does not repeat the notice of the last one', async () => {
+    const t = setup(3, { jobId: 'gone' });
+    await showList();
+    const told = t.message()!.id;
+    await act(async () => {
+      t.view.rerender(
+        <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+          <BottomSheetModalProvider>
+            <VideoFeedScreen key="second" jobId="job-2" />
+          </BottomSheetModalProvider>
+        </SafeAreaInsetsContext.Provider>,
+      );
+      await flush();
+    });
+    await pass(50);
+    expect(t.message()!.id).toBe(told);
+  });
 });
 
 describe('brand badge', () => {

@@ -47,7 +47,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   // The link's job is looked up at once (during the hold); one that is gone is said once per screen.
   const shareJob = useSetAtom(feedSharedJobAtom);
   useEffect(() => shareJob(jobId), [shareJob, jobId]);
-  const unavailable = feed.kind === 'data' && jobId !== undefined && feed.value.shared === 'unavailable';
+  const unavailable = feed.kind === 'data' && jobId !== undefined && feed.value.sharedJobId === jobId && feed.value.shared === 'unavailable';
   const toldUnavailable = useRef(false);
   useEffect(() => {
     if (!unavailable || toldUnavailable.current) return;

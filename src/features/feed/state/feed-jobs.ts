@@ -53,7 +53,7 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
       placement = shared.placement === 'none' ? sharedPlacement(shared.id, window.jobs, shared.job) : shared.placement;
       if (window.fromServer) shared.placement = placement;
     }
-    emit(AsyncValue.data(feedList(window, placement, shared?.job ?? null)));
+    emit(AsyncValue.data(feedList(window, placement, shared?.id ?? null, shared?.job ?? null)));
   };
 
   // A larger window replaces the smaller one once it answers, so the list never empties meanwhile.

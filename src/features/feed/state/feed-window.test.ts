@@ -54,8 +54,8 @@ describe('a shared job', () => {
     ['pinned, and the window grew to reach it: shown once, on top', 'pinned', parseJob('c', {}), ['c', 'a', 'b']],
     ['pinned, then deleted: the window alone', 'pinned', null, ['a', 'b', 'c']],
   ] as const)('%s', (_, placement, shared, expected) => {
-    const list = feedList({ jobs: window, complete: true, fromServer: true }, placement, shared);
+    const list = feedList({ jobs: window, complete: true, fromServer: true }, placement, placement === 'none' ? null : 'x', shared);
     expect(ids(list.jobs)).toEqual(expected);
-    expect(list).toMatchObject({ complete: true, shared: placement });
+    expect(list).toMatchObject({ complete: true, shared: placement, sharedJobId: placement === 'none' ? null : 'x' });
   });
 });

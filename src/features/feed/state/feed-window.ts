@@ -25,6 +25,8 @@ export interface FeedList {
   /** The last of `jobs` is the oldest job there is: the real end of the feed. */
   complete: boolean;
   shared: SharedPlacement;
+  /** The id of the shared link `shared` speaks of; null without one. */
+  sharedJobId: string | null;
 }
 
 /**
@@ -44,9 +46,10 @@ export function sharedPlacement(jobId: string, window: readonly Job[], shared: J
 }
 
 /** The feed's list from the window and, for a link to an older job, that job on top. */
-export function feedList(window: JobWindow, placement: SharedPlacement, shared: Job | null): FeedList {
-  if (placement !== 'pinned') return { jobs: window.jobs, complete: window.complete, shared: placement };
+export function feedList(window: JobWindow, placement: SharedPlacement, sharedJobId: string | null, shared: Job | null): FeedList {
+  const list = { complete: window.complete, shared: placement, sharedJobId };
+  if (placement !== 'pinned') return { ...list, jobs: window.jobs };
   // Once pinned it stays on top: a window grown far enough to hold it does not show it twice.
   const rest = shared ? window.jobs.filter((job) => job.id !== shared.id) : window.jobs;
-  return { jobs: shared ? [shared, ...rest] : rest, complete: window.complete, shared: placement };
+  return { ...list, jobs: shared ? [shared, ...rest] : rest };
 }
