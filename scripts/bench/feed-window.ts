@@ -5,7 +5,7 @@
 // heap after 30 page changes, and the time to reach page 100 by paging (with what Firestore sent
 // by then, since a grown window is a new query the store answers whole). The old app is exported
 // from the last commit whose feed streamed the whole collection. Numbers only.
-// Run: npm run bench:feed-window (several minutes: two web exports, 10,000 jobs)
+// Run: npm run bench:feed-window [-- --sizes 100,1000] (several minutes: two web exports, 10,000 jobs)
 import { execSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -23,6 +23,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 // The last commit of the whole-collection feed (no filter, no limit).
 const OLD_FEED_COMMIT = 'e71a01f';
 const SIZES = [100, 1000, 10000];
+// A visit that shows no first page by then is reported as such.
+const FIRST_PAGE_LIMIT_MS = 150_000;
 const HOLD_MS = 5000;
 const HEAP_AFTER_PAGES = 30;
 const PAGES = 100;
@@ -66,6 +68,8 @@ async function buildAndServe(stack: Stack, label: string, port: number, projectR
   return serveStatic(outDir, port, { csp: stackCsp(stack, url) });
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
 const bodyShown = (page: Page, index: number, timeout: number) =>
   page
     .waitForFunction((i) => document.querySelector(`[data-testid="feed-page-${i}"] [data-testid="video-page"]`) !== null, index, { timeout, polling: 50 })
@@ -75,7 +79,7 @@ const bodyShown = (page: Page, index: number, timeout: number) =>
     );
 
 /** One cold visit: a fresh profile, the feed, then 100 page changes with the arrow key. */
-async function visit(browser: Browser, base: string, firestore: string): Promise<Visit> {
+async function visit(browser: Browser, base: string, firestore: string): Promise<Visit | string> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -97,7 +101,11 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
 
   const start = Date.now();
   await page.goto(base);
-  if (!(await bodyShown(page, 0, 240_000))) throw new Error('The feed never showed its first page within 4 minutes.');
+  if (!(await bodyShown(page, 0, FIRST_PAGE_LIMIT_MS))) {
+    const bytes = total();
+    await context.close();
+    return `no first page within ${FIRST_PAGE_LIMIT_MS / 1000} s (${kb(bytes)} from Firestore by then)`;
+  }
   const firstPage = Date.now() - start;
   const firestoreBytes = total();
 
@@ -126,9 +134,16 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
   return { firestoreBytes, firstPageAfterHoldMs: firstPage - HOLD_MS, heapMb, page100Ms, bytesByPage100 };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const cell = (v: Visit) =>
-  [kb(v.firestoreBytes).padStart(10), `${v.firstPageAfterHoldMs} ms`.padStart(9), `${v.heapMb.toFixed(1)} MB`.padStart(8), `${(v.page100Ms / 1000).toFixed(1)} s`.padStart(7), kb(v.bytesByPage100).padStart(10)].join(' ');
+const cell = (v: Visit | string) =>
+  typeof v === 'string'
+    ? v
+    : [kb(v.firestoreBytes).padStart(10), `${v.firstPageAfterHoldMs} ms`.padStart(9), `${v.heapMb.toFixed(1)} MB`.padStart(8), `${(v.page100Ms / 1000).toFixed(1)} s`.padStart(7), kb(v.bytesByPage100).padStart(10)].join(' ');
+
+/** `--sizes 100,10000` measures only those. */
+function sizesFrom(argv: string[]): number[] {
+  const at = argv.indexOf('--sizes');
+  return at < 0 ? SIZES : argv[at + 1].split(',').map(Number);
+}
 
 async function main() {
   const newPort = TEST_WEB_PORT;
@@ -147,7 +162,7 @@ async function main() {
     await seedDemoData(opts);
     browser = await launchBrowser();
     console.log('  jobs          | Firestore bytes before page 1, page 1 after the hold, heap after 30 pages, page 100, Firestore bytes by page 100');
-    for (const size of SIZES) {
+    for (const size of sizesFrom(process.argv.slice(2))) {
       const ms = await seedBulkJobs(opts, size);
       const old = await visit(browser, oldApp.url, stack.endpoints.firestore);
       const now = await visit(browser, newApp.url, stack.endpoints.firestore);
