@@ -99,15 +99,24 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
   });
   const total = () => [...fromFirestore.values()].reduce((a, b) => a + b, 0);
 
-  const start = Date.now();
+  // When the feed screen first shows (its hold starts with it) and when page 1's body does, by
+  // the page's own clock. Plain JavaScript in a string: the runner would add helpers otherwise.
+  await page.addInitScript(`(() => {
+    const marks = (window.__feedMarks = {});
+    new MutationObserver(() => {
+      if (!('feed' in marks) && document.querySelector('[data-testid="video-feed-screen"]')) marks.feed = performance.now();
+      if (!('page' in marks) && document.querySelector('[data-testid="feed-page-0"] [data-testid="video-page"]')) marks.page = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
   await page.goto(base);
   if (!(await bodyShown(page, 0, FIRST_PAGE_LIMIT_MS))) {
     const bytes = total();
     await context.close();
     return `no first page within ${FIRST_PAGE_LIMIT_MS / 1000} s (${kb(bytes)} from Firestore by then)`;
   }
-  const firstPage = Date.now() - start;
   const firestoreBytes = total();
+  const marks = (await page.evaluate('window.__feedMarks')) as { feed: number; page: number };
+  const firstPageAfterHoldMs = Math.round(marks.page - marks.feed - HOLD_MS);
 
   let heapMb = NaN;
   let readingMs = 0;
@@ -131,7 +140,7 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
   const page100Ms = Date.now() - pagingStart - readingMs;
   const bytesByPage100 = total();
   await context.close();
-  return { firestoreBytes, firstPageAfterHoldMs: firstPage - HOLD_MS, heapMb, page100Ms, bytesByPage100 };
+  return { firestoreBytes, firstPageAfterHoldMs, heapMb, page100Ms, bytesByPage100 };
 }
 
 const cell = (v: Visit | string) =>
