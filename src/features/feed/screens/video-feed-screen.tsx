@@ -98,7 +98,8 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         <Text style={styles.empty}>No jobs available</Text>
       </View>
     );
-  else body = <JobPager jobs={feed.value.jobs} complete={feed.value.complete} jobId={jobId} />;
+  // The pager jumps once: only to where the link's job has settled.
+  else body = <JobPager jobs={feed.value.jobs} complete={feed.value.complete} jobId={feed.value.settled ? jobId : undefined} />;
 
   return (
     <View style={styles.screen} testID="video-feed-screen">

@@ -180,17 +180,36 @@ describe('feed job list', () => {
     expect(t.ids()[0]).toBe('job-29');
   });
 
-  test("a cached first window holding little more than the shared job does not settle where it goes", async () => {
-    const t = many(30);
+  function cachedFirst(t: ReturnType<typeof many>, serverAnswers: boolean) {
     const watch = (t.docs as DocumentStore).watchQueryWindow.bind(t.docs);
     jest.spyOn(t.docs as DocumentStore, 'watchQueryWindow').mockImplementation((c, w, next, error) => {
       // The device's cache knows the shared job from its own read, and nothing newer.
       next([{ id: 'job-25', data: { title: 'Job 25', status: 'active', createdAt: 5 } }], { fromCache: true });
-      return watch(c, w, next, error);
+      return serverAnswers ? watch(c, w, next, error) : () => {};
     });
+    const shown: string[][] = [];
+    t.store.sub(feedJobsAtom, () => shown.push(t.ids()));
+    return shown;
+  }
+
+  test('a cached first window holding little more than the shared job is not shown: the server settles where it goes', async () => {
+    const t = many(30);
+    const shown = cachedFirst(t, true);
     await opened(t, 'job-25');
     await settle();
-    expect(t.value().value?.shared).toBe('pinned');
-    expect(t.ids().slice(0, 3)).toEqual(['job-25', 'job-0', 'job-1']);
+    expect(t.value().value).toMatchObject({ shared: 'pinned', settled: true });
+    expect(shown[0].slice(0, 3)).toEqual(['job-25', 'job-0', 'job-1']);
+    expect(shown.every((ids) => ids.length > 1)).toBe(true);
+  });
+
+  test('with no answer from the server, the cached window shows after a moment, its place not settled', async () => {
+    const t = many(30);
+    cachedFirst(t, false);
+    await opened(t, 'job-25');
+    expect(t.value().kind).toBe('loading');
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(t.ids()).toEqual(['job-25']);
+    expect(t.value().value?.settled).toBe(false);
   });
 });

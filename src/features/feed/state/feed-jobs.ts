@@ -10,6 +10,8 @@ import { feedList, nextWindowLimit, sharedPlacement, WINDOW_STEP, type FeedList,
 // The feed holds its loader this long from the first watch of a run, a product decision: the
 // brand shows before the first video, however fast the store answers.
 export const FEED_HOLD_MS = 5000;
+// How long a cached window waits for the server's when a shared link's place is still open.
+const CACHED_WINDOW_GRACE_MS = 2000;
 
 interface Observer<T> {
   next(value: T): void;
@@ -45,15 +47,28 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
 
   // The first list waits for the shared job's answer too, so the feed opens where the link says.
   // Where it goes is settled by the server's window: the cache may hold little more than the
-  // shared job itself, which would look like the newest.
+  // shared job itself, which would look like the newest. A cached window waits a moment for the
+  // server's before it is shown (offline, it is all there is).
+  let cachedGraceOver = false;
+  let graceTimer: ReturnType<typeof setTimeout> | null = null;
   const publish = () => {
     if (!window || (shared && !shared.answered)) return;
     let placement: SharedPlacement = 'none';
     if (shared) {
       placement = shared.placement === 'none' ? sharedPlacement(shared.id, window.jobs, shared.job) : shared.placement;
-      if (window.fromServer) shared.placement = placement;
+      if (window.fromServer) {
+        shared.placement = placement;
+        if (graceTimer) clearTimeout(graceTimer);
+      } else if (shared.placement === 'none' && !cachedGraceOver) {
+        graceTimer ??= setTimeout(() => {
+          cachedGraceOver = true;
+          publish();
+        }, CACHED_WINDOW_GRACE_MS);
+        return;
+      }
     }
-    emit(AsyncValue.data(feedList(window, placement, shared?.id ?? null, shared?.job ?? null)));
+    const settled = !shared || shared.placement !== 'none';
+    emit(AsyncValue.data({ ...feedList(window, placement, shared?.id ?? null, shared?.job ?? null), settled }));
   };
 
   // A larger window replaces the smaller one once it answers, so the list never empties meanwhile.

@@ -27,6 +27,8 @@ export interface FeedList {
   shared: SharedPlacement;
   /** The id of the shared link `shared` speaks of; null without one. */
   sharedJobId: string | null;
+  /** `shared` is final (the server's window has answered): the pager may jump now. */
+  settled: boolean;
 }
 
 /**
@@ -46,7 +48,12 @@ export function sharedPlacement(jobId: string, window: readonly Job[], shared: J
 }
 
 /** The feed's list from the window and, for a link to an older job, that job on top. */
-export function feedList(window: JobWindow, placement: SharedPlacement, sharedJobId: string | null, shared: Job | null): FeedList {
+export function feedList(
+  window: JobWindow,
+  placement: SharedPlacement,
+  sharedJobId: string | null,
+  shared: Job | null,
+): Omit<FeedList, 'settled'> {
   const list = { complete: window.complete, shared: placement, sharedJobId };
   if (placement !== 'pinned') return { ...list, jobs: window.jobs };
   // Once pinned it stays on top: a window grown far enough to hold it does not show it twice.
