@@ -114,6 +114,8 @@ async function visit(browser: Browser, base: string, firestore: string): Promise
     await context.close();
     return `no first page within ${FIRST_PAGE_LIMIT_MS / 1000} s (${kb(bytes)} from Firestore by then)`;
   }
+  // The network events of what arrived before the page showed may still be on their way here.
+  await page.waitForTimeout(500);
   const firestoreBytes = total();
   const marks = (await page.evaluate('window.__feedMarks')) as { feed: number; page: number };
   const firstPageAfterHoldMs = Math.round(marks.page - marks.feed - HOLD_MS);
