@@ -4,7 +4,9 @@
 // the first page shows, time to the first page after the 5-second hold, the page's JavaScript
 // heap after 30 page changes, and the time to reach page 100 by paging (with what Firestore sent
 // by then, since a grown window is a new query the store answers whole). The old app is exported
-// from the last commit whose feed streamed the whole collection. Numbers only.
+// from the last commit whose feed streamed the whole collection. Numbers only. Chromium reports a
+// long-poll answer's bytes late while that answer stays open: a small window answer may not be
+// counted yet when the first page shows (the column then shows about 1.4 kB, the channel's opening).
 // Run: npm run bench:feed-window [-- --sizes 100,1000] (several minutes: two web exports, 10,000 jobs)
 import { execSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
