@@ -12,6 +12,7 @@ import {
   type PhoneCredential,
   type PhoneVerificationHandlers,
   type QueryDocument,
+  type QueryWindow,
   type WriteData,
 } from '@/core/backend/types';
 
@@ -205,6 +206,20 @@ class MemoryStore implements DocumentStore {
     const stored = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === SERVER_TIMESTAMP ? this.clock : v]));
     this.clock += 1;
     return stored;
+  }
+
+  /** Like the store: "!=" leaves out documents lacking the field too; ties go by id, in the same direction. */
+  watchQueryWindow(name: string, w: QueryWindow, next: (d: QueryDocument[], meta: { fromCache: boolean }) => void) {
+    const sign = w.direction === 'desc' ? -1 : 1;
+    return this.listen(name, (docs) => {
+      const rows = [...docs.entries()]
+        .filter(([, d]) => d[w.orderBy] !== undefined)
+        .filter(([, d]) => !w.excluding || (d[w.excluding.field] !== undefined && d[w.excluding.field] !== w.excluding.value))
+        .sort(([ia, a], [ib, b]) => sign * ((a[w.orderBy] as number) - (b[w.orderBy] as number) || (ia < ib ? -1 : ia > ib ? 1 : 0)))
+        .slice(0, w.limit)
+        .map(([id, data]) => ({ id, data: { ...data } }));
+      next(rows, { fromCache: false });
+    });
   }
 
   async addDocument(name: string, data: WriteData) {

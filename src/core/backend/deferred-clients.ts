@@ -27,6 +27,7 @@ export function deferredDocumentStore(ready: Promise<DocumentStore>): DocumentSt
     watchOrderedQuery: (col, field, dir, next, error) => watch((s) => s.watchOrderedQuery(col, field, dir, next, error), error),
     watchFieldAbove: (col, field, above, dir, next, error) =>
       watch((s) => s.watchFieldAbove(col, field, above, dir, next, error), error),
+    watchQueryWindow: (col, w, next, error) => watch((s) => s.watchQueryWindow(col, w, next, error), error),
     addDocument: (col, data) => ready.then((s) => s.addDocument(col, data)),
     setDocument: (col, id, data) => ready.then((s) => s.setDocument(col, id, data)),
     updateDocument: (col, id, data) => ready.then((s) => s.updateDocument(col, id, data)),

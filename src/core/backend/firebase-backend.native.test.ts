@@ -180,4 +180,27 @@ android('Android backend adapter: errors and writes', () => {
     expect(orders).toEqual([{ fieldPath: ['reports', 'money'], direction: 'DESCENDING' }]);
     stop();
   });
+
+  test('the window query: archived jobs left out by the store, newest first, a limit, metadata changes too', () => {
+    const stop = backend.store.watchQueryWindow(
+      'jobs',
+      { orderBy: 'createdAt', direction: 'desc', limit: 40, excluding: { field: 'status', value: 'archived' } },
+      () => {},
+      () => {},
+    );
+    const call = nativeFirestore.collectionOnSnapshot.mock.lastCall! as unknown[];
+    expect(call).toContain('jobs');
+    const filters = call.find((a) => Array.isArray(a) && a.some((f) => f?.operator)) as { fieldPath: { _segments?: string[] }; operator: string }[];
+    expect(filters).toHaveLength(1);
+    expect(filters[0].operator).toBe('NOT_EQUAL');
+    expect(JSON.stringify(filters[0])).toContain('status');
+    expect(JSON.stringify(filters[0])).toContain('archived');
+    const orders = call.find((a) => Array.isArray(a) && a.some((o) => o?.direction)) as { direction: string }[];
+    expect(orders).toHaveLength(1);
+    expect(orders[0].direction).toBe('DESCENDING');
+    expect(JSON.stringify(orders[0])).toContain('createdAt');
+    expect(call).toContainEqual(expect.objectContaining({ limit: 40 }));
+    expect(call).toContainEqual(expect.objectContaining({ includeMetadataChanges: true }));
+    stop();
+  });
 });

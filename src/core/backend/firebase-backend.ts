@@ -20,6 +20,7 @@ import {
   deleteDoc,
   doc,
   getFirestore,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -182,6 +183,18 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
         onSnapshot(
           query(collection(db, col), where(field, '>', above), orderBy(field, direction)),
           (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          error,
+        ),
+      watchQueryWindow: (col, w, next, error) =>
+        onSnapshot(
+          query(
+            collection(db, col),
+            ...(w.excluding ? [where(w.excluding.field, '!=', w.excluding.value)] : []),
+            orderBy(w.orderBy, w.direction),
+            limit(w.limit),
+          ),
+          { includeMetadataChanges: true },
+          (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() })), { fromCache: snap.metadata.fromCache }),
           error,
         ),
       addDocument: async (col, data) => (await addDoc(collection(db, col), withServerTimestamps(data, serverTimestamp))).id,

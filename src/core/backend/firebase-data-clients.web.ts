@@ -9,6 +9,7 @@ import {
   doc,
   getFirestore,
   initializeFirestore,
+  limit,
   persistentLocalCache,
   persistentMultipleTabManager,
   onSnapshot,
@@ -19,10 +20,30 @@ import {
   updateDoc,
   where,
   type Firestore,
+  type QueryConstraint,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
-import { CALLABLE_TIMEOUT_MS, FUNCTIONS_REGION, withServerTimestamps, type BackendConfig, type DocumentStore, type FunctionsClient } from './types';
+import {
+  CALLABLE_TIMEOUT_MS,
+  FUNCTIONS_REGION,
+  withServerTimestamps,
+  type BackendConfig,
+  type DocumentStore,
+  type FunctionsClient,
+  type QueryWindow,
+} from './types';
+
+/** The window as query constraints. */
+function windowConstraints(w: QueryWindow): QueryConstraint[] {
+  // With "!=" on another field the store still orders by `orderBy` first (the inequality field
+  // comes after it), so the window keeps its order; a composite index serves it.
+  return [
+    ...(w.excluding ? [where(w.excluding.field, '!=', w.excluding.value)] : []),
+    orderBy(w.orderBy, w.direction),
+    limit(w.limit),
+  ];
+}
 
 function documentStore(db: Firestore): DocumentStore {
   return {
@@ -42,6 +63,13 @@ function documentStore(db: Firestore): DocumentStore {
       onSnapshot(
         query(collection(db, col), where(field, '>', above), orderBy(field, direction)),
         (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
+        error,
+      ),
+    watchQueryWindow: (col, w, next, error) =>
+      onSnapshot(
+        query(collection(db, col), ...windowConstraints(w)),
+        { includeMetadataChanges: true },
+        (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() })), { fromCache: snap.metadata.fromCache }),
         error,
       ),
     addDocument: async (col, data) => (await addDoc(collection(db, col), withServerTimestamps(data, serverTimestamp))).id,

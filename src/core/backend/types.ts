@@ -64,6 +64,14 @@ export interface QueryDocument {
   data: DocumentData;
 }
 
+/** What `watchQueryWindow` asks for. */
+export interface QueryWindow {
+  orderBy: string;
+  direction: 'asc' | 'desc';
+  limit: number;
+  excluding?: { field: string; value: string };
+}
+
 /** Marker replaced by the server's time of the write. */
 export const SERVER_TIMESTAMP: unique symbol = Symbol('serverTimestamp');
 export type WriteData = Record<string, unknown | typeof SERVER_TIMESTAMP>;
@@ -98,6 +106,17 @@ export interface DocumentStore {
     above: number,
     direction: 'asc' | 'desc',
     next: (documents: QueryDocument[]) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe;
+  /**
+   * A live window of a collection: the first `limit` documents by one field, with the documents
+   * whose `excluding.field` equals `excluding.value` left out by the store (never sent). Snapshot
+   * metadata changes come through too, so a reader can tell a cached answer from the server's.
+   */
+  watchQueryWindow(
+    collection: string,
+    window: QueryWindow,
+    next: (documents: QueryDocument[], meta: { fromCache: boolean }) => void,
     error: (error: unknown) => void,
   ): Unsubscribe;
   addDocument(collection: string, data: WriteData): Promise<string>;

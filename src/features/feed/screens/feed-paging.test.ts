@@ -6,20 +6,22 @@ const jobs = (...urls: (string | undefined | number)[]): Job[] =>
 
 describe('page change', () => {
   const four = jobs('v0', 'v1', 'v2', 'v3');
+  // The list is the whole collection unless the case says it is a window with more beyond it.
   test.each([
-    ['to the next page preloads the one after', 0, 1, four, { index: 1, lastPage: false, preload: 'v2' }],
-    ['back up preloads the next, never the one before', 2, 1, four, { index: 1, lastPage: false, preload: 'v2' }],
-    ['to the last page shows the message and preloads nothing', 2, 3, four, { index: 3, lastPage: true, preload: null }],
-    ['a jump several pages on', 0, 2, four, { index: 2, lastPage: false, preload: 'v3' }],
-    ['a jump to the last page', 0, 3, four, { index: 3, lastPage: true, preload: null }],
-    ['a next job without an address is not preloaded', 0, 1, jobs('v0', 'v1', undefined), { index: 1, lastPage: false, preload: null }],
-    ['a next job with an empty address is not preloaded', 0, 1, jobs('v0', 'v1', ''), { index: 1, lastPage: false, preload: null }],
-    ['a next job with a non-text address is not preloaded', 0, 1, jobs('v0', 'v1', 5), { index: 1, lastPage: false, preload: null }],
-    ['the page on screen is no change', 1, 1, four, null],
-    ['an index beyond the list is no change', 3, 4, four, null],
-    ['a one-job feed never changes page', 0, 0, jobs('v0'), null],
-  ])('%s', (_, from, to, list, expected) => {
-    expect(pageChange(from, to, list)).toEqual(expected);
+    ['to the next page preloads the one after', 0, 1, four, true, { index: 1, lastPage: false, preload: 'v2' }],
+    ['back up preloads the next, never the one before', 2, 1, four, true, { index: 1, lastPage: false, preload: 'v2' }],
+    ['to the last page shows the message and preloads nothing', 2, 3, four, true, { index: 3, lastPage: true, preload: null }],
+    ['to the last loaded page of a window with more beyond: no message', 2, 3, four, false, { index: 3, lastPage: false, preload: null }],
+    ['a jump several pages on', 0, 2, four, true, { index: 2, lastPage: false, preload: 'v3' }],
+    ['a jump to the last page', 0, 3, four, true, { index: 3, lastPage: true, preload: null }],
+    ['a next job without an address is not preloaded', 0, 1, jobs('v0', 'v1', undefined), true, { index: 1, lastPage: false, preload: null }],
+    ['a next job with an empty address is not preloaded', 0, 1, jobs('v0', 'v1', ''), true, { index: 1, lastPage: false, preload: null }],
+    ['a next job with a non-text address is not preloaded', 0, 1, jobs('v0', 'v1', 5), true, { index: 1, lastPage: false, preload: null }],
+    ['the page on screen is no change', 1, 1, four, true, null],
+    ['an index beyond the list is no change', 3, 4, four, false, null],
+    ['a one-job feed never changes page', 0, 0, jobs('v0'), true, null],
+  ])('%s', (_, from, to, list, complete, expected) => {
+    expect(pageChange(from, to, list, complete)).toEqual(expected);
   });
 });
 

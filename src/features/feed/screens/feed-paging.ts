@@ -1,6 +1,7 @@
 import type { Job } from '../data/job';
 
 export const LAST_VIDEO_MESSAGE = "🎬 You've reached the last video!";
+export const JOB_UNAVAILABLE_MESSAGE = 'This job is no longer available';
 export const ADMIN_MODE_MESSAGE = '🕵️‍♂️ Admin Mode Activated!';
 /** Taps on the brand badge that open the phone login for someone who is not an administrator. */
 export const ADMIN_TAPS = 7;
@@ -16,13 +17,14 @@ export interface PageChange {
 
 /**
  * What a move from `from` to `to` does; null when it is no change (the same page, or an
- * index outside the list).
+ * index outside the list). The last-video message needs the last job there is (`complete`),
+ * not just the end of what is loaded.
  */
-export function pageChange(from: number, to: number, jobs: readonly Job[]): PageChange | null {
+export function pageChange(from: number, to: number, jobs: readonly Job[], complete: boolean): PageChange | null {
   if (to === from || to < 0 || to >= jobs.length) return null;
   return {
     index: to,
-    lastPage: to === jobs.length - 1,
+    lastPage: complete && to === jobs.length - 1,
     preload: to + 1 < jobs.length ? jobs[to + 1].videoUrl : null,
   };
 }

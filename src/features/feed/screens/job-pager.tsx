@@ -10,6 +10,7 @@ import { appColors } from '@/core/ui/theme';
 import { VideoPlayerItem } from '../components/video-player-item';
 import type { Job } from '../data/job';
 import { feedMediaCacheAtom } from '../media-cache';
+import { feedPageShownAtom } from '../state/feed-jobs';
 import { jumpTarget, LAST_VIDEO_MESSAGE, livePages, pageChange } from './feed-paging';
 import { jumpPager, usePagerInput } from './use-pager-input';
 
@@ -21,9 +22,10 @@ const STEP_GLIDE_MS = 1000;
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
 /** The vertical pager: pages exist only while in view, and the one on screen is active. */
-export function JobPager({ jobs, jobId }: { jobs: Job[]; jobId?: string }) {
+export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boolean; jobId?: string }) {
   const store = useStore();
   const showMessage = useSetAtom(showMessageAtom);
+  const pageShown = useSetAtom(feedPageShownAtom);
   const insets = useSafeAreaInsets();
   const stillShown = useStillShown();
   const listRef = useRef<FlatList<Job>>(null);
@@ -42,11 +44,12 @@ export function JobPager({ jobs, jobId }: { jobs: Job[]; jobId?: string }) {
   };
 
   const goTo = useEffectEvent((to: number) => {
-    const change = pageChange(current.current, to, jobs);
+    const change = pageChange(current.current, to, jobs, complete);
     if (!change) return;
     current.current = change.index;
     setCurrentIndex(change.index);
     refreshLive();
+    pageShown({ index: change.index, length: jobs.length });
     if (change.lastPage) showMessage({ text: LAST_VIDEO_MESSAGE, color: appColors.caution, durationMs: LAST_VIDEO_MS, center: true });
     if (change.preload) store.get(feedMediaCacheAtom).download(change.preload).catch(() => {});
   });
@@ -55,13 +58,15 @@ export function JobPager({ jobs, jobId }: { jobs: Job[]; jobId?: string }) {
     if (seen) goTo(seen.index);
   }, [seen]);
 
-  // The list may shrink under the page on screen (a delete): stay on the last page left.
+  // The list may shrink under the page on screen (a delete): stay on the last page left. A
+  // shorter list may also bring the end of the window nearer.
   const onListChanged = useEffectEvent(() => {
     if (current.current >= jobs.length) {
       current.current = jobs.length - 1;
       setCurrentIndex(current.current);
     }
     refreshLive();
+    pageShown({ index: current.current, length: jobs.length });
   });
   useEffect(() => onListChanged(), [jobs.length, pageHeight]);
 

@@ -65,7 +65,7 @@ function setup(
 }
 
 function addJob(store: ReturnType<typeof memoryApp>['store'], i: number, createdAt: number, extra: Record<string, unknown> = {}) {
-  store.put('jobs', `job-${i}`, { title: `Job ${i}`, videoUrl: url(i), phoneNumber: '9876543210', createdAt, ...extra });
+  store.put('jobs', `job-${i}`, { title: `Job ${i}`, videoUrl: url(i), phoneNumber: '9876543210', status: 'active', createdAt, ...extra });
 }
 
 async function pass(ms: number) {
@@ -148,7 +148,7 @@ describe('body', () => {
 
   test('an error of the list shows it in red after "Error: "', async () => {
     const t = setup(1);
-    jest.spyOn(t.store as DocumentStore, 'watchOrderedQuery').mockImplementation((_c, _f, _d, _next, error) => {
+    jest.spyOn(t.store as DocumentStore, 'watchQueryWindow').mockImplementation((_c, _w, _next, error) => {
       queueMicrotask(() => error(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' })));
       return () => {};
     });
@@ -321,7 +321,7 @@ describe('deep link', () => {
     await showList();
     expect(spy).not.toHaveBeenCalled();
     await act(async () => {
-      t.store.put('jobs', 'job-late', { title: 'Late', videoUrl: url(7), createdAt: 0 });
+      t.store.put('jobs', 'job-late', { title: 'Late', videoUrl: url(7), status: 'active', createdAt: 0 });
       await flush();
     });
     await pass(50);
@@ -334,6 +334,84 @@ describe('deep link', () => {
     await pass(50);
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+  });
+});
+
+describe('the live window', () => {
+  const scrolls = () => jest.spyOn(FlatList.prototype, 'scrollToIndex');
+
+  test('the pager holds a window of the newest jobs and grows it before the pages run out', async () => {
+    setup(45);
+    await showList();
+    expect(pager().props.data).toHaveLength(20);
+    for (let i = 1; i <= 17; i++) await swipeTo(i);
+    await pass(10);
+    expect(pager().props.data).toHaveLength(40);
+    expect(pager().props.data[17].id).toBe('job-17');
+  });
+
+  test('the last loaded page of a window with more beyond it is not "the last video"; the real end is', async () => {
+    const spy = scrolls();
+    const t = setup(25, { jobId: 'job-19' });
+    await showList();
+    // The jump lands on the 20th page, the last of the first window.
+    expect(spy).toHaveBeenCalledWith({ index: 19, animated: false });
+    expect(t.message()).toBeNull();
+    await pass(10);
+    expect(pager().props.data).toHaveLength(25);
+    spy.mockRestore();
+    await swipeTo(24);
+    expect(t.message()?.text).toBe("🎬 You've reached the last video!");
+  });
+
+  test('a shared job older than the window opens as the first page, followed by the newest', async () => {
+    const spy = scrolls();
+    const t = setup(40, { jobId: 'job-33' });
+    await showList();
+    expect(spy).not.toHaveBeenCalled();
+    expect(t.players.live().map((p) => p.source.address)).toEqual([url(33)]);
+    expect(pager().props.data.slice(0, 3).map((j: { id: string }) => j.id)).toEqual(['job-33', 'job-0', 'job-1']);
+    expect(t.message()).toBeNull();
+    await swipeTo(1);
+    expect(t.media.urls('download')).toEqual([url(1)]);
+    spy.mockRestore();
+  });
+
+  test.each([
+    ['an archived job', 'job-1'],
+    ['an unknown job', 'no-such-job'],
+  ])('%s says once that it is no longer available and opens the newest job', async (_, jobId) => {
+    const spy = scrolls();
+    const t = setup(3, { jobId, extra: { 1: { status: 'archived' } } });
+    await showList();
+    expect(t.message()).toMatchObject({ text: 'This job is no longer available' });
+    const told = t.message()!.id;
+    expect(spy).not.toHaveBeenCalled();
+    expect(t.players.live().map((p) => p.source.address)).toEqual([url(0)]);
+    await act(async () => {
+      addJob(t.store, 7, 50);
+      await flush();
+    });
+    await pass(50);
+    expect(t.message()!.id).toBe(told);
+    spy.mockRestore();
+  });
+  test('a new feed screen for another link does not repeat the notice of the last one', async () => {
+    const t = setup(3, { jobId: 'gone' });
+    await showList();
+    const told = t.message()!.id;
+    await act(async () => {
+      t.view.rerender(
+        <SafeAreaInsetsContext.Provider value={NO_INSETS}>
+          <BottomSheetModalProvider>
+            <VideoFeedScreen key="second" jobId="job-2" />
+          </BottomSheetModalProvider>
+        </SafeAreaInsetsContext.Provider>,
+      );
+      await flush();
+    });
+    await pass(50);
+    expect(t.message()!.id).toBe(told);
   });
 });
 

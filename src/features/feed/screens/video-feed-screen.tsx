@@ -19,9 +19,9 @@ import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { PostCallCheck } from '@/features/reports';
 import { checkAndEnforceUpdate, updateRequiredAtom } from '@/features/updates';
 
-import { feedJobsAtom } from '../state/feed-jobs';
+import { feedJobsAtom, feedSharedJobAtom } from '../state/feed-jobs';
 import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
-import { ADMIN_MODE_MESSAGE, badgeTap } from './feed-paging';
+import { ADMIN_MODE_MESSAGE, badgeTap, JOB_UNAVAILABLE_MESSAGE } from './feed-paging';
 import { JobPager } from './job-pager';
 
 export interface VideoFeedScreenProps {
@@ -53,6 +53,17 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const focused = useIsFocused();
   useMessageBarClearance(isAdmin && focused ? FAB_BOTTOM + insets.bottom + FAB_SIZE : null);
 
+  // The link's job is looked up at once (during the hold); one that is gone is said once per screen.
+  const shareJob = useSetAtom(feedSharedJobAtom);
+  useEffect(() => shareJob(jobId), [shareJob, jobId]);
+  const unavailable = feed.kind === 'data' && jobId !== undefined && feed.value.sharedJobId === jobId && feed.value.shared === 'unavailable';
+  const toldUnavailable = useRef(false);
+  useEffect(() => {
+    if (!unavailable || toldUnavailable.current) return;
+    toldUnavailable.current = true;
+    showMessage({ text: JOB_UNAVAILABLE_MESSAGE });
+  }, [unavailable, showMessage]);
+
   useEffect(() => {
     // After the first frame, so an update dialog opens over a drawn feed; never awaited.
     const frame = requestAnimationFrame(() => void checkAndEnforceUpdate(store, stillShown));
@@ -60,7 +71,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   }, [store, stillShown]);
 
   // No job page to hand a shared link's static look over to: show what the feed says instead.
-  useFirstLookHandOver(feed.kind === 'error' || (feed.kind === 'data' && feed.value.length === 0));
+  useFirstLookHandOver(feed.kind === 'error' || (feed.kind === 'data' && feed.value.jobs.length === 0));
 
   const onBadgePressed = () => {
     const tap = badgeTap(tapCount.current, store.get(isAdminAtom));
@@ -94,13 +105,14 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         <Text style={styles.error}>{`Error: ${userMessage(feed.error)}`}</Text>
       </View>
     );
-  else if (feed.value.length === 0)
+  else if (feed.value.jobs.length === 0)
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>No jobs available</Text>
       </View>
     );
-  else body = <JobPager jobs={feed.value} jobId={jobId} />;
+  // The pager jumps once: only to where the link's job has settled.
+  else body = <JobPager jobs={feed.value.jobs} complete={feed.value.complete} jobId={feed.value.settled ? jobId : undefined} />;
 
   return (
     <View style={styles.screen} testID="video-feed-screen">
