@@ -7,13 +7,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
+import { dialerRecordingPage } from './dialer';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser } from '../tools/browser/chromium';
 import {
   ARCHIVED_TITLE,
   FEED_TITLES,
   pageTitle,
-  phoneContext,
   swipeUp,
   videos,
   waitForPager,
@@ -33,27 +33,7 @@ before(async () => {
 });
 after(() => browser?.close());
 
-async function phonePage(): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  // Records dialer links the page opens instead of leaving it to the system.
-  await page.addInitScript(() => {
-    const w = window as unknown as { dialed: string[] };
-    w.dialed = [];
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
-        if (link) {
-          w.dialed.push(link.getAttribute('href')!);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-  return page;
-}
+const phonePage = () => dialerRecordingPage(browser);
 
 /** Opens the feed (optionally a job link) and waits for the page on screen to be ready. */
 async function openFeed(page: Page, query = ''): Promise<void> {

@@ -11,9 +11,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
 import { launchBrowser } from '../tools/browser/chromium';
-import { phoneContext, waitForPager } from '../tools/browser/feed-pages';
+import { waitForPager } from '../tools/browser/feed-pages';
 import { unactivated } from '../tools/browser/unactivated-page';
 import { storedUid, waitForLocation } from './session';
+import { dialerRecordingPage } from './dialer';
 import { ARTIFACTS, BASE } from './settings';
 
 const QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
@@ -33,25 +34,7 @@ before(async () => {
 after(() => browser?.close());
 
 /** A visitor's phone whose dialer links are recorded instead of leaving the page. */
-async function phonePage(): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { dialed: string[] };
-    w.dialed = [];
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
-        if (link) {
-          w.dialed.push(link.getAttribute('href')!);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-  return page;
-}
+const phonePage = () => dialerRecordingPage(browser);
 
 /** The feed page that shows `title`, wherever the list has put it. */
 const jobPage = (page: Page, title: string): Locator =>

@@ -1,14 +1,12 @@
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 
 export const ADMIN_MENU_TITLE = 'Admin Menu 🕵️‍♂️';
-
-const backdrop = (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
 
 export interface AdminMenuSheetProps {
   /** Each entry closes the sheet first. */
@@ -25,22 +23,13 @@ export interface AdminMenuSheetProps {
  * two feeds on one stack (Android hosts every sheet at the root) never share a sheet.
  */
 export function AdminMenuSheet({ onUpload, onReportedJobs, onLogout, onClosed }: AdminMenuSheetProps) {
-  const ref = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    ref.current?.present();
-    // Android's Back closes the open menu instead of leaving the app.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      ref.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, []);
+  const ref = useMountedSheet();
   const choose = (entry: () => void) => () => {
     ref.current?.dismiss();
     entry();
   };
   return (
-    <BottomSheetModal ref={ref} backdropComponent={backdrop} enableDynamicSizing onDismiss={onClosed}>
+    <BottomSheetModal ref={ref} backdropComponent={sheetBackdrop} enableDynamicSizing onDismiss={onClosed}>
       <BottomSheetView style={styles.sheet} testID="admin-menu">
         <Text style={styles.title}>{ADMIN_MENU_TITLE}</Text>
         <Pressable accessibilityRole="button" onPress={choose(onUpload)} style={styles.item} testID="admin-menu-upload">

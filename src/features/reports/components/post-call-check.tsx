@@ -11,7 +11,7 @@ import { isAdminAtom } from '@/features/auth';
 import { reportsRepositoryAtom, type ReportAnswer } from '../data/reports-repository';
 import { shouldAskAfterCall } from '../logic/post-call-rule';
 import { askedAt, lastCallAtom, markAsked } from '../state/post-call';
-import { PostCallSheet } from './post-call-sheet';
+import { LazyPostCallSheet } from './lazy-post-call-sheet';
 
 export const THANKS_TEXT = 'Shukriya! 🙏';
 
@@ -59,5 +59,5 @@ export function PostCallCheck({ otherSheetOpen }: { otherSheetOpen: boolean }) {
       .report(jobId, answer)
       .catch((error: unknown) => debugLog(`Report failed: ${errorText(error)}`));
   };
-  return <PostCallSheet key={jobId} onAnswer={onAnswer} onClosed={() => setAskingAbout(null)} />;
+  return <LazyPostCallSheet key={jobId} onAnswer={onAnswer} onClosed={() => setAskingAbout(null)} />;
 }

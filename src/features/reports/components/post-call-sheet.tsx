@@ -1,7 +1,7 @@
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
-import { BackHandler, Pressable, StyleSheet } from 'react-native';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
@@ -18,8 +18,6 @@ const ANSWER_TEXTS: readonly [ReportAnswer, string][] = [
   ['no_answer', '📵 Number nahi laga'],
 ];
 
-const backdrop = (props: BottomSheetBackdropProps) => <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />;
-
 export interface PostCallSheetProps {
   onAnswer: (answer: ReportAnswer) => void;
   /** The sheet has closed: after an answer, "Baad mein", a swipe down, a tap outside or Back. */
@@ -28,21 +26,13 @@ export interface PostCallSheetProps {
 
 /** The question after a call: one tap on an answer, or "Baad mein" to close it. */
 export function PostCallSheet({ onAnswer, onClosed }: PostCallSheetProps) {
-  const ref = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    ref.current?.present();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      ref.current?.dismiss();
-      return true;
-    });
-    return () => back.remove();
-  }, []);
+  const ref = useMountedSheet();
   const answer = (value: ReportAnswer) => () => {
     ref.current?.dismiss();
     onAnswer(value);
   };
   return (
-    <BottomSheetModal ref={ref} backdropComponent={backdrop} enableDynamicSizing onDismiss={onClosed}>
+    <BottomSheetModal ref={ref} backdropComponent={sheetBackdrop} enableDynamicSizing onDismiss={onClosed}>
       <BottomSheetView style={styles.sheet} testID="post-call-sheet">
         <Text style={styles.question}>{POST_CALL_QUESTION}</Text>
         {ANSWER_TEXTS.map(([value, text]) => (
