@@ -6,5 +6,8 @@ export function holdFirstLook(): void {}
 
 export function releaseFirstLook(): void {}
 
-/** Hands the screen over from the static look once `drawn` turns true. */
-export function useFirstLookHandOver(_drawn: boolean): void {}
+/**
+ * Hands the screen over from the static look once `drawn` turns true; with `jobId`, only when
+ * that job is the one the link shares (another job's page drawn first is not the hand-over).
+ */
+export function useFirstLookHandOver(_drawn: boolean, _jobId?: string): void {}

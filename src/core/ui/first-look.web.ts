@@ -28,11 +28,18 @@ export function releaseFirstLook(): void {
   document.getElementById(`${FIRST_LOOK_ID}-style`)?.remove();
 }
 
-export function useFirstLookHandOver(drawn: boolean): void {
+/** The job the link shares: the feed's `job_id` (the look exists only on such links). */
+const sharedJobId = () => new URLSearchParams(window.location.search).get('job_id');
+
+export function useFirstLookHandOver(drawn: boolean, jobId?: string): void {
   useEffect(() => {
     if (!drawn || !document.getElementById(FIRST_LOOK_ID)) return;
+    // Before the jump to the shared job, the newest job's page may be drawn for a moment: the
+    // look stays over it.
+    const shared = sharedJobId();
+    if (jobId !== undefined && shared !== null && shared !== jobId) return;
     // The frame after the commit: what replaces the look is in the page by then.
     const frame = requestAnimationFrame(releaseFirstLook);
     return () => cancelAnimationFrame(frame);
-  }, [drawn]);
+  }, [drawn, jobId]);
 }

@@ -39,8 +39,8 @@ export function VideoPlayerItem({ job, isActive, isFirstPage }: VideoPlayerItemP
   const { Surface, player, ready, failed, indicator, togglePlay, seek } = useJobPlayer(job.videoUrl, isActive);
   const { deleteDialog, ...actions } = useJobActions(job);
   const sliding = useRef(false);
-  // A shared link's static look of the job gives way once the page on screen shows its overlay.
-  useFirstLookHandOver(isActive && (!job.videoUrl || (ready && !!player) || failed));
+  // A shared link's static look of the job gives way once that job's page shows its overlay.
+  useFirstLookHandOver(isActive && (!job.videoUrl || (ready && !!player) || failed), job.id);
 
   const overlay = <JobOverlay job={job} isAdmin={isAdmin} {...actions} />;
   const dialog = <DeleteJobDialog {...deleteDialog} />;

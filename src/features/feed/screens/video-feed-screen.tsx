@@ -70,8 +70,9 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [store, stillShown]);
 
-  // No job page to hand a shared link's static look over to: show what the feed says instead.
-  useFirstLookHandOver(feed.kind === 'error' || (feed.kind === 'data' && feed.value.jobs.length === 0));
+  // No page of the shared job to hand its static look over to (an error, no jobs, the job is
+  // gone): show what the feed says instead.
+  useFirstLookHandOver(feed.kind === 'error' || (feed.kind === 'data' && feed.value.jobs.length === 0) || unavailable);
 
   const onBadgePressed = () => {
     const tap = badgeTap(tapCount.current, store.get(isAdminAtom));
