@@ -16,7 +16,7 @@ export const MOBILE_PROFILE = {
   viewport: { width: 412, height: 823 },
 };
 
-export type Milestone = 'brand' | 'feed' | 'video';
+export type Milestone = 'brand' | 'feed' | 'page' | 'video';
 
 export interface VisitResult {
   /** Milliseconds from the navigation's start; absent when never reached. */
@@ -44,12 +44,16 @@ const PAGE_PROBE = `(() => {
     marks[name] = -1;
     requestAnimationFrame(() => (marks[name] = performance.now()));
   };
+  const laidOut = (el) => {
+    const r = el.getBoundingClientRect();
+    const s = getComputedStyle(el);
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && s.visibility !== 'hidden' && s.opacity !== '0';
+  };
   // Laid out, on screen, and not covered by something else (a job link's page paints its own
   // look over everything until the app starts).
   const shown = (el) => {
+    if (!laidOut(el)) return false;
     const r = el.getBoundingClientRect();
-    const s = getComputedStyle(el);
-    if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && s.visibility !== 'hidden' && s.opacity !== '0')) return false;
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return top !== null && (top === el || el.contains(top) || top.contains(el));
   };
@@ -64,9 +68,15 @@ const PAGE_PROBE = `(() => {
       const dots = ['orange', 'green'].every((c) => anyShown('[data-testid="loader-dot-' + c + '"], [data-brand-dot="' + c + '"]'));
       if (dots && nameShown()) atNextFrame('brand');
     }
-    // The feed screen itself on screen, not just its address (a job link may redirect there).
-    if (!('feed' in marks) && location.pathname === '/feed' && anyShown('[data-testid="video-feed-screen"]')) atNextFrame('feed');
+    // The feed screen itself laid out, not just its address (a job link may redirect there). A
+    // job link's static look stays over it, on purpose, until the job's own page is drawn: that
+    // moment is a mark of its own.
+    if (!('feed' in marks) && location.pathname === '/feed' && Array.from(document.querySelectorAll('[data-testid="video-feed-screen"]')).some(laidOut)) atNextFrame('feed');
+    const look = document.getElementById('job-first-look');
+    if (look) lookSeen = true;
+    else if (lookSeen && !('page' in marks)) atNextFrame('page');
   };
+  let lookSeen = false;
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   const poll = setInterval(() => {
     check();
@@ -151,11 +161,11 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
       firstView = { bytes: bytes.forUrl(src), stored, controlled };
     }
     const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total(), hosts: bytes.hosts() };
-    for (const m of ['brand', 'feed', 'video', 'fcp'] as const) {
+    for (const m of ['brand', 'feed', 'page', 'video', 'fcp'] as const) {
       const v = marks[m];
       if (typeof v === 'number' && v >= 0) result.at[m] = v;
     }
-    for (const m of ['brand', 'feed', 'video'] as const) {
+    for (const m of ['brand', 'feed', 'page', 'video'] as const) {
       const at = result.at[m];
       if (at !== undefined) result.bytesBefore[m] = bytes.before(origin + at);
     }

@@ -67,8 +67,8 @@ function summarise(results: VisitResult[]): Summary {
     median(results.map(get).filter((v): v is number => v !== undefined));
   const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {}, firstViews: [] };
   for (const r of results) if (r.firstView) s.firstViews.push(r.firstView);
-  for (const m of ['brand', 'feed', 'video', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
-  for (const m of ['brand', 'feed', 'video'] as const) {
+  for (const m of ['brand', 'feed', 'page', 'video', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
+  for (const m of ['brand', 'feed', 'page', 'video'] as const) {
     s.reached[m] = results.filter((r) => r.at[m] !== undefined).length;
     s.bytesBefore[m] = pick((r) => r.bytesBefore[m]);
   }
@@ -87,7 +87,7 @@ async function visits(browser: Browser, urls: { app: string; minimal: string }, 
   const visit = async (url: string, expectVideo: boolean, into: VisitResult[], i: number) => {
     const r = await coldVisit(browser, { url, timeoutMs: 90_000, noVideoGraceMs: 15_000, expectVideo, untilStoredMs: expectVideo ? 60_000 : undefined });
     into.push(r);
-    log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, /feed ${secs(r.at.feed)}, video ${secs(r.at.video)}`);
+    log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, /feed ${secs(r.at.feed)}, job page ${secs(r.at.page)}, video ${secs(r.at.video)}`);
   };
   for (let i = 0; i < runs; i++) {
     await visit(urls.app, true, app, i);
@@ -189,6 +189,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
       ['/feed reached', 'feed'],
     ];
     for (const [label, m] of lines) console.log(row(label, secs(app.at[m]), secs(minimal.at[m]), ratio(app.at[m], minimal.at[m])));
+    console.log(row("job's page drawn in place of its look", secs(app.at.page), 'n/a', ''));
     const video =
       app.at.video !== undefined
         ? `${secs(app.at.video)}`
