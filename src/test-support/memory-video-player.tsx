@@ -165,7 +165,7 @@ export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTou
 export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boolean } = {}) {
   const records = new Map<string, CachedFile>();
   const existing = new Set<string>();
-  const calls: { op: 'download' | 'lookup' | 'fetch'; url: string }[] = [];
+  const calls: { op: 'download' | 'lookup' | 'fetch' | 'warm' | 'call off'; url: string }[] = [];
   const pending = new Map<string, { resolve: (file: CachedFile | null) => void; reject: (e: unknown) => void; progress: (() => void)[] }>();
   let holds = 0;
   const cache: FeedMediaCache = {
@@ -198,13 +198,17 @@ export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boo
       };
     },
     firstViewPlan: () => opts.plan ?? 'stream-and-fill',
+    warm(url) {
+      calls.push({ op: 'warm', url });
+      return () => calls.push({ op: 'call off', url });
+    },
   };
   const store = (url: string, opts: { fileGone?: boolean } = {}) => {
     const name = `${records.size + 1}.mp4`;
     records.set(url, { url, name, path: `/cache/${name}` });
     if (!opts.fileGone) existing.add(name);
   };
-  const urls = (op: 'download' | 'lookup' | 'fetch') => calls.filter((c) => c.op === op).map((c) => c.url);
+  const urls = (op: (typeof calls)[number]['op']) => calls.filter((c) => c.op === op).map((c) => c.url);
   /** Part of a held fetch's body arrives. */
   const fetchProgress = (url: string) => pending.get(url)?.progress.forEach((p) => p());
   /** Ends a held fetch: stored (the file is then recorded), or failed. */

@@ -132,6 +132,33 @@ export class FeedCache {
     };
   }
 
+  /**
+   * Names the video a page is about to play before the page is there (the feed's opening hold),
+   * so it can start as soon as it is shown: where a page plays what the cache downloads, that
+   * download starts now and the page joins it; where a page streams, the platform fetches the
+   * start of the stream ahead. Nothing when the cache holds the video already. Returns how to
+   * call off a warm-up that has not begun (a download once started goes on: the page joins it).
+   */
+  warm(url: string): () => void {
+    let calledOff = false;
+    let callOff = () => {};
+    void (async () => {
+      try {
+        await this.ready();
+        const entry = this.entries.get(url);
+        if ((entry && (await this.ports.storage.exists(entry.file))) || calledOff) return;
+        if (this.ports.firstView() === 'download-then-play') this.start(url, false).catch(() => {});
+        else callOff = this.ports.warm?.(url) ?? callOff;
+      } catch (error) {
+        warn('warm-up failed', error);
+      }
+    })();
+    return () => {
+      calledOff = true;
+      callOff();
+    };
+  }
+
   /** How a page should play a video this cache does not hold yet. */
   firstViewPlan(): FirstViewPlan {
     return this.ports.firstView();

@@ -15,6 +15,8 @@ export interface FeedMediaCache {
   /** Held by the page on screen while its video starts; returns the release. */
   holdPreloads(): () => void;
   firstViewPlan(): FirstViewPlan;
+  /** The video the first page will play, named during the feed's hold; returns how to call it off. */
+  warm(url: string): () => void;
 }
 
 const override = atom<FeedMediaCache | null>(null);
