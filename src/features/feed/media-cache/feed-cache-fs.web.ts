@@ -6,10 +6,10 @@
 import { headOf, type FeedCachePorts } from './feed-cache-ports';
 
 // How much of a video the service worker fetches ahead of its player: enough for the player to
-// start and play on for a few seconds while the rest streams (a posted video runs at about
-// 150 kB a second), and little enough that a first visit on a slow link spends under its
-// budget before the video plays.
-const WARM_HEAD_BYTES = 384 * 1024;
+// start and play on for a second or two while the rest streams (a posted video runs at about
+// 150 kB a second), and little enough that a first visit on a slow link stays within its budget
+// before the video plays.
+const WARM_HEAD_BYTES = 256 * 1024;
 
 export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
   const indexKey = `${name}.json`;

@@ -86,10 +86,11 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-function open(ports: Pick<Parameters<typeof createNodeFeedCachePorts>[0], 'firstView' | 'warm'> = {}): FeedCache {
+function open(ports: Pick<Parameters<typeof createNodeFeedCachePorts>[0], 'firstView' | 'warm'> = {}, settings: Partial<typeof feedCacheSettings> = {}): FeedCache {
   const cache = createFeedCache(createNodeFeedCachePorts({ filesDir, indexFile, now: () => clock, ...ports }), {
     ...feedCacheSettings,
     evictionDelayMs: 0,
+    ...settings,
   });
   opened.push(cache);
   return cache;
@@ -403,6 +404,31 @@ describe('a warm-up of the first page\'s video', () => {
     stop();
     expect(callOff).toHaveBeenCalledTimes(1);
     expect(server.gets('/v/first.mp4')).toBe(0);
+  });
+
+  it('keeps the preloads waiting from the start until the warmed video\'s own page holds them, or for a while at most', async () => {
+    const cache = open({ firstView: () => 'stream-and-fill', warm: () => () => {} });
+    const url = `${base}/v/first.mp4`;
+    cache.warm(url);
+    await cache.lookup(url);
+    // The pager asks for the next video as it comes to the first page, before that page holds.
+    const preload = cache.download(`${base}/v/next.mp4`);
+    expect(await settledYet(preload)).toBe(false);
+    // A page of another video, passed by on the way, does not end the warm-up's hold.
+    cache.holdPreloads(`${base}/v/newest.mp4`)();
+    expect(await settledYet(preload)).toBe(false);
+    const page = cache.holdPreloads(url);
+    expect(await settledYet(preload)).toBe(false);
+    page();
+    expect(await bytesOf(await preload)).toBe(server.body('/v/next.mp4', 1));
+
+    const never = open({ firstView: () => 'stream-and-fill', warm: () => () => {} }, { warmHoldMs: 150 });
+    never.warm(`${base}/v/elsewhere.mp4`);
+    await never.lookup(url);
+    const later = never.download(`${base}/v/later.mp4`);
+    expect(await settledYet(later)).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await bytesOf(await later)).toBe(server.body('/v/later.mp4', 1));
   });
 
   it('called off at once starts nothing', async () => {
