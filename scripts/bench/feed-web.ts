@@ -2,7 +2,8 @@
 // while paging, time to the first frame after a page change with and without the preload,
 // network bytes of a second viewing, time to the first playing video on a cold visit, and
 // pages and players on a 1,000-job list. Numbers only; nothing here passes or fails.
-// Run: npx tsx scripts/bench/feed-web.ts [part ...] (needs Chromium and the built functions)
+// Run: npx tsx scripts/bench/feed-web.ts [part ...] (needs Chromium and the built functions);
+// FEED_WEB_STEPS=1 prints every page change's steps.
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -67,12 +68,17 @@ const PAGE_PROBE = `(() => {
     }
     for (const target of document.querySelectorAll('[data-testid="video-tap-target"]')) note(pageOf(target), 'ready');
   }).observe(document, { childList: true, subtree: true });
-  // The picture is seen in the first frame drawn with both a decoded frame and no cover over
-  // it. The clock is read as the frame is drawn: a frame's own time is when it began, which on
-  // a busy page lies well before its callbacks run.
+  // The picture is seen in the first frame drawn after the key with the page in view, a decoded
+  // frame and no cover over it (a page built ahead has all but the first before the key). The
+  // clock is read as the frame is drawn: a frame's own time is when it began, which on a busy
+  // page lies well before its callbacks run.
   const everyFrame = () => {
-    for (const [key, steps] of Object.entries(track.steps)) {
-      if (steps.shown === undefined && steps.frame !== undefined && steps.ready !== undefined) note(Number(key), 'shown');
+    const key = track.keys.at(-1);
+    for (const [index, steps] of Object.entries(track.steps)) {
+      if (key === undefined || steps.shown !== undefined || steps.frame === undefined || steps.ready === undefined) continue;
+      const holder = document.querySelector('[data-testid="feed-page-' + index + '"]');
+      const box = holder && holder.getBoundingClientRect();
+      if (box && box.top < innerHeight && box.bottom > 0 && performance.now() > key) note(Number(index), 'shown');
     }
     requestAnimationFrame(everyFrame);
   };
@@ -81,7 +87,9 @@ const PAGE_PROBE = `(() => {
 
 /** A phone page that records key times, the most `<video>`s alive and each page's steps to its picture. */
 async function trackedPage(browser: Browser, opts: { blockPreload?: boolean } = {}): Promise<Page> {
-  const context = await phoneContext(browser);
+  // Without the preload the site's service worker stays out too: it would fetch the videos
+  // past the blocked route and keep them for the next page.
+  const context = await phoneContext(browser, opts.blockPreload ? { serviceWorkers: 'block' } : {});
   const page = await context.newPage();
   if (opts.blockPreload) {
     // Cache downloads are fetch() requests; the players' own media requests pass.
@@ -174,9 +182,8 @@ async function main(parts: readonly FeedWebPart[] = FEED_WEB_PARTS) {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         for (let i = 1; i <= 6; i++) {
-          if (blockPreload) await page.waitForTimeout(2000);
-          else if (i > 1) await waitForCached(page, i); // the preload started by the last change
-          await page.waitForTimeout(300); // the last glide settled
+          if (!blockPreload && i > 1) await waitForCached(page, i); // the preload started by the last change
+          await page.waitForTimeout(2000); // a person watches a moment before swiping on
           const steps = await pageChangeSteps(page, i);
           if (i > 1) results[label].push(steps); // nothing is preloaded before the first change
         }
@@ -186,8 +193,9 @@ async function main(parts: readonly FeedWebPart[] = FEED_WEB_PARTS) {
         const runs = results[label];
         const shown = runs.map((r) => r.shown!);
         const steps = STEPS.filter((s) => s !== 'shown' && runs.every((r) => r[s] !== undefined)).map((s) => `${s} ${Math.round(median(runs.map((r) => r[s]!)))}`);
+        if (process.env.FEED_WEB_STEPS) for (const run of runs) console.log(`    ${JSON.stringify(run, (_, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`);
         console.log(
-          `  page change to the new video's picture, ${label === 'preloaded' ? 'preloaded' : 'not preloaded'}, CPU ${cpu}x: ${fmt(median(shown))} median of ${shown.map((v) => Math.round(v)).join(', ')} (medians from the key, ms: ${steps.join(', ')})`,
+          `  page change to the new video's picture, ${label === 'preloaded' ? 'preloaded' : 'not preloaded'}, CPU ${cpu}x: ${fmt(median(shown))} median of ${shown.map((v) => Math.round(v)).join(', ')} (medians from the key, ms, before it when negative: ${steps.join(', ')})`,
         );
       }
     }
@@ -212,7 +220,7 @@ async function main(parts: readonly FeedWebPart[] = FEED_WEB_PARTS) {
       await page.keyboard.press('ArrowDown');
       await waitForPlaying(page, 1, 0);
       // Only once the glide has settled has the first page left the screen and released its player.
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="video-page"]').length === 1);
+      await page.waitForFunction(() => document.querySelector('[data-testid="feed-page-0"] [data-testid="video-page"]') === null);
       counting = true;
       await page.keyboard.press('ArrowUp');
       await waitForPlaying(page, 0, 1);
