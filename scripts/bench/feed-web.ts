@@ -1,5 +1,5 @@
 // Feed figures in Chromium against an ephemeral local stack with the demo jobs: players alive
-// while paging, time to the first frame after a page change with and without the preload,
+// while paging, time from a page change to the new video's picture with and without the preload,
 // network bytes of a second viewing, time to the first playing video on a cold visit, and
 // pages and players on a 1,000-job list. Numbers only; nothing here passes or fails.
 // Run: npx tsx scripts/bench/feed-web.ts [part ...] (needs Chromium and the built functions);
