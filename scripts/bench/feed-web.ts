@@ -1,8 +1,9 @@
 // Feed figures in Chromium against an ephemeral local stack with the demo jobs: players alive
-// while paging, time to the first frame after a page change with and without the preload,
+// while paging, time from a page change to the new video's picture with and without the preload,
 // network bytes of a second viewing, time to the first playing video on a cold visit, and
 // pages and players on a 1,000-job list. Numbers only; nothing here passes or fails.
-// Run: npx tsx scripts/bench/feed-web.ts (needs Chromium and the built functions)
+// Run: npx tsx scripts/bench/feed-web.ts [part ...] (needs Chromium and the built functions);
+// FEED_WEB_STEPS=1 prints every page change's steps.
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -24,33 +25,77 @@ async function waitForCached(page: Page, index: number): Promise<void> {
   });
 }
 
-type Track = { maxVideos: number; frames: { page: number; at: number }[]; keys: number[] };
+// What a page change goes through, in milliseconds on the page's clock, per feed page: its body
+// built, its <video> attached, the video's first data, its first frame decoded, the ready view
+// (the loading cover gone) and the first frame painted that shows the video's picture.
+type Steps = { body?: number; video?: number; metadata?: number; data?: number; frame?: number; ready?: number; shown?: number };
+type Track = { maxVideos: number; keys: number[]; steps: Record<number, Steps> };
 
-/** A phone page that records keydown times, the most `<video>`s alive and each video's first frame. */
+// Runs in the page before its own scripts. Plain JavaScript in a string: the TypeScript runner
+// would add helpers to a function that the page does not have.
+const PAGE_PROBE = `(() => {
+  const track = { maxVideos: 0, keys: [], steps: {} };
+  window.track = track;
+  // The input's own time, not the listener's: a busy page may run the listener late.
+  window.addEventListener('keydown', (e) => track.keys.push(e.timeStamp), true);
+  const pageOf = (el) => {
+    const holder = el.closest('[data-testid^="feed-page-"]');
+    return holder ? Number(holder.getAttribute('data-testid').slice('feed-page-'.length)) : -1;
+  };
+  const note = (index, step, at = performance.now()) => {
+    const steps = (track.steps[index] ??= {});
+    if (steps[step] === undefined) steps[step] = at;
+  };
+  // Each page's steps start over when a new body is built for it.
+  const bodies = new WeakSet();
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    for (const body of document.querySelectorAll('[data-testid="video-page"]')) {
+      if (bodies.has(body)) continue;
+      bodies.add(body);
+      track.steps[pageOf(body)] = { body: performance.now() };
+    }
+    const all = document.querySelectorAll('video');
+    track.maxVideos = Math.max(track.maxVideos, all.length);
+    for (const v of all) {
+      if (seen.has(v)) continue;
+      seen.add(v);
+      const index = pageOf(v);
+      note(index, 'video');
+      v.addEventListener('loadedmetadata', () => note(index, 'metadata'), { once: true });
+      v.addEventListener('loadeddata', () => note(index, 'data'), { once: true });
+      v.requestVideoFrameCallback((now, frame) => note(index, 'frame', frame.presentationTime || now));
+    }
+    for (const target of document.querySelectorAll('[data-testid="video-tap-target"]')) note(pageOf(target), 'ready');
+  }).observe(document, { childList: true, subtree: true });
+  // The picture is seen in the first frame drawn after the key with the page in view, a decoded
+  // frame and no cover over it (a page built ahead has all but the first before the key). The
+  // clock is read as the frame is drawn: a frame's own time is when it began, which on a busy
+  // page lies well before its callbacks run.
+  const everyFrame = () => {
+    const key = track.keys.at(-1);
+    for (const [index, steps] of Object.entries(track.steps)) {
+      if (key === undefined || steps.shown !== undefined || steps.frame === undefined || steps.ready === undefined) continue;
+      const holder = document.querySelector('[data-testid="feed-page-' + index + '"]');
+      const box = holder && holder.getBoundingClientRect();
+      if (box && box.top < innerHeight && box.bottom > 0 && performance.now() > key) note(Number(index), 'shown');
+    }
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+})();`;
+
+/** A phone page that records key times, the most `<video>`s alive and each page's steps to its picture. */
 async function trackedPage(browser: Browser, opts: { blockPreload?: boolean } = {}): Promise<Page> {
-  const context = await phoneContext(browser);
+  // Without the preload the site's service worker stays out too: it would fetch the videos
+  // past the blocked route and keep them for the next page.
+  const context = await phoneContext(browser, opts.blockPreload ? { serviceWorkers: 'block' } : {});
   const page = await context.newPage();
   if (opts.blockPreload) {
     // Cache downloads are fetch() requests; the players' own media requests pass.
     await page.route(/\.mp4$/, (route) => (route.request().resourceType() === 'fetch' ? route.abort() : route.continue()));
   }
-  await page.addInitScript(() => {
-    const track: Track = { maxVideos: 0, frames: [], keys: [] };
-    (window as unknown as { track: Track }).track = track;
-    window.addEventListener('keydown', () => track.keys.push(performance.now()), true);
-    const seen = new WeakSet<HTMLVideoElement>();
-    new MutationObserver(() => {
-      const all = document.querySelectorAll('video');
-      track.maxVideos = Math.max(track.maxVideos, all.length);
-      for (const v of all) {
-        if (seen.has(v)) continue;
-        seen.add(v);
-        const holder = v.closest('[data-testid^="feed-page-"]');
-        const index = holder ? Number(holder.getAttribute('data-testid')!.slice('feed-page-'.length)) : -1;
-        v.requestVideoFrameCallback((now) => track.frames.push({ page: index, at: now }));
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript(PAGE_PROBE);
   return page;
 }
 
@@ -61,19 +106,29 @@ async function openFeed(page: Page, base: string, query = '') {
   await waitForPager(page);
 }
 
-/** Milliseconds from the key that moved to `index` to that page's first drawn frame. */
-async function pageChangeToFrame(page: Page, index: number): Promise<number> {
+/** The steps of the page change to `index`, in milliseconds from the key that moved there. */
+async function pageChangeSteps(page: Page, index: number): Promise<Steps> {
   await page.keyboard.press('ArrowDown');
-  await page.waitForFunction((i) => (window as unknown as { track: Track }).track.frames.some((f) => f.page === i), index, { timeout: 20_000 });
+  await page
+    .waitForFunction((i) => (window as unknown as { track: Track }).track.steps[i]?.shown !== undefined, index, { timeout: 20_000 })
+    .catch(async (error) => {
+      throw new Error(`page ${index} never showed its picture: ${JSON.stringify((await track(page)).steps)}`, { cause: error });
+    });
   const t = await track(page);
-  const frame = t.frames.filter((f) => f.page === index).at(-1)!.at;
-  return frame - t.keys.at(-1)!;
+  const key = t.keys.at(-1)!;
+  return Object.fromEntries(Object.entries(t.steps[index]).map(([step, at]) => [step, at - key]));
 }
+
+const STEPS: (keyof Steps)[] = ['body', 'video', 'metadata', 'data', 'frame', 'ready', 'shown'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms: number) => `${Math.round(ms)} ms`;
 
-async function main() {
+/** The parts of this benchmark, each runnable alone. */
+export const FEED_WEB_PARTS = ['cold-visit', 'players', 'page-change', 'second-view', 'long-list'] as const;
+export type FeedWebPart = (typeof FEED_WEB_PARTS)[number];
+
+async function main(parts: readonly FeedWebPart[] = FEED_WEB_PARTS) {
   const preview = await startWebPreview({ outDir: path.join(ROOT, '.local', 'bench-web'), log: () => {} });
   const browser = await launchBrowser();
   try {
@@ -83,7 +138,7 @@ async function main() {
     console.log('Feed in Chromium (phone viewport, local stack)');
 
     // Cold visit: navigation to the first playing video (includes sign-in and the 5 s hold).
-    {
+    if (parts.includes('cold-visit')) {
       const page = await trackedPage(browser);
       const start = Date.now();
       await page.goto(base);
@@ -96,7 +151,7 @@ async function main() {
     }
 
     // 20 page changes: 10 down, 10 up, each waiting for the page's video to play.
-    {
+    if (parts.includes('players')) {
       const page = await trackedPage(browser);
       await openFeed(page, base);
       await waitForPlaying(page, 0, 0);
@@ -114,28 +169,39 @@ async function main() {
       await page.context().close();
     }
 
-    // First frame after a page change, preloaded against streamed (cache downloads blocked).
-    {
-      const results: Record<string, number[]> = { preloaded: [], streamed: [] };
+    // Page change to the picture of the new page's video, preloaded against streamed (cache
+    // downloads blocked), on this machine's CPU and on a phone's (4x slower, as the first-visit
+    // profile). The picture counts once its first frame is decoded and the page's loading cover
+    // has gone; the steps before it show where the time goes.
+    for (const cpu of parts.includes('page-change') ? [1, 4] : []) {
+      const results: Record<string, Steps[]> = { preloaded: [], streamed: [] };
       for (const [label, blockPreload] of [['preloaded', false], ['streamed', true]] as const) {
         const page = await trackedPage(browser, { blockPreload });
         await openFeed(page, base);
         await waitForPlaying(page, 0, 0);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
         for (let i = 1; i <= 6; i++) {
-          if (blockPreload) await page.waitForTimeout(2000);
-          else if (i > 1) await waitForCached(page, i); // the preload started by the last change
-          const ms = await pageChangeToFrame(page, i);
-          if (i > 1) results[label].push(ms); // nothing is preloaded before the first change
+          if (!blockPreload && i > 1) await waitForCached(page, i); // the preload started by the last change
+          await page.waitForTimeout(2000); // a person watches a moment before swiping on
+          const steps = await pageChangeSteps(page, i);
+          if (i > 1) results[label].push(steps); // nothing is preloaded before the first change
         }
         await page.context().close();
       }
-      const line = (label: string) => `${fmt(median(results[label]))} median of ${results[label].map((v) => Math.round(v)).join(', ')}`;
-      console.log(`  page change to first frame, preloaded: ${line('preloaded')}`);
-      console.log(`  page change to first frame, not preloaded: ${line('streamed')}`);
+      for (const label of ['preloaded', 'streamed']) {
+        const runs = results[label];
+        const shown = runs.map((r) => r.shown!);
+        const steps = STEPS.filter((s) => s !== 'shown' && runs.every((r) => r[s] !== undefined)).map((s) => `${s} ${Math.round(median(runs.map((r) => r[s]!)))}`);
+        if (process.env.FEED_WEB_STEPS) for (const run of runs) console.log(`    ${JSON.stringify(run, (_, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`);
+        console.log(
+          `  page change to the new video's picture, ${label === 'preloaded' ? 'preloaded' : 'not preloaded'}, CPU ${cpu}x: ${fmt(median(shown))} median of ${shown.map((v) => Math.round(v)).join(', ')} (medians from the key, ms, before it when negative: ${steps.join(', ')})`,
+        );
+      }
     }
 
     // Second viewing of a watched video: bytes from the network for media once it is back.
-    {
+    if (parts.includes('second-view')) {
       const page = await trackedPage(browser);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
@@ -154,7 +220,7 @@ async function main() {
       await page.keyboard.press('ArrowDown');
       await waitForPlaying(page, 1, 0);
       // Only once the glide has settled has the first page left the screen and released its player.
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="video-page"]').length === 1);
+      await page.waitForFunction(() => document.querySelector('[data-testid="feed-page-0"] [data-testid="video-page"]') === null);
       counting = true;
       await page.keyboard.press('ArrowUp');
       await waitForPlaying(page, 0, 1);
@@ -165,7 +231,7 @@ async function main() {
     }
 
     // A 1,000-job list: pages in the document and players while paging 30 pages in.
-    {
+    if (parts.includes('long-list')) {
       await addJobs(1000 - FEED_LENGTH);
       const page = await trackedPage(browser);
       await openFeed(page, base);
@@ -219,12 +285,19 @@ async function addJobs(count: number) {
   }
 }
 
-export function benchFeedWeb(): Promise<void> {
-  return main();
+export function benchFeedWeb(parts?: readonly FeedWebPart[]): Promise<void> {
+  return main(parts);
+}
+
+/** The parts named on the command line (all when none is named). */
+export function parseFeedWebArgs(args: string[]): FeedWebPart[] {
+  const unknown = args.filter((a) => !(FEED_WEB_PARTS as readonly string[]).includes(a));
+  if (unknown.length > 0) throw new Error(`Unknown feed-web part ${unknown.join(', ')}: choose from ${FEED_WEB_PARTS.join(', ')}`);
+  return args.length > 0 ? (args as FeedWebPart[]) : [...FEED_WEB_PARTS];
 }
 
 if (require.main === module) {
-  main().catch((error) => {
+  main(parseFeedWebArgs(process.argv.slice(2))).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });

@@ -1,10 +1,11 @@
 // Prints the app's performance figures. Numbers only: nothing here passes or fails.
 // `npm run bench` runs them all; `npm run bench -- first-visit [--runs N] [--no-android]` runs
-// only the first visit of a shared link on a slow phone.
+// only the first visit of a shared link on a slow phone; `npm run bench -- feed-web [part ...]`
+// only the feed in Chromium (parts: cold-visit, players, page-change, second-view, long-list).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { benchFeedWeb } from './feed-web';
+import { benchFeedWeb, parseFeedWebArgs } from './feed-web';
 import { benchFirstVisit, parseFirstVisitArgs } from './first-visit';
 import { benchJobLinkPaint } from './job-link-paint';
 import { benchJobPage } from './job-page';
@@ -28,12 +29,13 @@ const stackBenchmarks: (() => Promise<void> | void)[] = [
   benchJobLinkPaint,
   benchReportCounts,
   () => inOwnProcess('upload.ts'),
-  benchFeedWeb,
+  () => benchFeedWeb(),
   firstVisit,
 ];
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'first-visit') return firstVisit();
+  if (process.argv[2] === 'feed-web') return benchFeedWeb(parseFeedWebArgs(process.argv.slice(3)));
   benchJobsList();
   console.log('');
   await (await import('./feed-cache')).done;

@@ -1,6 +1,6 @@
 // Shared steps of the feed journeys and the feed benchmark: pages, videos and overlays as the
 // browser shows them.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 
 import { PHONE_USER_AGENT, PHONE_VIEWPORT } from './chromium';
 import { unactivated } from './unactivated-page';
@@ -21,8 +21,8 @@ export const FEED_TITLES = [
 ];
 export const ARCHIVED_TITLE = 'Packing Staff – Diwali Season';
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 1, userAgent: PHONE_USER_AGENT });
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 1, userAgent: PHONE_USER_AGENT, ...options });
 }
 
 // Pager and video reads go through the unactivated reader: Playwright's own evaluations would

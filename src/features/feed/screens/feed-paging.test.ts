@@ -66,15 +66,22 @@ describe('brand badge taps', () => {
 
 describe('pages holding a body', () => {
   test.each([
-    ['at rest on page 0', 0, 0, 800, 10, [0]],
-    ['at rest on page 3', 3, 2400, 800, 10, [3]],
-    ['mid-swipe from 3 to 4', 3, 2600, 800, 10, [3, 4]],
-    ['mid-swipe back from 3 to 2', 3, 2200, 800, 10, [2, 3]],
-    ['the last page', 9, 7200, 800, 10, [9]],
-    ['before the first layout', 0, 0, 0, 10, [0]],
-    ['after a jump, before the scroll arrives', 5, 0, 800, 10, [0, 5]],
-    ['on a 1,000-job list', 600, 480000, 800, 1000, [600]],
-  ])('%s', (_, active, offset, height, count, expected) => {
-    expect(livePages(active, offset, height, count)).toEqual(expected);
+    ['at rest on page 0', 0, 0, 800, 10, [0], null],
+    ['at rest on page 3', 3, 2400, 800, 10, [3], null],
+    ['mid-swipe from 3 to 4', 3, 2600, 800, 10, [3, 4], null],
+    ['mid-swipe back from 3 to 2', 3, 2200, 800, 10, [2, 3], null],
+    ['the last page', 9, 7200, 800, 10, [9], null],
+    ['before the first layout', 0, 0, 0, 10, [0], null],
+    ['after a jump, before the scroll arrives', 5, 0, 800, 10, [0, 5], null],
+    ['on a 1,000-job list', 600, 480000, 800, 1000, [600], null],
+    ['at rest with the next page ready ahead', 3, 2400, 800, 10, [3, 4], 4],
+    ['mid-swipe back with the next page ready ahead: only what is in view', 3, 2200, 800, 10, [2, 3], 4],
+    ['mid-swipe on to the page ready ahead', 3, 2600, 800, 10, [3, 4], 4],
+    ['a page ahead that is not the next one is not built', 3, 2400, 800, 10, [3], 5],
+    ['the page before is never built ahead', 3, 2400, 800, 10, [3], 2],
+    ['after a jump, before the scroll arrives: nothing ahead', 5, 0, 800, 10, [0, 5], 6],
+    ['nothing ahead of the last page', 9, 7200, 800, 10, [9], 10],
+  ])('%s', (_, active, offset, height, count, expected, ahead) => {
+    expect(livePages(active, offset, height, count, ahead)).toEqual(expected);
   });
 });

@@ -45,8 +45,12 @@ export function badgeTap(count: number, isAdmin: boolean): BadgeTap {
   return next >= ADMIN_TAPS ? { count: 0, open: 'login' } : { count: next, open: null };
 }
 
-/** The pages that may hold a page body: the active one and any other partly in view. */
-export function livePages(active: number, scrollOffset: number, pageHeight: number, count: number): number[] {
+/**
+ * The pages that may hold a page body: the active one and any other partly in view; and, while
+ * the pager is at rest, `ahead` too when it is the next page (one whose video the cache holds,
+ * so that its picture is ready before the swipe).
+ */
+export function livePages(active: number, scrollOffset: number, pageHeight: number, count: number, ahead: number | null = null): number[] {
   const pages = new Set<number>([active]);
   if (pageHeight > 0) {
     const top = Math.floor(scrollOffset / pageHeight);
@@ -54,5 +58,6 @@ export function livePages(active: number, scrollOffset: number, pageHeight: numb
     pages.add(top);
     if (partial) pages.add(top + 1);
   }
+  if (ahead !== null && ahead === active + 1 && pages.size === 1) pages.add(ahead);
   return [...pages].filter((i) => i >= 0 && i < count).sort((a, b) => a - b);
 }

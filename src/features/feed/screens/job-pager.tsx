@@ -34,12 +34,16 @@ export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boo
   const [live, setLive] = useState<number[]>([0]);
   // The page the list last reported in view; a new object for each report.
   const [seen, setSeen] = useState<{ index: number } | null>(null);
+  // The next page, once the preload has put its video in the cache: built ahead while the pager
+  // rests, so the swipe finds its picture ready. Tied to the address, so a list shifted under
+  // it never builds a page whose video is not the one the cache holds.
+  const [ahead, setAhead] = useState<{ index: number; url: string } | null>(null);
   const current = useRef(0);
   const offset = useRef(0);
   const jumped = useRef(false);
 
   const refreshLive = () => {
-    const next = livePages(current.current, offset.current, pageHeight, jobs.length);
+    const next = livePages(current.current, offset.current, pageHeight, jobs.length, ahead && jobs[ahead.index]?.videoUrl === ahead.url ? ahead.index : null);
     setLive((prev) => (prev.length === next.length && prev.every((v, i) => v === next[i]) ? prev : next));
   };
 
@@ -51,8 +55,19 @@ export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boo
     refreshLive();
     pageShown({ index: change.index, length: jobs.length });
     if (change.lastPage) showMessage({ text: LAST_VIDEO_MESSAGE, color: appColors.caution, durationMs: LAST_VIDEO_MS, center: true });
-    if (change.preload) store.get(feedMediaCacheAtom).download(change.preload).catch(() => {});
+    const url = change.preload;
+    if (url) {
+      store
+        .get(feedMediaCacheAtom)
+        .download(url)
+        .then((file) => {
+          if (file && stillShown() && current.current === change.index) setAhead({ index: change.index + 1, url });
+        })
+        .catch(() => {});
+    }
   });
+  const onAhead = useEffectEvent(() => refreshLive());
+  useEffect(() => onAhead(), [ahead]);
 
   useEffect(() => {
     if (seen) goTo(seen.index);

@@ -238,6 +238,52 @@ describe('pager', () => {
     expect(t.media.urls('download')).toEqual([url(2), url(1)]);
   });
 
+  test('once the preload has stored the next video, the resting pager builds that page ahead: ready, paused, and played at the swipe by the same player', async () => {
+    const t = setup(5);
+    t.media.store(url(2));
+    await showList();
+    await swipeTo(1);
+    const [, stored] = t.players.live();
+    expect(t.players.live().map((p) => p.source)).toEqual([
+      { kind: 'url', address: url(1) },
+      { kind: 'file', address: '/cache/1.mp4' },
+    ]);
+    await act(async () => {
+      t.players.latest(url(1)).finishPreparing();
+      stored.finishPreparing();
+      await flush();
+    });
+    expect(activePlayers(t)).toEqual([t.players.latest(url(1))]);
+    expect(screen.getByTestId('feed-page-2').findByProps({ testID: 'video-tap-target' })).toBeTruthy();
+    // Mid-swipe and at the swipe's end the page is the one built ahead, not a new one.
+    await scrollTo(PAGE * 1.6);
+    await swipeTo(2);
+    expect(activePlayers(t)).toEqual([stored]);
+    expect(t.players.players).toHaveLength(3);
+    expect(t.players.latest(url(1)).released).toBe(true);
+    // The next preload stored nothing: nothing is built ahead of page 2.
+    expect(t.media.urls('download')).toEqual([url(2), url(3)]);
+    expect(t.players.live()).toEqual([stored]);
+  });
+
+  test('a page ahead is not built when the list has moved another job under it', async () => {
+    const t = setup(5);
+    t.media.store(url(2));
+    await showList();
+    // The change to page 1 is seen before the glide has come to rest; its preload is stored.
+    await act(async () => {
+      pager().props.onViewableItemsChanged({ viewableItems: [{ index: 1, isViewable: true, key: '1', item: null }], changed: [] });
+      await flush();
+    });
+    expect(t.media.urls('download')).toEqual([url(2)]);
+    await act(async () => {
+      addJob(t.store, 9, 100); // position 2 now holds job 1
+      await flush();
+    });
+    await scrollTo(PAGE);
+    expect(t.players.live().map((p) => p.source.address)).toEqual([url(0)]);
+  });
+
   test('pages and players stay bounded on a 1,000-job list', async () => {
     const t = setup(1000);
     await showList();
