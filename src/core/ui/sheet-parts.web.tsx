@@ -12,8 +12,8 @@ let loading: Promise<void> | undefined;
 /** Fetches the library's chunk, once; a failed fetch may be tried again. */
 export function loadSheetLibrary(): Promise<void> {
   loading ??= import('./sheet-library').then(
-    (m) => {
-      library = m;
+    ({ BottomSheetBackdrop, BottomSheetModal, BottomSheetModalProvider, BottomSheetView, GestureHandlerRootView }) => {
+      library = { BottomSheetBackdrop, BottomSheetModal, BottomSheetModalProvider, BottomSheetView, GestureHandlerRootView };
     },
     (e: unknown) => {
       loading = undefined;
