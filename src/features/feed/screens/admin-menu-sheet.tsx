@@ -1,8 +1,7 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
+import { BottomSheetModal, BottomSheetView, sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 
