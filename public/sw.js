@@ -27,9 +27,11 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page names what it loaded before this worker took over, so those files are kept too.
+// The page names what it loaded before this worker took over, so those files are kept too; and
+// the feed, during its opening hold, names the video its first page will play (see "Media").
 self.addEventListener('message', (event) => {
   const data = event.data || {};
+  if (data.type === 'warm') return warm(event, data);
   if (data.type !== 'keep' || !Array.isArray(data.urls)) return;
   const urls = data.urls.filter((u) => {
     const url = new URL(u, self.location.origin);
@@ -79,6 +81,8 @@ const NEAR_BYTES = 512 * 1024;
 const ORPHAN_MS = 1000;
 // Finished transfers kept in memory for the element's later ranges (loops, seeks).
 const KEEP_FINISHED = 3;
+// The most a warm-up fetches ahead of any reader (see "warm" below).
+const MAX_WARM_BYTES = 1024 * 1024;
 const transfers = new Map();
 
 const isMedia = (request, url) =>
@@ -100,43 +104,77 @@ function wake(t) {
   for (const w of waiting) w();
 }
 
-function startTransfer(href) {
-  const t = { href, chunks: [], offsets: [], received: 0, total: 0, head: null, done: false, failed: null, waiting: [], readers: 0, abort: new AbortController(), orphanTimer: null };
+/** The total size from a 206 answer's "bytes a-b/total", or 0 when it names none. */
+const totalOf = (contentRange) => Number((/\/(\d+)$/.exec(contentRange || '') || [])[1]) || 0;
+
+/**
+ * One transfer of `href`. With `headBytes`, only the first that many bytes are fetched at first
+ * (a warm-up ahead of the player); the rest is asked for, from where the head ends, once a reader
+ * wants more: the two parts still bring each byte once.
+ */
+function startTransfer(href, headBytes) {
+  const t = { href, chunks: [], offsets: [], received: 0, total: 0, head: null, done: false, failed: null, waiting: [], readers: 0, abort: new AbortController(), orphanTimer: null, wanted: null };
   transfers.set(href, t);
   const fail = (error) => {
     t.failed = error;
     if (transfers.get(href) === t) transfers.delete(href);
     wake(t);
   };
+  const part = (from, to) =>
+    fetch(href, {
+      mode: 'cors',
+      credentials: 'omit',
+      signal: t.abort.signal,
+      headers: from === 0 && to === undefined ? {} : { range: `bytes=${from}-${to === undefined ? '' : to}` },
+    });
+  const readAll = async (response) => {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      t.offsets.push(t.received);
+      t.chunks.push(value);
+      t.received += value.length;
+      wake(t);
+    }
+  };
+  const plain = (response) => !!response.body && !response.headers.get('content-encoding') && Number(response.headers.get('content-length')) > 0;
   let headKnown;
   // Settles once the answer's head is known (or the transfer failed), long before its body is in.
   t.started = new Promise((resolve) => (headKnown = resolve));
-  fetch(href, { mode: 'cors', credentials: 'omit', signal: t.abort.signal })
-    .then(async (response) => {
-      const length = Number(response.headers.get('content-length'));
-      // Only a plain whole body can be cut into ranges; anything else is left to the network.
-      if (response.status !== 200 || !response.body || response.headers.get('content-encoding') || !(length > 0)) {
-        response.body?.cancel().catch(() => {});
-        return fail(new Error(`not shared (${response.status})`));
+  (async () => {
+    const response = await part(0, headBytes > 0 ? headBytes - 1 : undefined);
+    const length = Number(response.headers.get('content-length'));
+    // Only a plain body whose whole size is known can be cut into ranges; anything else is left
+    // to the network. A server that ignores the head's range sends the whole file: that will do.
+    const total = response.status === 200 ? length : response.status === 206 && headBytes > 0 ? totalOf(response.headers.get('content-range')) : 0;
+    if (!plain(response) || !(total > 0) || (response.status === 206 && !/^bytes 0-/.test(response.headers.get('content-range') || ''))) {
+      response.body?.cancel().catch(() => {});
+      return fail(new Error(`not shared (${response.status})`));
+    }
+    t.head = response.headers;
+    t.total = total;
+    headKnown();
+    await readAll(response);
+    if (t.received < t.total && t.received === length && response.status === 206) {
+      // The head is in: the rest waits for a reader that gets this far.
+      if (t.waiting.length === 0) await new Promise((resolve) => (t.wanted = resolve));
+      t.wanted = null;
+      const rest = await part(t.received);
+      const etag = t.head.get('etag');
+      const same = !etag || !rest.headers.get('etag') || rest.headers.get('etag') === etag;
+      if (rest.status !== 206 || !plain(rest) || !same || !rest.headers.get('content-range')?.startsWith(`bytes ${t.received}-`) || totalOf(rest.headers.get('content-range')) !== t.total) {
+        rest.body?.cancel().catch(() => {});
+        return fail(new Error(`rest not shared (${rest.status})`));
       }
-      t.head = response.headers;
-      t.total = length;
-      headKnown();
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        t.offsets.push(t.received);
-        t.chunks.push(value);
-        t.received += value.length;
-        wake(t);
-      }
-      if (t.received !== t.total) return fail(new Error('transfer cut short'));
-      t.done = true;
-      wake(t);
-      const finished = [...transfers.values()].filter((other) => other.done);
-      for (const old of finished.slice(0, Math.max(0, finished.length - KEEP_FINISHED))) transfers.delete(old.href);
-    })
+      await readAll(rest);
+    }
+    if (t.received !== t.total) return fail(new Error('transfer cut short'));
+    t.done = true;
+    wake(t);
+    const finished = [...transfers.values()].filter((other) => other.done);
+    for (const old of finished.slice(0, Math.max(0, finished.length - KEEP_FINISHED))) transfers.delete(old.href);
+  })()
     .catch(fail)
     .finally(() => headKnown());
   return t;
@@ -185,7 +223,9 @@ function bodyOf(t, start, end) {
           stop();
           return controller.error(t.failed || new Error('short transfer'));
         }
-        await new Promise((resolve) => t.waiting.push(resolve));
+        const waited = new Promise((resolve) => t.waiting.push(resolve));
+        t.wanted?.();
+        await waited;
       }
     },
     cancel: stop,
@@ -231,6 +271,32 @@ async function media(request) {
     status: 206,
     headers: headersOf(t, { 'content-length': String(end - range.start + 1), 'content-range': `bytes ${range.start}-${end}/${total}` }),
   });
+}
+
+// A warm-up: the head of a video (what its player needs to start) fetched before the page asks
+// for it, into the transfer the player and the media cache then read. Bounded, so a first visit
+// on a slow link spends little before the video plays; the rest comes when a reader wants it.
+function warm(event, data) {
+  let url;
+  try {
+    url = new URL(data.url);
+  } catch {
+    return;
+  }
+  const bytes = Math.min(Number(data.bytes) || 0, MAX_WARM_BYTES);
+  if (!(url.protocol === 'https:' || url.protocol === 'http:') || !VIDEO_PATH.test(url.pathname) || !(bytes > 0)) return;
+  if (transfers.has(url.href)) return;
+  const t = startTransfer(url.href, bytes);
+  // Keeps the worker alive until the head is in.
+  event.waitUntil(
+    t.started.then(
+      () =>
+        new Promise((resolve) => {
+          const check = () => (t.failed || t.done || t.received >= Math.min(bytes, t.total) ? resolve() : t.waiting.push(check));
+          check();
+        }),
+    ),
+  );
 }
 
 self.addEventListener('fetch', (event) => {

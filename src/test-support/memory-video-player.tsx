@@ -11,6 +11,8 @@ import type { CachedFile, FeedMediaCache, FirstViewPlan } from '@/features/feed/
 interface MemoryAutoplayRule {
   soundNeedsTouch: boolean;
   touched: boolean;
+  /** A start waits for `finishStarting`, as a browser's does while it decodes the first frames. */
+  heldStarts?: boolean;
 }
 
 class MemoryVideoPlayer implements VideoPlayerHandle {
@@ -23,6 +25,7 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
   private listeners = new Set<() => void>();
   private current: VideoPlayerValue = { isPlaying: false, positionMs: 0, durationMs: 0, width: 0, height: 0, muted: false };
   private settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
+  private starting: (() => void) | null = null;
 
   constructor(
     readonly source: { kind: 'file' | 'url'; address: string },
@@ -71,8 +74,24 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
       this.refusals += 1;
       return Promise.resolve('refused');
     }
+    if (this.rule.heldStarts) {
+      return new Promise((resolve) => {
+        this.starting = () => {
+          this.update({ isPlaying: true });
+          resolve('playing');
+        };
+      });
+    }
     this.update({ isPlaying: true });
     return Promise.resolve('playing');
+  }
+
+  /** Ends a held start: the video plays. */
+  finishStarting() {
+    const start = this.starting;
+    if (!start) throw new Error('play() is not waiting');
+    this.starting = null;
+    start();
   }
 
   setMuted(on: boolean) {
@@ -132,9 +151,9 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
  * Records every player it makes; surfaces show which player they draw. With `soundNeedsTouch` the
  * players behave as in a phone browser until `touch()` says the person has touched the page.
  */
-export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTouch?: boolean } = {}) {
+export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTouch?: boolean; heldStarts?: boolean } = {}) {
   const players: MemoryVideoPlayer[] = [];
-  const rule: MemoryAutoplayRule = { soundNeedsTouch: opts.soundNeedsTouch ?? false, touched: false };
+  const rule: MemoryAutoplayRule = { soundNeedsTouch: opts.soundNeedsTouch ?? false, touched: false, heldStarts: opts.heldStarts };
   const make = (kind: 'file' | 'url', address: string) => {
     const player = new MemoryVideoPlayer({ kind, address }, durationMs, rule);
     players.push(player);
@@ -165,9 +184,10 @@ export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTou
 export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boolean } = {}) {
   const records = new Map<string, CachedFile>();
   const existing = new Set<string>();
-  const calls: { op: 'download' | 'lookup' | 'fetch'; url: string }[] = [];
+  const calls: { op: 'download' | 'lookup' | 'fetch' | 'warm' | 'call off'; url: string }[] = [];
   const pending = new Map<string, { resolve: (file: CachedFile | null) => void; reject: (e: unknown) => void; progress: (() => void)[] }>();
   let holds = 0;
+  let letGo = 0;
   const cache: FeedMediaCache = {
     async download(url) {
       calls.push({ op: 'download', url });
@@ -194,17 +214,22 @@ export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boo
       let released = false;
       return () => {
         if (!released) holds -= 1;
+        if (!released && holds === 0) letGo += 1;
         released = true;
       };
     },
     firstViewPlan: () => opts.plan ?? 'stream-and-fill',
+    warm(url) {
+      calls.push({ op: 'warm', url });
+      return () => calls.push({ op: 'call off', url });
+    },
   };
   const store = (url: string, opts: { fileGone?: boolean } = {}) => {
     const name = `${records.size + 1}.mp4`;
     records.set(url, { url, name, path: `/cache/${name}` });
     if (!opts.fileGone) existing.add(name);
   };
-  const urls = (op: 'download' | 'lookup' | 'fetch') => calls.filter((c) => c.op === op).map((c) => c.url);
+  const urls = (op: (typeof calls)[number]['op']) => calls.filter((c) => c.op === op).map((c) => c.url);
   /** Part of a held fetch's body arrives. */
   const fetchProgress = (url: string) => pending.get(url)?.progress.forEach((p) => p());
   /** Ends a held fetch: stored (the file is then recorded), or failed. */
@@ -216,5 +241,6 @@ export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boo
     store(url);
     waiting.resolve(records.get(url)!);
   };
-  return { cache, store, calls, urls, fetchProgress, finishFetch, holds: () => holds };
+  /** `letGo`: how many times the holds ended (the preloads were let go). */
+  return { cache, store, calls, urls, fetchProgress, finishFetch, holds: () => holds, letGo: () => letGo };
 }

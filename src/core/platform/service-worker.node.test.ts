@@ -164,6 +164,28 @@ describe('one transfer per first view', () => {
     }
   }, 60_000);
 
+  test.each([
+    ['the index at the start', 'job-03.mp4'],
+    ['the index at the end', 'job-02.mp4'],
+  ])('a warm-up of a video with %s fetches only its head, and the view that follows still costs one transfer', async (_, name) => {
+    const size = readFileSync(path.join(MEDIA, name)).length;
+    const head = 256 * 1024;
+    // A path of its own, so the bytes of an earlier test's transfer still closing are not counted.
+    const at = `/warmed/${name}`;
+    const src = `${mediaUrl}${at}`;
+    await page.evaluate(`navigator.serviceWorker.controller.postMessage({ type: 'warm', url: ${JSON.stringify(src)}, bytes: ${head} })`);
+    const deadline = Date.now() + 10_000;
+    while (media.sent(at) < head && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    // Nothing beyond the head while no reader asks for more.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(media.sent(at)).toBe(head);
+
+    expect(await streamAndStore(src)).toBe(size);
+    const sent = media.sent(at);
+    expect(sent).toBeGreaterThanOrEqual(size);
+    expect(sent).toBeLessThanOrEqual(size * 1.1);
+  }, 60_000);
+
   test('a missing video fails as the media host answers it, and a picture is no video', async () => {
     expect(await outcome(`${mediaUrl}/no-such-video.mp4`)).toBe('error 4');
     expect(await outcome(`${mediaUrl}/job-01.jpg`)).toBe('error 4');

@@ -149,11 +149,13 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
   }, [isActive, start]);
 
   // The page on screen keeps the feed's preload of the next video waiting until its own video
-  // plays (or fails), so on a slow link the two never share it.
+  // plays (or fails), so on a slow link the two never share it. One hold from start to end: a
+  // release in between (the player becoming ready) would let the preload go.
+  const holding = !!videoUrl && isActive && !(started && ready) && !failed;
   useEffect(() => {
-    if (!videoUrl || !isActive || (started && ready) || failed) return;
-    return cache.holdPreloads();
-  }, [videoUrl, isActive, started, ready, failed, cache]);
+    if (!holding || !videoUrl) return;
+    return cache.holdPreloads(videoUrl);
+  }, [holding, videoUrl, cache]);
 
   const togglePlay = useCallback(() => {
     const p = playerRef.current;

@@ -30,9 +30,11 @@ const stored = (fields: Record<string, unknown> = {}) => ({
 });
 const job = ({ id = 'job-1', ...fields }: Record<string, unknown> = {}): Job => parseJob(String(id), stored(fields));
 
-function setup(opts: { admin?: boolean; launcher?: () => Promise<void>; soundNeedsTouch?: boolean; plan?: FirstViewPlan; heldFetches?: boolean } = {}) {
+function setup(
+  opts: { admin?: boolean; launcher?: () => Promise<void>; soundNeedsTouch?: boolean; heldStarts?: boolean; plan?: FirstViewPlan; heldFetches?: boolean } = {},
+) {
   const app = memoryApp();
-  const players = memoryVideoPlayerPort(20_000, { soundNeedsTouch: opts.soundNeedsTouch });
+  const players = memoryVideoPlayerPort(20_000, { soundNeedsTouch: opts.soundNeedsTouch, heldStarts: opts.heldStarts });
   const media = memoryMediaCache({ plan: opts.plan, heldFetches: opts.heldFetches });
   const platform = memoryPlatform({ videoPlayer: players.port });
   if (opts.launcher) platform.sheet.answerDial = opts.launcher;
@@ -138,6 +140,19 @@ describe('player life', () => {
     expect(other.media.holds()).toBe(1);
     waiting.unmount();
     expect(other.media.holds()).toBe(0);
+
+    // Prepared but still starting (a browser decoding its first frames): the hold stays, unbroken.
+    const slow = setup({ heldStarts: true });
+    await slow.render();
+    await slow.prepare();
+    expect(slow.media.holds()).toBe(1);
+    expect(slow.media.letGo()).toBe(0);
+    await act(async () => {
+      slow.players.latest().finishStarting();
+      await flush();
+    });
+    expect(slow.media.holds()).toBe(0);
+    expect(slow.media.letGo()).toBe(1);
   });
 
   test('a cache hit plays the local file and fetches nothing', async () => {

@@ -17,6 +17,7 @@ export type NodeFeedCacheOptions = {
   now?: () => number;
   newId?: () => string;
   firstView?: () => FirstViewPlan;
+  warm?: (url: string) => () => void;
 };
 
 function createNodeFeedCacheStorage(filesDir: string, indexFile: string): FeedCacheStorage {
@@ -84,6 +85,7 @@ export function createNodeFeedCachePorts(options: NodeFeedCacheOptions): FeedCac
     newId: options.newId ?? randomUUID,
     now: options.now ?? Date.now,
     firstView: options.firstView ?? (() => 'stream-and-fill'),
+    warm: options.warm,
   };
 }
 

@@ -5,6 +5,12 @@
 // header and exposes ETag, else downloads are just unconditional.
 import { headOf, type FeedCachePorts } from './feed-cache-ports';
 
+// How much of a video the service worker fetches ahead of its player: enough for the player to
+// start and play on for a second or two while the rest streams (a posted video runs at about
+// 150 kB a second), and little enough that a first visit on a slow link stays within its budget
+// before the video plays.
+const WARM_HEAD_BYTES = 256 * 1024;
+
 export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
   const indexKey = `${name}.json`;
   const urls = new Map<string, string>(); // object URLs handed out, revoked when the file goes
@@ -75,6 +81,20 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
     // once it controls the page; before that (early in a first visit) a second download would
     // double the bytes, so the page only streams.
     firstView: () => (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller ? 'stream-and-fill' : 'stream-only'),
+    // The worker keeps what it fetches ahead for the player and the cache to read: one transfer.
+    // Early in a first visit it may not control the page yet; it is asked once it does, unless
+    // the warm-up is called off first (the page then streams on its own).
+    warm(url) {
+      const workers = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+      if (!workers) return () => {};
+      const ask = () => workers.controller?.postMessage({ type: 'warm', url, bytes: WARM_HEAD_BYTES });
+      if (workers.controller) {
+        ask();
+        return () => {};
+      }
+      workers.addEventListener('controllerchange', ask, { once: true });
+      return () => workers.removeEventListener('controllerchange', ask);
+    },
   };
 }
 

@@ -54,6 +54,11 @@ export type FeedCachePorts = {
   /** Milliseconds since the epoch. */
   now: () => number;
   firstView: () => FirstViewPlan;
+  /**
+   * For the plans that stream: fetches ahead what a player of `url` needs to start, where the
+   * platform can do so without a second transfer; returns how to call it off before it begins.
+   */
+  warm?: (url: string) => () => void;
 };
 
 /** The parts of a fetch response the cache keeps. */

@@ -86,10 +86,11 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-function open(): FeedCache {
-  const cache = createFeedCache(createNodeFeedCachePorts({ filesDir, indexFile, now: () => clock }), {
+function open(ports: Pick<Parameters<typeof createNodeFeedCachePorts>[0], 'firstView' | 'warm'> = {}, settings: Partial<typeof feedCacheSettings> = {}): FeedCache {
+  const cache = createFeedCache(createNodeFeedCachePorts({ filesDir, indexFile, now: () => clock, ...ports }), {
     ...feedCacheSettings,
     evictionDelayMs: 0,
+    ...settings,
   });
   opened.push(cache);
   return cache;
@@ -356,5 +357,85 @@ describe('index and storage', () => {
 
     const later = open();
     for (const url of urls) expect(await later.lookup(url)).not.toBeNull();
+  });
+});
+
+describe('a warm-up of the first page\'s video', () => {
+  const settledYet = (p: Promise<unknown>) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 100))]);
+
+  it('on a phone starts the download the page then plays from, with the page\'s preloads held: one transfer', async () => {
+    const streamWarm = jest.fn(() => () => {});
+    const cache = open({ firstView: () => 'download-then-play', warm: streamWarm });
+    const url = `${base}/v/first.mp4`;
+    const release = cache.holdPreloads();
+    cache.warm(url);
+    await server.requested('/v/first.mp4');
+    let parts = 0;
+    const file = await cache.fetch(url, () => parts++);
+    release();
+    expect(await bytesOf(file)).toBe(server.body('/v/first.mp4', 1));
+    expect(server.gets('/v/first.mp4')).toBe(1);
+    expect(streamWarm).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on a phone', 'download-then-play'],
+    ['in a browser', 'stream-and-fill'],
+  ] as const)('%s does nothing for a video the cache holds already', async (_, plan) => {
+    const streamWarm = jest.fn(() => () => {});
+    const url = `${base}/v/kept.mp4`;
+    await open().download(url);
+    const cache = open({ firstView: () => plan, warm: streamWarm });
+    cache.warm(url);
+    await cache.lookup(url);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.gets('/v/kept.mp4')).toBe(1);
+    expect(streamWarm).not.toHaveBeenCalled();
+  });
+
+  it('in a browser asks the platform to fetch the stream\'s start ahead, and passes on the call-off', async () => {
+    const callOff = jest.fn();
+    const streamWarm = jest.fn((_url: string) => callOff);
+    const cache = open({ firstView: () => 'stream-only', warm: streamWarm });
+    const url = `${base}/v/first.mp4`;
+    const stop = cache.warm(url);
+    await cache.lookup(url);
+    expect(streamWarm).toHaveBeenCalledWith(url);
+    stop();
+    expect(callOff).toHaveBeenCalledTimes(1);
+    expect(server.gets('/v/first.mp4')).toBe(0);
+  });
+
+  it('keeps the preloads waiting from the start until the warmed video\'s own page holds them, or for a while at most', async () => {
+    const cache = open({ firstView: () => 'stream-and-fill', warm: () => () => {} });
+    const url = `${base}/v/first.mp4`;
+    cache.warm(url);
+    await cache.lookup(url);
+    // The pager asks for the next video as it comes to the first page, before that page holds.
+    const preload = cache.download(`${base}/v/next.mp4`);
+    expect(await settledYet(preload)).toBe(false);
+    // A page of another video, passed by on the way, does not end the warm-up's hold.
+    cache.holdPreloads(`${base}/v/newest.mp4`)();
+    expect(await settledYet(preload)).toBe(false);
+    const page = cache.holdPreloads(url);
+    expect(await settledYet(preload)).toBe(false);
+    page();
+    expect(await bytesOf(await preload)).toBe(server.body('/v/next.mp4', 1));
+
+    const never = open({ firstView: () => 'stream-and-fill', warm: () => () => {} }, { warmHoldMs: 150 });
+    never.warm(`${base}/v/elsewhere.mp4`);
+    await never.lookup(url);
+    const later = never.download(`${base}/v/later.mp4`);
+    expect(await settledYet(later)).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await bytesOf(await later)).toBe(server.body('/v/later.mp4', 1));
+  });
+
+  it('called off at once starts nothing', async () => {
+    const streamWarm = jest.fn(() => () => {});
+    const cache = open({ firstView: () => 'download-then-play', warm: streamWarm });
+    cache.warm(`${base}/v/first.mp4`)();
+    expect(await settledYet(server.requested('/v/first.mp4'))).toBe(false);
+    expect(streamWarm).not.toHaveBeenCalled();
   });
 });

@@ -22,6 +22,8 @@ export type FeedCacheSettings = {
   defaultValidityMs: number;
   /** Eviction runs this long after the store or lookup that asked for it; later asks join it. */
   evictionDelayMs: number;
+  /** The longest a warm-up keeps the preloads waiting, for a first page that never plays. */
+  warmHoldMs: number;
 };
 
 export const feedCacheSettings: FeedCacheSettings = {
@@ -30,6 +32,7 @@ export const feedCacheSettings: FeedCacheSettings = {
   capacity: 30,
   defaultValidityMs: 7 * DAY_MS,
   evictionDelayMs: 2000,
+  warmHoldMs: 20_000,
 };
 
 /** A stored video: `path` is what a player opens, `name` the file inside the cache folder. */
@@ -52,6 +55,8 @@ export class FeedCache {
   private holds = 0;
   /** Preloads waiting for the holds to end, each with what lets it go. */
   private readonly held = new Map<string, () => void>();
+  /** The warmed video and the end of the preload hold it keeps until its page has played. */
+  private warmHold: { url: string; end: () => void } | null = null;
   private readonly listeners = new Map<string, Set<() => void>>();
 
   constructor(
@@ -119,9 +124,13 @@ export class FeedCache {
     return this.start(url, this.holds > 0);
   }
 
-  /** Holds every later `download` until the returned release (which may be called again) runs. */
-  holdPreloads(): () => void {
+  /**
+   * Holds every later `download` until the returned release (which may be called again) runs.
+   * `url` names the video of the page that holds them: a warm-up's hold of it hands over.
+   */
+  holdPreloads(url?: string): () => void {
     this.holds += 1;
+    if (url !== undefined && this.warmHold?.url === url) this.warmHold.end();
     let released = false;
     return () => {
       if (released) return;
@@ -130,6 +139,52 @@ export class FeedCache {
       if (this.holds > 0) return;
       for (const go of [...this.held.values()]) go();
     };
+  }
+
+  /**
+   * Names the video a page is about to play before the page is there (the feed's opening hold),
+   * so it can start as soon as it is shown: where a page plays what the cache downloads, that
+   * download starts now and the page joins it; where a page streams, the platform fetches the
+   * start of the stream ahead. Nothing when the cache holds the video already. Returns how to
+   * call off a warm-up that has not begun (a download once started goes on: the page joins it).
+   */
+  warm(url: string): () => void {
+    let calledOff = false;
+    let callOff = () => {};
+    void (async () => {
+      try {
+        await this.ready();
+        const entry = this.entries.get(url);
+        if ((entry && (await this.ports.storage.exists(entry.file))) || calledOff) return;
+        this.holdForWarmedPage(url);
+        if (this.ports.firstView() === 'download-then-play') this.start(url, false).catch(() => {});
+        else callOff = this.ports.warm?.(url) ?? callOff;
+      } catch (error) {
+        warn('warm-up failed', error);
+      }
+    })();
+    return () => {
+      calledOff = true;
+      callOff();
+    };
+  }
+
+  /**
+   * The next job's preload is asked for as the first page comes, before that page's own hold is
+   * in place: a warm-up holds the preloads from the start until the warmed video's page holds
+   * them itself, or for `warmHoldMs` at most.
+   */
+  private holdForWarmedPage(url: string): void {
+    this.warmHold?.end();
+    const release = this.holdPreloads();
+    const timer = setTimeout(() => end(), this.settings.warmHoldMs);
+    (timer as { unref?: () => void }).unref?.();
+    const end = () => {
+      clearTimeout(timer);
+      if (this.warmHold?.end === end) this.warmHold = null;
+      release();
+    };
+    this.warmHold = { url, end };
   }
 
   /** How a page should play a video this cache does not hold yet. */

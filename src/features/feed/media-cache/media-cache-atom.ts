@@ -12,9 +12,11 @@ export interface FeedMediaCache {
   /** `onProgress` hears of each part of the body arriving while this call waits for it. */
   fetch(url: string, onProgress?: () => void): Promise<CachedFile | null>;
   exists(file: CachedFile): Promise<boolean>;
-  /** Held by the page on screen while its video starts; returns the release. */
-  holdPreloads(): () => void;
+  /** Held by the page on screen while its video (`url`) starts; returns the release. */
+  holdPreloads(url?: string): () => void;
   firstViewPlan(): FirstViewPlan;
+  /** The video the first page will play, named during the feed's hold; returns how to call it off. */
+  warm(url: string): () => void;
 }
 
 const override = atom<FeedMediaCache | null>(null);

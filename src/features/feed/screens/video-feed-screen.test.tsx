@@ -30,7 +30,14 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function setup(
   count: number,
-  opts: { admin?: boolean; jobId?: string; extra?: Record<number, Record<string, unknown>>; insets?: EdgeInsets } = {},
+  opts: {
+    admin?: boolean;
+    jobId?: string;
+    extra?: Record<number, Record<string, unknown>>;
+    insets?: EdgeInsets;
+    /** Runs before the screen mounts, which is when the feed starts reading. */
+    beforeMount?: (store: ReturnType<typeof memoryApp>['store']) => void;
+  } = {},
 ) {
   const app = memoryApp();
   const players = memoryVideoPlayerPort();
@@ -51,6 +58,7 @@ function setup(
   // Newest first: job 0 has the latest createdAt.
   for (let i = 0; i < count; i++) addJob(app.store, i, count - i, opts.extra?.[i]);
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
+  opts.beforeMount?.(app.store);
   const log = captureDebugLog();
   const view = renderWithStore(
     <SafeAreaInsetsContext.Provider value={opts.insets ?? NO_INSETS}>
@@ -147,12 +155,16 @@ describe('body', () => {
   });
 
   test('an error of the list shows it in red after "Error: "', async () => {
-    const t = setup(1);
-    jest.spyOn(t.store as DocumentStore, 'watchQueryWindow').mockImplementation((_c, _w, _next, error) => {
-      queueMicrotask(() => error(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' })));
-      return () => {};
+    setup(1, {
+      beforeMount: (store) =>
+        jest.spyOn(store as DocumentStore, 'watchQueryWindow').mockImplementation((_c, _w, _next, error) => {
+          queueMicrotask(() => error(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' })));
+          return () => {};
+        }),
     });
-    await pass(FEED_HOLD_MS);
+    await pass(FEED_HOLD_MS - 10);
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    await pass(10);
     expect(screen.getByText('Error: This account is not allowed to do that. Please log in as an admin and try again.')).toBeTruthy();
     expect(screen.getByTestId('brand-badge')).toBeTruthy();
   });

@@ -2,8 +2,10 @@ import type { DocumentSnapshot, DocumentStore } from '@/core/backend/types';
 import { AsyncValue } from '@/core/state/async-value';
 import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
+import { memoryMediaCache } from '@/test-support/memory-video-player';
 import { flush } from '@/test-support/render';
 
+import { feedMediaCacheAtom } from '../media-cache';
 
 import { feedJobsAtom, feedPageShownAtom, feedSharedJobAtom } from './feed-jobs';
 import { WINDOW_STEP, type FeedList } from './feed-window';
@@ -76,10 +78,14 @@ describe('feed job list', () => {
     expect(titles(v)).toEqual(['A']);
   });
 
+  const video = (id: string) => `https://media.test/${id}.mp4`;
+
   /** `count` jobs newest first: job-0 is the newest. */
   function many(count: number, extra: Record<number, Record<string, unknown>> = {}) {
     const { backend, store: docs } = createMemoryBackend();
-    for (let i = 0; i < count; i++) docs.put('jobs', `job-${i}`, { title: `Job ${i}`, status: 'active', createdAt: count - i, ...extra[i] });
+    for (let i = 0; i < count; i++) {
+      docs.put('jobs', `job-${i}`, { title: `Job ${i}`, status: 'active', createdAt: count - i, videoUrl: video(`job-${i}`), ...extra[i] });
+    }
     const windows: number[] = [];
     const watch = backend.store.watchQueryWindow.bind(backend.store);
     backend.store.watchQueryWindow = (c, w, next, error) => {
@@ -87,8 +93,10 @@ describe('feed job list', () => {
       return watch(c, w, next, error);
     };
     const store = createAppStore(backend);
+    const media = memoryMediaCache();
+    store.set(feedMediaCacheAtom, media.cache);
     const ids = () => store.get(feedJobsAtom).value?.jobs.map((j) => j.id) ?? [];
-    return { store, docs, windows, ids, value: () => store.get(feedJobsAtom) };
+    return { store, docs, windows, ids, media, value: () => store.get(feedJobsAtom) };
   }
 
   // The memory store answers a new watch in a microtask, which the fake timers hold.
@@ -211,5 +219,46 @@ describe('feed job list', () => {
     await flush();
     expect(t.ids()).toEqual(['job-25']);
     expect(t.value().value?.settled).toBe(false);
+  });
+
+  test.each([
+    ['a shared job in the window: its video', 'job-5', 'job-5'],
+    ['a shared job older than the window: its video', 'job-30', 'job-30'],
+    ['a shared job that is archived: the newest', 'job-31', 'job-0'],
+    ['a shared job never there: the newest', 'nope', 'job-0'],
+    ['no shared link: the newest', undefined, 'job-0'],
+  ])('during the hold, the first page\'s video is warmed, once, and nothing is shown: %s', async (_, jobId, first) => {
+    const t = many(40, { 31: { status: 'archived' } });
+    t.store.sub(feedJobsAtom, () => {});
+    if (jobId !== undefined) t.store.set(feedSharedJobAtom, jobId);
+    jest.advanceTimersByTime(4999);
+    await flush();
+    expect(t.value().kind).toBe('loading');
+    expect(t.media.calls).toEqual([{ op: 'warm', url: video(first) }]);
+    t.docs.put('jobs', 'job-new', { title: 'Newer', status: 'active', createdAt: 100, videoUrl: video('job-new') });
+    await flush();
+    jest.advanceTimersByTime(1);
+    await flush();
+    // The hold is over: the page's own player takes over from the warm-up.
+    expect(t.media.calls).toEqual([
+      { op: 'warm', url: video(first) },
+      { op: 'call off', url: video(first) },
+    ]);
+    expect(t.value().kind).toBe('data');
+  });
+
+  test('a window that fails during the hold shows its error when the hold ends, not before', async () => {
+    const t = many(3);
+    jest.spyOn(t.docs as DocumentStore, 'watchQueryWindow').mockImplementation((_c, _w, _next, error) => {
+      queueMicrotask(() => error(new Error('permission-denied')));
+      return () => {};
+    });
+    t.store.sub(feedJobsAtom, () => {});
+    jest.advanceTimersByTime(4999);
+    await flush();
+    expect(t.value().kind).toBe('loading');
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(t.value().kind).toBe('error');
   });
 });

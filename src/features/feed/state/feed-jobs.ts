@@ -5,6 +5,7 @@ import { AsyncValue, type Unsubscribe } from '@/core/state/async-value';
 
 import type { Job } from '../data/job';
 import { jobsRepositoryAtom, type JobsRepository, type JobWindow } from '../data/jobs-repository';
+import { feedMediaCacheAtom } from '../media-cache';
 import { feedList, nextWindowLimit, sharedPlacement, WINDOW_STEP, type FeedList, type SharedPlacement } from './feed-window';
 
 // The feed holds its loader this long from the first watch of a run, a product decision: the
@@ -30,8 +31,12 @@ interface SharedJob {
  * hold, grown as the pages near its end, with the job of a shared link on top when it is older
  * than the window. The hold is counted once per run: a watcher that comes back later follows the
  * store at once. An error keeps the last list.
+ *
+ * The window and the shared job are read during the hold, and the first page's video (the shared
+ * job's, else the newest) is named to `warm` as soon as it is known, so that page can play as
+ * soon as the hold ends; nothing is shown before.
  */
-function liveFeed(repository: JobsRepository, holdMs: number) {
+function liveFeed(repository: JobsRepository, holdMs: number, warm: (videoUrl: string) => () => void) {
   let hold: 'not started' | 'running' | 'over' = 'not started';
   const observers = new Set<Observer<AsyncValue<FeedList>>>();
   let last = AsyncValue.loading<FeedList>();
@@ -39,6 +44,20 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
   let window: JobWindow | null = null;
   let stopWindow: Unsubscribe | null = null;
   let shared: SharedJob | null = null;
+  let heldError: { error: unknown } | null = null;
+  let warmed = false;
+  let callOffWarm = () => {};
+
+  // Once per run, during the hold: the job of the first page is the shared one when its link
+  // names a job that is there, else the newest.
+  const warmFirstPage = () => {
+    if (hold !== 'running' || warmed) return;
+    if (shared && !shared.answered) return;
+    const first = shared?.job ?? window?.jobs[0];
+    if (!first && !window) return;
+    warmed = true;
+    if (first?.videoUrl) callOffWarm = warm(first.videoUrl);
+  };
 
   const emit = (value: AsyncValue<FeedList>) => {
     last = value;
@@ -52,7 +71,8 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
   let cachedGraceOver = false;
   let graceTimer: ReturnType<typeof setTimeout> | null = null;
   const publish = () => {
-    if (!window || (shared && !shared.answered)) return;
+    warmFirstPage();
+    if (hold === 'running' || !window || (shared && !shared.answered)) return;
     let placement: SharedPlacement = 'none';
     if (shared) {
       placement = shared.placement === 'none' ? sharedPlacement(shared.id, window.jobs, shared.job) : shared.placement;
@@ -84,7 +104,10 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
         window = answer;
         publish();
       },
-      (error) => emit(AsyncValue.error(error, last)),
+      (error) => {
+        if (hold === 'running') heldError = { error };
+        else emit(AsyncValue.error(error, last));
+      },
     );
     stopWindow = () => {
       stop();
@@ -93,7 +116,7 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
   };
 
   const follow = () => {
-    if (hold === 'over' && observers.size > 0 && stopWindow === null) listenWindow(limit);
+    if (hold !== 'not started' && observers.size > 0 && stopWindow === null) listenWindow(limit);
   };
 
   return {
@@ -104,7 +127,12 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
         hold = 'running';
         setTimeout(() => {
           hold = 'over';
+          // The first page's player takes over from here.
+          callOffWarm();
           follow();
+          publish();
+          if (heldError) emit(AsyncValue.error(heldError.error, last));
+          heldError = null;
         }, holdMs);
       }
       follow();
@@ -150,7 +178,10 @@ function liveFeed(repository: JobsRepository, holdMs: number) {
   };
 }
 
-const liveFeedAtom = atom((get) => liveFeed(get(jobsRepositoryAtom), FEED_HOLD_MS));
+const liveFeedAtom = atom((get) => {
+  const cache = get(feedMediaCacheAtom);
+  return liveFeed(get(jobsRepositoryAtom), FEED_HOLD_MS, (url) => cache.warm(url));
+});
 
 /** The feed's job list, newest first, as loading, data or error. */
 export const feedJobsAtom = atomWithObservable((get) => get(liveFeedAtom), {
