@@ -106,6 +106,11 @@ describe('a shared job link', () => {
     const job = DEMO_JOBS.find((j) => j.id === 'demo-job-04')!;
     const title = expectedPreview(job).jobTitle;
     const context = await browser.newContext(PHONE);
+    // Every video the visit asks for, the service worker's fetches included.
+    const videos = new Set<string>();
+    context.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.mp4')) videos.add(new URL(r.url()).pathname.split('/').pop()!);
+    });
     try {
       const page = await context.newPage();
       // Read only through CDP without a gesture, as a visitor's phone leaves the page.
@@ -169,6 +174,11 @@ describe('a shared job link', () => {
       assert.ok(frames.slice(first, shown).some((f) => f.waiting), 'the look showed the loader while the app waited');
       assert.ok(frames.slice(shown).every((f) => f.page), 'the page stays once shown');
       assert.equal(await reader.read(() => document.getElementById('job-first-look')), null);
+      // The pager opened at the job's page: no newer job's page was built on the way, so only
+      // its video and the next ones' (the preload) were asked for.
+      const later = DEMO_JOBS.slice(DEMO_JOBS.indexOf(job)).map((j) => j.video);
+      assert.ok(videos.has(job.video), `the job's video was fetched (${[...videos].join(', ')})`);
+      assert.deepEqual([...videos].filter((v) => !later.includes(v)), [], 'videos of newer jobs were fetched');
     } finally {
       await context.close();
     }

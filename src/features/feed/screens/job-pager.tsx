@@ -30,25 +30,30 @@ export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boo
   const stillShown = useStillShown();
   const listRef = useRef<FlatList<Job>>(null);
   const [pageHeight, setPageHeight] = useState(0);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [live, setLive] = useState<number[]>([0]);
+  // A list that reaches the pager settled and holding the link's job opens at that job's page,
+  // so the newest job's page is never built (nor its video fetched) on the way there.
+  const [opening] = useState(() => jumpTarget(jobs, jobId, false) ?? 0);
+  const [currentIndex, setCurrentIndex] = useState(opening);
+  const [live, setLive] = useState<number[]>([opening]);
   // The page the list last reported in view; a new object for each report.
   const [seen, setSeen] = useState<{ index: number } | null>(null);
   // The next page, once the preload has put its video in the cache: built ahead while the pager
   // rests, so the swipe finds its picture ready. Tied to the address, so a list shifted under
   // it never builds a page whose video is not the one the cache holds.
   const [ahead, setAhead] = useState<{ index: number; url: string } | null>(null);
-  const current = useRef(0);
-  const offset = useRef(0);
+  const current = useRef(opening);
+  // Where the list was last scrolled to; until it says, it rests at the page it opened at.
+  const offset = useRef<number | null>(null);
   const jumped = useRef(false);
 
   const refreshLive = () => {
-    const next = livePages(current.current, offset.current, pageHeight, jobs.length, ahead && jobs[ahead.index]?.videoUrl === ahead.url ? ahead.index : null);
+    const next = livePages(current.current, offset.current ?? opening * pageHeight, pageHeight, jobs.length, ahead && jobs[ahead.index]?.videoUrl === ahead.url ? ahead.index : null);
     setLive((prev) => (prev.length === next.length && prev.every((v, i) => v === next[i]) ? prev : next));
   };
 
-  const goTo = useEffectEvent((to: number) => {
-    const change = pageChange(current.current, to, jobs, complete);
+  // `from` is the page left: the opening page counts as a change from the top of the list.
+  const goTo = useEffectEvent((to: number, from: number = current.current) => {
+    const change = pageChange(from, to, jobs, complete);
     if (!change) return;
     current.current = change.index;
     setCurrentIndex(change.index);
@@ -86,6 +91,7 @@ export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boo
   useEffect(() => onListChanged(), [jobs.length, pageHeight]);
 
   // Deep link: once per screen, after the frame in which the pager exists, also for a later list.
+  // Opened at the link's page already, that page's showing is the change (no jump).
   useEffect(() => {
     if (pageHeight === 0) return;
     const target = jumpTarget(jobs, jobId, jumped.current);
@@ -93,11 +99,16 @@ export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boo
     jumped.current = true;
     requestAnimationFrame(() => {
       const list = listRef.current;
-      if (!stillShown() || !list || target === current.current) return;
+      if (!stillShown() || !list) return;
+      if (target > 0 && target === opening && current.current === opening) {
+        goTo(target, 0);
+        return;
+      }
+      if (target === current.current) return;
       jumpPager(list, target);
       goTo(target);
     });
-  }, [jobs, jobId, pageHeight, stillShown]);
+  }, [jobs, jobId, opening, pageHeight, stillShown]);
 
   // The list wants one handler for its whole life.
   const [onViewableItemsChanged] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<Job>[] }) => {
@@ -142,6 +153,7 @@ export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boo
             )}
             extraData={`${currentIndex}:${live.join(',')}`}
             getItemLayout={(_, index) => ({ length: pageHeight, offset: pageHeight * index, index })}
+            initialScrollIndex={opening > 0 ? opening : undefined}
             pagingEnabled
             decelerationRate="fast"
             showsVerticalScrollIndicator={false}

@@ -339,20 +339,47 @@ describe('pager', () => {
 describe('deep link', () => {
   const scrolls = () => jest.spyOn(FlatList.prototype, 'scrollToIndex');
 
-  test('jumps once after the frame, without animation; counts as a page change', async () => {
+  test('a first list that holds the job opens at its page: the newest page is never built nor its video asked for; counts as a page change', async () => {
     const spy = scrolls();
     const t = setup(5, { jobId: 'job-2' });
     await showList();
-    expect(spy).toHaveBeenCalledWith({ index: 2, animated: false });
+    expect(t.players.players.map((p) => p.source.address)).toEqual([url(2)]);
+    expect(pager().props.initialScrollIndex).toBe(2);
+    expect(spy).not.toHaveBeenCalled();
     expect(t.media.urls('download')).toEqual([url(3)]);
-    await scrollTo(2 * PAGE); // the platform reports where the jump landed
-    expect(t.players.live().map((p) => p.source.address)).toEqual([url(2)]);
+    await scrollTo(2 * PAGE); // the platform reports where the list opened
     await act(async () => {
+      pager().props.onViewableItemsChanged({ viewableItems: [{ index: 2, isViewable: true, key: '2', item: null }], changed: [] });
       t.players.latest(url(2)).finishPreparing();
       await flush();
     });
     expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(2)]);
+    // Reported in view again, the opening page is no second change.
+    expect(t.media.urls('download')).toEqual([url(3)]);
+    expect(t.players.players.map((p) => p.source.address)).toEqual([url(2)]);
+    expect(t.media.calls.filter((c) => c.url === url(0))).toEqual([]);
     spy.mockRestore();
+  });
+
+  test('the page opened at builds the next page ahead once its preload is stored, and a swipe plays it', async () => {
+    const t = setup(5, { jobId: 'job-2' });
+    t.media.store(url(3));
+    await showList();
+    await scrollTo(2 * PAGE);
+    expect(t.players.live().map((p) => p.source)).toEqual([
+      { kind: 'url', address: url(2) },
+      { kind: 'file', address: '/cache/1.mp4' },
+    ]);
+    const stored = t.players.live()[1];
+    await act(async () => {
+      stored.finishPreparing();
+      await flush();
+    });
+    await scrollTo(PAGE * 2.6);
+    await swipeTo(3);
+    expect(activePlayers(t)).toEqual([stored]);
+    expect(t.media.urls('download')).toEqual([url(3), url(4)]);
+    expect(t.players.players.some((p) => p.source.address === url(0))).toBe(false);
   });
 
   test('a jump to the last job also shows the last-video message', async () => {
@@ -370,6 +397,41 @@ describe('deep link', () => {
     await showList();
     expect(spy).not.toHaveBeenCalled();
     expect(t.media.urls('download')).toEqual([]);
+    spy.mockRestore();
+  });
+
+  test('a first list whose place is not yet settled opens at the newest; the settled one then jumps to the job, once', async () => {
+    const spy = scrolls();
+    let serverAnswers = () => {};
+    const t = setup(5, {
+      jobId: 'job-2',
+      // The device's cache answers first and the server only when told: the first list shown is the cached one.
+      beforeMount: (store) => {
+        const watch = (store as DocumentStore).watchQueryWindow.bind(store);
+        jest.spyOn(store as DocumentStore, 'watchQueryWindow').mockImplementation((c, w, next, error) => {
+          let last: Parameters<typeof next>[0] = [];
+          let fromServer = false;
+          serverAnswers = () => {
+            fromServer = true;
+            next(last, { fromCache: false });
+          };
+          return watch(c, w, (docs) => next((last = docs), { fromCache: !fromServer }), error);
+        });
+      },
+    });
+    await pass(FEED_HOLD_MS);
+    await showList();
+    expect(pager().props.initialScrollIndex).toBeUndefined();
+    expect(t.players.players.map((p) => p.source.address)).toEqual([url(0)]);
+    expect(spy).not.toHaveBeenCalled();
+    await act(async () => {
+      serverAnswers();
+      await flush();
+    });
+    await pass(50);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy).toHaveBeenCalledWith({ index: 2, animated: false });
+    expect(t.media.urls('download')).toEqual([url(3)]);
     spy.mockRestore();
   });
 
@@ -412,8 +474,9 @@ describe('the live window', () => {
     const spy = scrolls();
     const t = setup(25, { jobId: 'job-19' });
     await showList();
-    // The jump lands on the 20th page, the last of the first window.
-    expect(spy).toHaveBeenCalledWith({ index: 19, animated: false });
+    // The pager opens at the 20th page, the last of the first window.
+    expect(pager().props.initialScrollIndex).toBe(19);
+    expect(spy).not.toHaveBeenCalled();
     expect(t.message()).toBeNull();
     await pass(10);
     expect(pager().props.data).toHaveLength(25);
