@@ -43,19 +43,6 @@ export function webBundleSizes(distDir: string): { files: { name: string; sizes:
   return { files: files.sort((a, b) => b.sizes.raw - a.sizes.raw), total };
 }
 
-/**
- * The scripts the page itself names (index.html's script tags): what every first visit loads
- * before the app starts, chunks fetched later not included. A module shared by two late chunks
- * lands in such a script, so this is where a split that went wrong shows.
- */
-export function firstScripts(distDir: string): { name: string; sizes: Sizes }[] {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map(([, src]) => ({
-    name: path.basename(src),
-    sizes: compressedSizes(readFileSync(path.join(distDir, src.replace(/^\//, '')))),
-  }));
-}
-
 /** "react-native-web", "@firebase/firestore", or "app" for our own code. */
 export function packageOf(source: string): string {
   const parts = source.split(/[\\/]/);

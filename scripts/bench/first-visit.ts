@@ -23,7 +23,7 @@ import {
   webBuildEnv,
   type Stack,
 } from '../stack';
-import { androidBundleSize, firstScripts, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
+import { androidBundleSize, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
 import { coldVisit, MOBILE_PROFILE, type Milestone, type VisitResult } from './cold-visit';
 import { writeMinimalExpoApp } from './minimal-expo-app';
 import { startSlowLink } from './slow-link';
@@ -232,8 +232,6 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     const minimalSizes = webBundleSizes(minimalDist);
     printSizes(`Rozivell, ${appSizes.files.length} file(s)`, appSizes.total);
     if (appSizes.files.length > 1) for (const f of appSizes.files) printSizes(`  ${f.name}`, f.sizes);
-    const first = firstScripts(appDist);
-    printSizes(`loaded by the page itself, ${first.length} file(s)`, first.reduce<Sizes>((t, f) => ({ raw: t.raw + f.sizes.raw, gzip: t.gzip + f.sizes.gzip, brotli: t.brotli + f.sizes.brotli }), { raw: 0, gzip: 0, brotli: 0 }));
     printSizes('minimal Expo Router app', minimalSizes.total);
     console.log(`  ratio (brotli): ${ratio(appSizes.total.brotli, minimalSizes.total.brotli)}`);
     console.log('  ten largest packages (raw):');

@@ -29,7 +29,6 @@ describe('exportFingerprint', () => {
     ['a new source file', () => put('src/core/b.ts', 'b'), env],
     ['the page template', () => put('public/index.html', '<html lang="hi">'), env],
     ['the app config', () => put('app.config.ts', 'export default { name: "x" }'), env],
-    ['the production build settings', () => put('.env.production', 'EXPO_UNSTABLE_TREE_SHAKING=1'), env],
     ['the installed packages', () => put('node_modules/.package-lock.json', '{"v":2}'), env],
     ['a build setting', () => {}, { ...env, EXPO_PUBLIC_AUTH_EMULATOR_PORT: '9199' }],
   ])('changes with %s', (_, change, settings) => {

@@ -18,12 +18,6 @@ import { UpdateHost } from '@/features/updates';
 
 type Boot = { store: AppStore } | { error: unknown } | null;
 
-// Start-up begins as this module loads rather than after the root's first render: on a slow phone
-// that render takes most of a second, and the backend's connection and a first visit's sign-up
-// can travel meanwhile. Its outcome is read once the root has mounted.
-const booting = bootstrap();
-booting.catch(() => {});
-
 export default function RootLayout() {
   const [boot, setBoot] = useState<Boot>(null);
   useEffect(() => {
@@ -33,7 +27,7 @@ export default function RootLayout() {
     holdFirstLook();
     preloadSheets();
     enableOfflineShell();
-    booting.then(
+    bootstrap().then(
       (store) => setBoot({ store }),
       (error) => {
         releaseFirstLook();

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, View } from 'react-native';
 
 import { appColors } from './theme';
 import type { BrandLoaderProps } from './brand-loader';
@@ -7,33 +8,33 @@ import { LOADER_PERIOD_MS, loaderGeometry } from './loader-geometry';
 
 export type { BrandLoaderProps };
 
-/** A CSS animation between two scales, there and back, as react-native-web writes keyframes. */
-function swing(from: number, to: number): ViewStyle {
-  return {
-    animationKeyframes: { from: { transform: `scale(${from})` }, to: { transform: `scale(${to})` } },
-    animationDuration: `${LOADER_PERIOD_MS}ms`,
-    animationTimingFunction: 'linear',
-    animationDirection: 'alternate',
-    animationIterationCount: 'infinite',
-  } as ViewStyle;
-}
-
-// The two dots' scales from loaderGeometry at t = 0 and t = 1.
-const [orange0, green0] = loaderGeometry(2, 2, 0);
-const [orange1, green1] = loaderGeometry(2, 2, 1);
-const swings = StyleSheet.create({ orange: swing(orange0.scale, orange1.scale), green: swing(green0.scale, green1.scale) });
-
 /**
- * The same loader for the browser, as a CSS animation (the page's own first paint draws it so
- * too): the browser runs it off the main thread, and a slow phone's start-up, which shows it
- * for seconds, gives it no JavaScript or React work per frame.
+ * The same loader for the browser, on React Native's own Animated: the web build then carries no
+ * animation library. Each frame sets the two dots' transforms directly; nothing re-renders.
  */
 export function BrandLoader({ width, height }: BrandLoaderProps) {
+  // One value for the loader's life; every new loader starts at t = 0, rising.
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const leg = (toValue: number) =>
+      Animated.timing(t, { toValue, duration: LOADER_PERIOD_MS, easing: Easing.linear, useNativeDriver: false });
+    const swing = Animated.loop(Animated.sequence([leg(1), leg(0)]));
+    swing.start();
+    return () => swing.stop();
+  }, [t]);
   const [orange, green] = loaderGeometry(width, height, 0);
+  const orangeScale = t.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
+  const greenScale = t.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] });
   return (
     <View testID="custom-loader" style={[loaderStyles.box, { width, height }]} pointerEvents="none">
-      <View testID="loader-dot-orange" style={[loaderStyles.dot, dotStyle(orange, appColors.accentSecondary), swings.orange]} />
-      <View testID="loader-dot-green" style={[loaderStyles.dot, dotStyle(green, appColors.accent), swings.green]} />
+      <Animated.View
+        testID="loader-dot-orange"
+        style={[loaderStyles.dot, dotStyle(orange, appColors.accentSecondary), { transform: [{ scale: orangeScale }] }]}
+      />
+      <Animated.View
+        testID="loader-dot-green"
+        style={[loaderStyles.dot, dotStyle(green, appColors.accent), { transform: [{ scale: greenScale }] }]}
+      />
     </View>
   );
 }

@@ -1,10 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import { appColors } from './theme';
 import { BrandLoader } from './brand-loader';
-import { LoadingBar } from './loading-bar';
 import { useFirstLookHandOver } from './first-look';
 import { loadingNoticeAtom } from './loading-notice';
 import { Text } from './text';
@@ -27,7 +26,7 @@ export function FullScreenLoader() {
         <Text style={[styles.hindi, { marginTop: 20 }]}>{'आपकी मेहनत\nहमारी जिम्मेदारी'}</Text>
         <Text style={[styles.english, { marginTop: 12 }]}>Your hard work, our responsibility</Text>
         <View style={[styles.barBox, { marginTop: 60 }]}>
-          <LoadingBar color={appColors.accent} style={styles.bar} />
+          <ProgressBar indeterminate color={appColors.accent} style={styles.bar} />
         </View>
         <Text style={[styles.loading, { marginTop: 16 }]}>Loading...</Text>
         {notice && (

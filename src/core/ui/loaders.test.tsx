@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -27,7 +27,7 @@ describe('loaders', () => {
 
   test.each([
     ['the reanimated loader', BrandLoader],
-    ["the browser's CSS loader", BrowserLoader],
+    ["the browser's Animated loader", BrowserLoader],
   ])('%s: dots keep the sizes asked for and centre on a smaller box given by the parent', (_, Loader) => {
     const view = render(
       <View style={{ width: 12, height: 12 }}>
@@ -46,12 +46,26 @@ describe('loaders', () => {
     view.unmount();
   });
 
-  test("the browser's loader starts at t = 0 and swings the two scales against each other every 1.2 s, in CSS", () => {
-    render(<BrowserLoader width={80} height={80} />);
-    const swing = (c: string) => StyleSheet.flatten(screen.getByTestId(`loader-dot-${c}`).props.style) as Record<string, unknown>;
-    // There and back: 1.2 s from t = 0 to t = 1, the next 1.2 s back again, for as long as it shows.
-    const cycle = { animationDuration: '1200ms', animationTimingFunction: 'linear', animationDirection: 'alternate', animationIterationCount: 'infinite' };
-    expect(swing('orange')).toMatchObject({ ...cycle, animationKeyframes: { from: { transform: 'scale(0.8)' }, to: { transform: 'scale(1)' } } });
-    expect(swing('green')).toMatchObject({ ...cycle, animationKeyframes: { from: { transform: 'scale(1)' }, to: { transform: 'scale(0.8)' } } });
+  test("the browser's loader starts at t = 0 and swings the two scales against each other every 1.2 s", () => {
+    jest.useFakeTimers();
+    try {
+      render(<BrowserLoader width={80} height={80} />);
+      const scales = () =>
+        ['orange', 'green'].map((c) => {
+          const { transform } = StyleSheet.flatten(screen.getByTestId(`loader-dot-${c}`).props.style) as {
+            transform: { scale: number }[];
+          };
+          return Number(transform[0].scale.toFixed(2));
+        });
+      expect(scales()).toEqual([0.8, 1]);
+      act(() => jest.advanceTimersByTime(600));
+      expect(scales()).toEqual([0.9, 0.9]);
+      act(() => jest.advanceTimersByTime(600));
+      expect(scales()).toEqual([1, 0.8]);
+      act(() => jest.advanceTimersByTime(1200));
+      expect(scales()).toEqual([0.8, 1]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,8 @@
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BottomSheetModal, BottomSheetView, sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
+import { sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 

@@ -1,6 +1,7 @@
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BottomSheetModal, BottomSheetView, sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
+import { sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
