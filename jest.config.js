@@ -1,8 +1,5 @@
 // Four projects: app code under the default (iOS-flavoured) and Android presets, plain Node
 // for logic that touches real files and sockets, and the suites that need the local emulators.
-// The AWS SDK's notice that its 2027 releases need Node 22 is for whoever upgrades, not for each
-// test run (CI turns it off the same way).
-process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 const allow =
   '(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|jotai|@material|react-native-paper|standard-navigation|@sentry/react-native|native-base|parse5|entities)';
 const transformIgnorePatterns = [

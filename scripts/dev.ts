@@ -23,8 +23,6 @@ import { seedDemoData, seedOptionsFor } from './seed';
 const ROOT = path.resolve(__dirname, '..');
 const DATA_DIR = path.join(ROOT, '.local', 'stack');
 const DIST = path.join(ROOT, 'dist');
-// Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
-process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
 const log = (message: string) => console.log(`[dev] ${message}`);
 

@@ -50,7 +50,7 @@ async function main(): Promise<number> {
   if (built.status !== 0) throw new Error('Building the Cloud Functions failed (see above).');
   const run = spawnSync(process.execPath, [SWEEP, ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true', ...process.env, ...stackEnv },
+    env: { ...process.env, ...stackEnv },
   });
   return run.status ?? 1;
 }

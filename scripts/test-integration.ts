@@ -35,7 +35,7 @@ async function main(): Promise<number> {
     // In band: the suites share one emulator, and some clear its data between cases.
     jest = spawn(process.execPath, [JEST, '--selectProjects', 'integration', '--runInBand', ...process.argv.slice(2)], {
       cwd: ROOT,
-      env: { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true', ...process.env, ...stack.env },
+      env: { ...process.env, ...stack.env },
       stdio: 'inherit',
     });
     const child = jest;

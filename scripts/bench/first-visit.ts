@@ -29,8 +29,6 @@ import { writeMinimalExpoApp } from './minimal-expo-app';
 import { startSlowLink } from './slow-link';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-// Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
-process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 const WORK = path.join(ROOT, '.local', 'bench');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** An active demo job in the middle of the list, so the feed has to find it. */

@@ -16,8 +16,6 @@ import { benchReportCounts } from './report-counts';
 function inOwnProcess(file: string): void {
   const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(__dirname, file)], {
     stdio: 'inherit',
-    // Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
-    env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' },
   });
   if (run.status !== 0) throw new Error(`${file} exited with ${run.status}`);
 }

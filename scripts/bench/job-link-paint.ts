@@ -9,8 +9,6 @@ import { seedDemoData, seedOptionsFromEnv } from '../seed';
 import { startWebPreview } from '../stack';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-// Node 20 is this project's runtime on purpose; the S3 SDK's reminder about it is noise here.
-process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 const RUNS = 3;
 const PROFILE = { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (0.75e6 / 8) | 0 };
 

@@ -217,8 +217,6 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     TMPDIR: path.join(runDir, 'tmp'),
     NO_UPDATE_NOTIFIER: '1',
     FORCE_COLOR: '0',
-    // We run on Node 20 on purpose (see the functions' engines); the SDK's reminder is noise.
-    AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
   });
   if (firestoreBinary.kind === 'cloud-sdk-jar') {
     const launcher = path.join(runDir, 'firestore-launcher.jar');
