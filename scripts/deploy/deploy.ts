@@ -1,6 +1,6 @@
 // `npm run deploy`: the web build, the hosting folder, and firebase-tools' deploy of the rules,
 // indexes, functions and hosting to the project the settings name. `--prepare-only` stops before
-// anything leaves the machine and leaves the prepared files for a look.
+// anything leaves the machine (after the same checks) and leaves the prepared files for a look.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { contentSecurityPolicy } from '../stack/content-security-policy';
 import { StackError } from '../stack/preflight';
 import { exportWebBuild } from '../stack/web';
 import { deployConfig, parseFingerprints, prepareHostingFolder } from './hosting';
+import { releaseProblems } from './release-check';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BACKEND = path.join(ROOT, 'backend');
@@ -105,6 +106,11 @@ async function main(): Promise<void> {
   await exportWebBuild({ outDir: dist, env: settings.buildEnv, logFile: path.join(WORK_DIR, 'web-export.log'), log: (m) => console.log(`[deploy] ${m}`) });
   const { files } = prepareDeploy(settings, dist);
   console.log(`[deploy] Hosting folder ${path.relative(ROOT, HOSTING_DIR)}/: ${files.length} files; config ${path.relative(ROOT, DEPLOY_CONFIG)}`);
+  // What firebase-tools would refuse (a retired runtime, engines that disagree, broken indexes or
+  // rules) stops here, before the upload, and on a prepare-only run as well.
+  const problems = await releaseProblems(DEPLOY_CONFIG, new Date(), (line) => console.log(`[deploy] ${line}`));
+  if (problems.length > 0) throw new StackError(`The deploy would be refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  console.log('[deploy] Runtime, engines, indexes, rules and hosting folder: as firebase-tools accepts them.');
   if (prepareOnly) {
     console.log('[deploy] Prepared only; nothing was deployed.');
     return;
