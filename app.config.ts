@@ -24,12 +24,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The template asks to draw over other apps, and the picker's plugin for the microphone: the
     // app does neither (the system camera app records the sound). Blocked, so no library adds them back.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
-    // Shared job links are the website's root with ?job_id=…; open them in the app.
+    // Shared job links are the website's root with ?job_id=… and no path at all, which Android
+    // reads as the empty path: no path, prefix or glob but ".*" matches it there, so the verified
+    // filter names no path and takes every link of the website (its pages are the app's routes).
     intentFilters: [
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: websiteHost, pathPrefix: '/' }],
+        data: [{ scheme: 'https', host: websiteHost }],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
