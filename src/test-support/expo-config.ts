@@ -9,7 +9,7 @@ const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export interface PublicExpoConfig {
   extra?: Record<string, unknown>;
-  android?: { package?: string; intentFilters?: unknown[] };
+  android?: { package?: string; versionCode?: number; intentFilters?: unknown[] };
   [key: string]: unknown;
 }
 
@@ -35,6 +35,7 @@ export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'release-key',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:android:abc',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'rozivell-prod',
+  ANDROID_VERSION_CODE: '41',
 };
 export const EMULATOR_SETTINGS = {
   ...RELEASE_SETTINGS,
