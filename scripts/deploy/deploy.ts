@@ -54,6 +54,13 @@ export function mediaOriginsFor(s3: { bucket: string; region: string; endpoint?:
   return [...new Set([new URL(s3.publicBaseUrl || bucketHost).origin, upload])];
 }
 
+/** Warm instances of the shared job page: one unless the setting says otherwise (0 scales to zero). */
+export function jobPageMinInstances(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (!/^\d+$/.test(text) || Number(text) > 100) throw new StackError(`JOB_PAGE_MIN_INSTANCES "${text}" is not a whole number from 0 to 100.`);
+  return Number(text);
+}
+
 /** Reads the settings from the environment; throws naming every missing one. */
 export function readDeploySettings(env: Record<string, string | undefined>): DeploySettings {
   const missing = REQUIRED.filter((name) => !env[name]);
@@ -78,6 +85,7 @@ export function readDeploySettings(env: Record<string, string | undefined>): Dep
       S3_FORCE_PATH_STYLE: String(s3.forcePathStyle),
       S3_PUBLIC_BASE_URL: s3.publicBaseUrl,
       WEBSITE_URL: env.EXPO_PUBLIC_WEBSITE_URL!.replace(/\/+$/, ''),
+      JOB_PAGE_MIN_INSTANCES: String(jobPageMinInstances(env.JOB_PAGE_MIN_INSTANCES)),
     },
     mediaOrigins: mediaOriginsFor(s3),
     fingerprints: parseFingerprints(env.ROZIVELL_ANDROID_CERT_FINGERPRINTS),

@@ -159,7 +159,7 @@ describe('the prepared deploy', () => {
 
   test('the functions get their parameters for this project', () => {
     expect(readFileSync(path.join(out.functionsDir, '.env.rozivell-prod'), 'utf8')).toContain(
-      ['S3_BUCKET=example-media', 'S3_REGION=ap-south-1', 'S3_ENDPOINT=', 'S3_FORCE_PATH_STYLE=false', 'S3_PUBLIC_BASE_URL=', 'WEBSITE_URL=https://jobs.example.in'].join('\n'),
+      ['S3_BUCKET=example-media', 'S3_REGION=ap-south-1', 'S3_ENDPOINT=', 'S3_FORCE_PATH_STYLE=false', 'S3_PUBLIC_BASE_URL=', 'WEBSITE_URL=https://jobs.example.in', 'JOB_PAGE_MIN_INSTANCES=1'].join('\n'),
     );
   });
 
