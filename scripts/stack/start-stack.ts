@@ -167,6 +167,8 @@ function writeFunctionsSettings(
       S3_FORCE_PATH_STYLE: 'true',
       S3_PUBLIC_BASE_URL: s.s3PublicBaseUrl,
       WEBSITE_URL: s.websiteUrl,
+      // The emulator keeps no instances; named so that it never asks for one.
+      JOB_PAGE_MIN_INSTANCES: '0',
     }),
   );
   linkFunctionsSource(
