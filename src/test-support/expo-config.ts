@@ -30,7 +30,7 @@ export function publicExpoConfig(settings: Record<string, string>): PublicExpoCo
   return JSON.parse(out) as PublicExpoConfig;
 }
 
-/** A release build's settings and an emulator build's, as the README names them. */
+/** A release build's settings and an emulator build's, as docs/android.md names them. */
 export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'release-key',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:android:abc',
