@@ -35,7 +35,7 @@ export interface VisitResult {
   busyBeforeFeedMs?: number;
   videoSrc?: string;
   /** With `untilStored`: network bytes for the played video once the media cache holds it. */
-  firstView?: { bytes: number; stored: boolean; controlled: boolean };
+  firstView?: { bytes: number; stored: boolean; controlled: boolean; storedAtMs?: number };
   totalBytes: number;
   /** Every origin the visit sent a request to, with how many requests. */
   hosts: Record<string, number>;
@@ -173,9 +173,10 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
       let stored = false;
       // The web cache keeps its index in localStorage under its name.
       const storedNow = () => reader.read((address) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(address), src);
-      while (!(stored = await storedNow()) && Date.now() < end) await page.waitForTimeout(500);
+      while (!(stored = await storedNow()) && Date.now() < end) await page.waitForTimeout(250);
+      const storedAtMs = stored ? await reader.read(() => performance.now()) : undefined;
       const controlled = await reader.read(() => navigator.serviceWorker?.controller != null);
-      firstView = { bytes: bytes.forUrl(src), stored, controlled };
+      firstView = { bytes: bytes.forUrl(src), stored, controlled, storedAtMs };
     }
     const longTasks = await reader.read(() => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks);
     const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total(), hosts: bytes.hosts() };

@@ -27,7 +27,7 @@ import {
 import { androidBundleSize, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
 import { coldVisit, MOBILE_PROFILE, type Milestone, type Paint, type VisitResult } from './cold-visit';
 import { writeMinimalExpoApp } from './minimal-expo-app';
-import { startSharedLink, type LinkProfile } from './shared-link';
+import { startSharedLink, type LinkProfile, type SharedLink } from './shared-link';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const WORK = path.join(ROOT, '.local', 'bench');
@@ -58,14 +58,18 @@ interface Summary {
   scriptBytesBeforeFeed?: number;
   busyBeforeFeedMs?: number;
   totalBytes?: number;
+  /** What the link carried down over the visit, by its own count. */
+  linkDownBytes?: number;
   bytesByType: Record<string, number>;
   videoSrc?: string;
   hosts: Record<string, number>;
   firstViews: NonNullable<VisitResult['firstView']>[];
 }
 
-function summarise(results: VisitResult[]): Summary {
-  const pick = (get: (r: VisitResult) => number | undefined) =>
+type Visit = VisitResult & { linkDownBytes: number };
+
+function summarise(results: Visit[]): Summary {
+  const pick = (get: (r: Visit) => number | undefined) =>
     median(results.map(get).filter((v): v is number => v !== undefined));
   const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {}, firstViews: [] };
   for (const r of results) if (r.firstView) s.firstViews.push(r.firstView);
@@ -77,6 +81,7 @@ function summarise(results: VisitResult[]): Summary {
   s.scriptBytesBeforeFeed = pick((r) => r.scriptBytesBeforeFeed);
   s.busyBeforeFeedMs = pick((r) => r.busyBeforeFeedMs);
   s.totalBytes = pick((r) => r.totalBytes);
+  s.linkDownBytes = pick((r) => r.linkDownBytes);
   const last = results[results.length - 1];
   s.bytesByType = last?.bytesByType ?? {};
   s.videoSrc = results.find((r) => r.videoSrc)?.videoSrc;
@@ -89,13 +94,14 @@ function summarise(results: VisitResult[]): Summary {
  * Alternates the visits run by run, so all see the same machine load: the shared link, a plain
  * start, and the minimal app (which has no job page: its one start stands for both).
  */
-async function visits(browser: Browser, urls: { link: string; plain: string; minimal: string }, runs: number) {
-  const link: VisitResult[] = [];
-  const plain: VisitResult[] = [];
-  const minimal: VisitResult[] = [];
-  const visit = async (url: string, expectVideo: boolean, into: VisitResult[], i: number) => {
+async function visits(browser: Browser, shared: SharedLink, urls: { link: string; plain: string; minimal: string }, runs: number) {
+  const link: Visit[] = [];
+  const plain: Visit[] = [];
+  const minimal: Visit[] = [];
+  const visit = async (url: string, expectVideo: boolean, into: Visit[], i: number) => {
+    const before = shared.carried().down;
     const r = await coldVisit(browser, { url, timeoutMs: 90_000, noVideoGraceMs: 15_000, expectVideo, untilStoredMs: expectVideo ? 60_000 : undefined });
-    into.push(r);
+    into.push({ ...r, linkDownBytes: shared.carried().down - before });
     log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, /feed ${secs(r.at.feed)}, job page ${secs(r.at.page)}, video ${secs(r.at.video)}`);
   };
   for (let i = 0; i < runs; i++) {
@@ -121,7 +127,7 @@ function exportAndroid(outDir: string): number | null {
 }
 
 function row(label: string, app: string, minimal: string, ratio: string) {
-  return `  ${label.padEnd(34)}${app.padStart(14)}${minimal.padStart(16)}${ratio.padStart(10)}`;
+  return `  ${label.padEnd(40)}${app.padStart(14)}${minimal.padStart(16)}${ratio.padStart(10)}`;
 }
 
 const ratio = (a: number | undefined, b: number | undefined) =>
@@ -199,6 +205,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     const path_ = `/?job_id=${SHARED_JOB}`;
     const results = await visits(
       browser,
+      link,
       { link: `${appServer.url}${path_}`, plain: `${appServer.url}/`, minimal: `${minimalServer.url}/` },
       opts.runs,
     );
@@ -227,12 +234,13 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     bytesRow('bytes before /feed', app.bytesBefore.feed, minimal.bytesBefore.feed);
     console.log(row('bytes before the video plays', app.bytesBefore.video !== undefined ? kb(app.bytesBefore.video) : 'not available', 'n/a', ''));
     bytesRow('bytes over the visit', app.totalBytes, minimal.totalBytes);
+    bytesRow('  the same, as the link counted them', app.linkDownBytes, minimal.linkDownBytes);
     console.log(`  (the visit ends when the media cache holds the played video, or after 60 s; the minimal app's at /feed)`);
     if (app.videoSrc) console.log(`  video played: ${app.videoSrc}${app.videoSrc.includes(SHARED_JOB.replace('demo-job-', 'job-')) ? " (the shared job's)" : ''}`);
     const size = statSync(SHARED_VIDEO).size;
     for (const [i, v] of app.firstViews.entries()) {
       console.log(
-        `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? 'stored in the media cache' : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
+        `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? `stored in the media cache at ${secs(v.storedAtMs)}` : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
       );
     }
     const videoBytes = median(app.firstViews.map((v) => v.bytes));

@@ -103,6 +103,7 @@ describe('the shared link', () => {
     // Two links of their own would finish the pair in about one download's time.
     expect(pairMs).toBeGreaterThanOrEqual(overhead + 0.85 * ((2 * size / rate) * 1000));
     expect(sec(pairMs)).toBeLessThan(10);
+    expect(link!.carried().down).toBe(3 * size);
   });
 
   test('a new connection pays one round trip for its handshake before the first byte; a reused one does not', async () => {

@@ -42,6 +42,8 @@ class Direction {
   private sending: NodeJS.Timeout | null = null;
   private arriving: NodeJS.Timeout | null = null;
   private busy = false;
+  /** Bytes delivered so far. */
+  carried = 0;
 
   constructor(
     private readonly bytesPerSecond: number,
@@ -110,7 +112,10 @@ class Direction {
       const { item } = this.travelling.shift()!;
       this.release(item);
       if (item.to.destroyed) continue;
-      if (item.data) item.to.write(item.data);
+      if (item.data) {
+        item.to.write(item.data);
+        this.carried += item.data.length;
+      }
       if (item.end) item.to.end();
     }
     this.scheduleArrival();
@@ -131,6 +136,8 @@ export interface SharedLink {
   proxy(port: number): Promise<number>;
   /** Chromium's `--host-resolver-rules` value that sends every proxied address to its proxy. */
   resolverRules(): string;
+  /** Bytes delivered in each direction so far, over every proxy. */
+  carried(): { down: number; up: number };
   close(): Promise<void>;
 }
 
@@ -183,6 +190,7 @@ export function startSharedLink(profile: LinkProfile): SharedLink {
       proxies.set(port, own);
       return own;
     },
+    carried: () => ({ down: down.carried, up: up.carried }),
     resolverRules: () => [...proxies].map(([port, own]) => `MAP ${HOST}:${port} ${HOST}:${own}`).join(', '),
     async close() {
       down.close();
