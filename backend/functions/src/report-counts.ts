@@ -4,6 +4,7 @@
 import { getFirestore, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import type { JobReportsMap } from '../../../src/entities/job';
 
 /** The answers a report may hold, as stored; the security rules list the same four. */
 export const REPORT_ANSWERS = ['open', 'filled', 'money', 'no_answer'] as const;
@@ -20,16 +21,7 @@ export interface Report {
  * from one count to another); the `last…At` times are of the newest such answer ever given and
  * never move back. `filledSinceOpen` counts the "filled" reports newer than `lastOpenAt`.
  */
-export interface ReportCounts {
-  open: number;
-  filled: number;
-  money: number;
-  noAnswer: number;
-  lastOpenAt: Timestamp | null;
-  lastFilledAt: Timestamp | null;
-  lastMoneyAt: Timestamp | null;
-  filledSinceOpen: number;
-}
+export type ReportCounts = JobReportsMap<Timestamp>;
 
 const COUNT_FIELD: Record<ReportAnswer, 'open' | 'filled' | 'money' | 'noAnswer'> = {
   open: 'open',
