@@ -290,7 +290,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
   // Pre-flight: everything that can be known missing before a process starts.
   if (!existsSync(FIREBASE_BIN)) throw new StackError('firebase-tools is not installed: run `npm ci`.');
-  assertFunctionsBuilt(FUNCTIONS_DIR);
+  assertFunctionsBuilt(FUNCTIONS_DIR, [path.join(ROOT, 'src', 'entities')]);
   const firestoreBinary = await findFirestoreBinary();
   const java = await findJava(MIN_JAVA_FOR_FIREBASE_TOOLS);
   await assertPortsFree({

@@ -3,6 +3,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { JOBS_COLLECTION, type StoredJob } from '../../../src/entities/job';
 import { serveJobPage, templateFromWebsite, warmUp } from './job-page/serve';
 import { mediaCleanupFunctions } from './media-cleanup';
 import { reportCountsTrigger } from './report-counts';
@@ -88,8 +89,8 @@ const CRAWLER_JOB_READ_BUDGET_MS = 8000;
 let appShell: (() => Promise<string>) | undefined;
 
 // One document of one collection; the id was checked against the store's rules already.
-async function readJob(id: string): Promise<Record<string, unknown> | null> {
-  const snapshot = await getFirestore().collection('jobs').doc(id).get();
+async function readJob(id: string): Promise<StoredJob | null> {
+  const snapshot = await getFirestore().collection(JOBS_COLLECTION).doc(id).get();
   return snapshot.exists ? (snapshot.data() ?? {}) : null;
 }
 

@@ -11,8 +11,8 @@ import { BrandLoader } from '@/core/ui/brand-loader';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
+import type { Job } from '@/entities/job';
 
-import type { Job } from '../data/job';
 import { shareJob } from './share-job';
 
 export const SHARE_FAILED = 'Could not share job';

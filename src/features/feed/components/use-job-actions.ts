@@ -6,9 +6,10 @@ import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { showMessageAtom } from '@/core/ui/message-bar';
+import type { Job } from '@/entities/job';
 import { forgetCallAtom, recordCallAtom } from '@/features/reports';
 
-import { dialerLink, jobIdOf, nextStatus, type Job } from '../data/job';
+import { dialerLink, jobIdOf, nextStatus } from '../data/job-actions';
 import { jobsRepositoryAtom } from '../data/jobs-repository';
 
 /**

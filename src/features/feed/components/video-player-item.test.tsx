@@ -6,12 +6,12 @@ import { platformAtom } from '@/core/platform/ports';
 
 import { feedMediaCacheAtom, type FirstViewPlan } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
+import { parseJob, type Job } from '@/entities/job';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { parseJob, type Job } from '../data/job';
 import { INDICATOR_MS, STALL_LIMIT_MS } from './use-job-player';
 import { SOUND_SIGN, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
 

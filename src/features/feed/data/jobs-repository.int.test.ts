@@ -1,8 +1,8 @@
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 
-import type { Job } from './job';
 import { JobsRepository } from './jobs-repository';
 
 beforeAll(clearFirestore);

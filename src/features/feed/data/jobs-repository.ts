@@ -3,8 +3,7 @@ import { atom } from 'jotai';
 import type { DocumentStore, QueryWindow } from '@/core/backend/types';
 import type { Stream } from '@/core/state/async-value';
 import { backendAtom } from '@/core/state/store';
-
-import { JOBS_COLLECTION, parseJob, parseJobList, type Job } from './job';
+import { JOBS_COLLECTION, parseJob, parseJobList, type Job } from '@/entities/job';
 
 /** The newest jobs as far as a window reaches. */
 export interface JobWindow {

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStillShown } from '@/core/state/use-still-shown';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
+import type { Job } from '@/entities/job';
 
 import { VideoPlayerItem } from '../components/video-player-item';
-import type { Job } from '../data/job';
 import { feedMediaCacheAtom } from '../media-cache';
 import { feedPageShownAtom } from '../state/feed-jobs';
 import { jumpTarget, LAST_VIDEO_MESSAGE, livePages, pageChange } from './feed-paging';

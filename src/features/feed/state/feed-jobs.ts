@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 
 import { AsyncValue, type Unsubscribe } from '@/core/state/async-value';
+import type { Job } from '@/entities/job';
 
-import type { Job } from '../data/job';
 import { jobsRepositoryAtom, type JobsRepository, type JobWindow } from '../data/jobs-repository';
 import { feedMediaCacheAtom } from '../media-cache';
 import { feedList, nextWindowLimit, sharedPlacement, WINDOW_STEP, type FeedList, type SharedPlacement } from './feed-window';

@@ -1,8 +1,8 @@
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminDelete, adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 import { createAppStore } from '@/core/state/store';
 
-import type { Job } from '../data/job';
 import { JobsRepository, type JobWindow } from '../data/jobs-repository';
 import { feedJobsAtom, feedPageShownAtom, feedSharedJobAtom } from './feed-jobs';
 

@@ -1,4 +1,5 @@
-import { parseJob } from '../data/job';
+import { parseJob } from '@/entities/job';
+
 import { jobWindowQuery, readJobWindow } from '../data/jobs-repository';
 import { EXTEND_WITHIN, feedList, nextWindowLimit, sharedPlacement, WINDOW_STEP } from './feed-window';
 

@@ -1,5 +1,6 @@
 // The rules of the feed's live window, kept pure so they can be read (and tested) at once.
-import type { Job } from '../data/job';
+import type { Job } from '@/entities/job';
+
 import type { JobWindow } from '../data/jobs-repository';
 
 // The window grows by this many jobs, and starts at it: the page on screen and about 20 ahead.

@@ -1,8 +1,9 @@
 // Callers' reports through the web adapter on the emulators: written under the security rules,
 // counted by the Cloud Function, read back from the job documents the feed already streams.
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminSet, clearFirestore, eventually } from '@/test-support/emulators';
-import { JobsRepository, type Job } from '@/features/feed';
+import { JobsRepository } from '@/features/feed';
 
 import { ReportsRepository, type ReportAnswer } from './reports-repository';
 

@@ -4,7 +4,7 @@ import { SERVER_TIMESTAMP, type AuthClient, type DocumentStore, type QueryDocume
 import { appError } from '@/core/error-text';
 import type { Stream } from '@/core/state/async-value';
 import { backendAtom } from '@/core/state/store';
-import { JOBS_COLLECTION, parseJob, type Job } from '@/features/feed';
+import { JOBS_COLLECTION, parseJob, type Job } from '@/entities/job';
 
 /** The four answers a caller can give, as stored; the security rules allow exactly these. */
 export type ReportAnswer = 'open' | 'filled' | 'money' | 'no_answer';

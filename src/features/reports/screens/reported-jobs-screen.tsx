@@ -9,7 +9,7 @@ import { atomWithStream } from '@/core/state/stream-atom';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
-import type { Job } from '@/features/feed';
+import type { Job } from '@/entities/job';
 
 import { reportsRepositoryAtom } from '../data/reports-repository';
 import { adminCounts } from '../logic/report-signals';

@@ -4,11 +4,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/test-support/node-upload-transport';
 // The class alone: the auth entry also brings the login sheet, which cannot load in Node.
 import { AuthRepository } from '@/features/auth/data/auth-repository';
-import { JobsRepository, type Job } from '@/features/feed';
+import { JobsRepository } from '@/features/feed';
 import { adminSet, eventually } from '@/test-support/emulators';
 import { captureDebugLog } from '@/test-support/log';
 

@@ -1,7 +1,7 @@
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { appError } from '@/core/error-text';
+import { JOB_FIELD_LIMITS } from '@/entities/job';
 
-import { JOB_FIELD_LIMITS } from './job-field-limits';
 import { buildJobDocument, buildJobFields } from './job-fields';
 import { invalidFields } from './job-form';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View } 
 import { platformAtom } from '@/core/platform/ports';
 import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
+import { JOB_FIELD_LIMITS } from '@/entities/job';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryPlatform } from '@/test-support/platform';
 import { captureDebugLog } from '@/test-support/log';
@@ -12,7 +13,6 @@ import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles 
 
 import { notAVideoError } from '@/core/platform/video-compressor-errors';
 
-import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
 import { pickedVideoAtom } from '../state/picked-video';
 import { JobPreviewPage } from './job-preview-page';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
