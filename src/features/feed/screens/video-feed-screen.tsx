@@ -56,7 +56,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   // The link's job is looked up at once (during the hold); one that is gone is said once per screen.
   const shareJob = useSetAtom(feedSharedJobAtom);
   useEffect(() => shareJob(jobId), [shareJob, jobId]);
-  const unavailable = feed.kind === 'data' && jobId !== undefined && feed.value.sharedJobId === jobId && feed.value.shared === 'unavailable';
+  const unavailable = feed.state === 'hasData' && jobId !== undefined && feed.data.sharedJobId === jobId && feed.data.shared === 'unavailable';
   const toldUnavailable = useRef(false);
   useEffect(() => {
     if (!unavailable || toldUnavailable.current) return;
@@ -72,7 +72,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   // No page of the shared job to hand its static look over to (an error, no jobs, the job is
   // gone): show what the feed says instead.
-  useFirstLookHandOver(feed.kind === 'error' || (feed.kind === 'data' && feed.value.jobs.length === 0) || unavailable);
+  useFirstLookHandOver(feed.state === 'hasError' || (feed.state === 'hasData' && feed.data.jobs.length === 0) || unavailable);
 
   const onBadgePressed = () => {
     const tap = badgeTap(tapCount.current, store.get(isAdminAtom));
@@ -99,21 +99,21 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   };
 
   let body;
-  if (feed.kind === 'loading') body = <FullScreenLoader />;
-  else if (feed.kind === 'error')
+  if (feed.state === 'loading') body = <FullScreenLoader />;
+  else if (feed.state === 'hasError')
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{`Error: ${userMessage(feed.error)}`}</Text>
       </View>
     );
-  else if (feed.value.jobs.length === 0)
+  else if (feed.data.jobs.length === 0)
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>No jobs available</Text>
       </View>
     );
   // The pager jumps once: only to where the link's job has settled.
-  else body = <JobPager jobs={feed.value.jobs} complete={feed.value.complete} jobId={feed.value.settled ? jobId : undefined} />;
+  else body = <JobPager jobs={feed.data.jobs} complete={feed.data.complete} jobId={feed.data.settled ? jobId : undefined} />;
 
   return (
     <View style={styles.screen} testID="video-feed-screen">

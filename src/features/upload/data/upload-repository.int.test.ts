@@ -97,7 +97,7 @@ describe('UploadRepository on the local stack', () => {
     const viewer = emulatorDevice();
     await viewer.auth.signInAnonymously();
     const lists: Job[][] = [];
-    const stop = new JobsRepository(viewer.store).getJobs().listen((l) => lists.push(l), (e) => {
+    const stop = new JobsRepository(viewer.store).watchJobs((l) => lists.push(l), (e) => {
       throw e;
     });
     try {
