@@ -62,7 +62,7 @@ export function usePhoneLogin(onVerified: () => void) {
     if (code === '') return;
     await verifyOtp(code);
     // Only an upgrade that went through closes the sheet; a failure stays on the code step.
-    if (stillShown() && current().kind === 'data') onVerified();
+    if (stillShown() && current().state === 'hasData') onVerified();
   };
 
   return {
