@@ -66,9 +66,9 @@ describe('the update check', () => {
   });
 
   test.each([
-    ['isCritical as the text "true"', { buildNumber: 42, isCritical: 'true' }, 'Update check failed: Exception: isCritical must be a boolean, not "true"'],
+    ['isCritical as the text "true"', { buildNumber: 42, isCritical: 'true' }, 'Update check failed: isCritical must be a boolean, not "true"'],
     ['a body that is not JSON', '<html>', /^Update check failed: SyntaxError: /],
-    ['a JSON list', '[42]', 'Update check failed: Exception: The version manifest is not a JSON object'],
+    ['a JSON list', '[42]', 'Update check failed: The version manifest is not a JSON object'],
   ])('%s: one debug line and no dialog', async (_, manifest, line) => {
     expect(await check('41', manifest)).toBeNull();
     expect(log.lines).toEqual([expect.stringMatching(line instanceof RegExp ? line : `^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)]);

@@ -105,7 +105,7 @@ describe('verifying the code', () => {
     const link = jest.spyOn(auth, 'linkWithCredential');
     for (let i = 0; i < 2; i++) {
       await login.verifyOtp('123456');
-      expect(errorText(errorOf(login.value))).toBe('Exception: Verification ID is missing. Request OTP first.');
+      expect(errorText(errorOf(login.value))).toBe('Verification ID is missing. Request OTP first.');
     }
     expect(kinds()).toEqual(['hasError', 'hasError']);
     expect(link).not.toHaveBeenCalled();

@@ -72,7 +72,7 @@ describe('S3Service on the local stack', () => {
     const { file } = fileOf('pic.jpg', 2048);
     const link = await s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
     await expect(s3.uploadToS3(file, link.uploadUrl, { contentType: 'video/mp4' })).rejects.toThrow(
-      /^Error uploading to S3: Exception: Storage answered 403 \(SignatureDoesNotMatch\)$/,
+      /^Error uploading to S3: Storage answered 403 \(SignatureDoesNotMatch\)$/,
     );
   });
 
