@@ -238,13 +238,13 @@ describe('player life', () => {
       expect(screen.queryByTestId('loading-thumbnail')).toBeNull();
       expect(screen.queryByTestId('full-screen-loader')).toBeNull();
     };
-    const STALLED = `Error loading video: Exception: The video made no progress for ${STALL_LIMIT_MS / 1000} s`;
+    const STALLED = `Error loading video: The video made no progress for ${STALL_LIMIT_MS / 1000} s`;
 
     test.each([
       [
         'a player error',
         async (t: ReturnType<typeof setup>) => t.prepare(VIDEO, appError('404 Not Found')),
-        'Error loading video: Exception: 404 Not Found',
+        'Error loading video: 404 Not Found',
       ],
       [
         'no progress within the limit',

@@ -23,7 +23,7 @@ test('the live list follows adds, status changes, deletes and archiving on the b
   const repo = new JobsRepository(backend.store);
   const lists: Job[][] = [];
   const errors: unknown[] = [];
-  const stop = repo.getJobs().listen((l) => lists.push(l), (e) => errors.push(e));
+  const stop = repo.watchJobs((l) => lists.push(l), (e) => errors.push(e));
   const ids = () => (lists.at(-1) ?? []).map((j) => j.id).join(',');
 
   await eventually(ids, (v) => v === 'a,b,c');

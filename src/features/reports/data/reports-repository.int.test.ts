@@ -28,11 +28,11 @@ describe("callers' reports", () => {
     await adminSet(`users/${admin.auth.currentUser()!.uid}`, { userType: 'admin' });
 
     let feed: Job[] = [];
-    const stopFeed = new JobsRepository(watcher.store).getJobs().listen((jobs) => (feed = jobs), (e) => {
+    const stopFeed = new JobsRepository(watcher.store).watchJobs((jobs) => (feed = jobs), (e) => {
       throw e;
     });
     let reported: Job[] | null = null;
-    const stopReported = new ReportsRepository(admin.store, admin.auth).reportedJobs().listen((jobs) => (reported = jobs), (e) => {
+    const stopReported = new ReportsRepository(admin.store, admin.auth).watchReportedJobs((jobs) => (reported = jobs), (e) => {
       throw e;
     });
     const countsOf = (id: string) => feed.find((j) => j.id === id)?.reports;

@@ -73,7 +73,7 @@ describe('S3Service on the local stack', () => {
     const { file } = fileOf('pic.jpg', 2048);
     const link = await s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
     await expect(s3.uploadToS3(file, link.uploadUrl, { contentType: 'video/mp4' })).rejects.toThrow(
-      /^Error uploading to S3: Exception: Storage answered 403 \(SignatureDoesNotMatch\)$/,
+      /^Error uploading to S3: Storage answered 403 \(SignatureDoesNotMatch\)$/,
     );
   });
 
@@ -98,7 +98,7 @@ describe('UploadRepository on the local stack', () => {
     const viewer = emulatorDevice();
     await viewer.auth.signInAnonymously();
     const lists: Job[][] = [];
-    const stop = new JobsRepository(viewer.store).getJobs().listen((l) => lists.push(l), (e) => {
+    const stop = new JobsRepository(viewer.store).watchJobs((l) => lists.push(l), (e) => {
       throw e;
     });
     try {

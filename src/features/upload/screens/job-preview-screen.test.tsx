@@ -366,14 +366,14 @@ describe('JobPreviewScreen publication', () => {
       undefined,
       403,
       'Upload failed: The server did not accept the file. Please try again.',
-      'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403 (AccessDenied)',
+      'Upload failed: Error uploading to S3: Storage answered 403 (AccessDenied)',
     ],
     [
       'the function refuses a link',
       Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError', code: 'functions/permission-denied' }),
       0,
       'Upload failed: This account is not allowed to do that. Please log in as an admin and try again.',
-      'Upload failed: Exception: Failed to get secure link: FirebaseError: Only administrators can upload media.',
+      'Upload failed: Failed to get secure link: FirebaseError: Only administrators can upload media.',
     ],
   ])('when %s: a red bar in words, the detail in the log, every entry kept, "Post Job" again', async (_case, refuse, status, text, logLine) => {
     const log = captureDebugLog();
