@@ -5,7 +5,8 @@ import { defineBoolean, defineSecret, defineString } from 'firebase-functions/pa
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { serveJobPage, templateFromWebsite, warmUp } from './job-page/serve';
 import { mediaCleanupFunctions } from './media-cleanup';
-import { reportCountsTrigger } from './report-counts';
+import { moderateReports, parseModerationRequest, parseReportRequest, submitReport } from './report-job';
+import { callerAddress, networkKey, networkOf } from './report-networks';
 import { createUploadLink, missingSettings, parseUploadRequest, type StorageSettings } from './upload-link';
 
 initializeApp();
@@ -28,6 +29,8 @@ const websiteUrl = defineString('WEBSITE_URL', {
   description: 'Root of the product website, the address shared job links start with',
 });
 const s3SecretAccessKey = defineSecret('S3_SECRET_ACCESS_KEY');
+// Keys the hash under which a report's network is kept; never logged.
+const reportNetworkSalt = defineSecret('REPORT_NETWORK_SALT');
 
 function storageSettings(): StorageSettings {
   return {
@@ -110,8 +113,29 @@ export const sharedJobPage = onRequest(
   },
 );
 
-/** Keeps each job's counts of what callers reported in step with their reports. */
-export const countJobReports = reportCountsTrigger();
+/** A caller's report of a job after calling it: the only way reports are written. */
+export const reportJob = onCall({ region: 'asia-south1', secrets: [reportNetworkSalt], timeoutSeconds: 30 }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Sign in to report a job.');
+  const report = parseReportRequest(request.data);
+  const raw = request.rawRequest;
+  const address = callerAddress(raw.headers['x-forwarded-for'], raw.ip ?? raw.socket?.remoteAddress);
+  const network = address ? networkOf(address) : null;
+  if (!network) logger.warn('A report from an address that names no network', { uid, jobId: report.jobId });
+  await submitReport(getFirestore(), { uid, network: network ? networkKey(network, reportNetworkSalt.value()) : null }, report);
+  return { ok: true };
+});
+
+/** An administrator confirms a job's money warning or dismisses its reports. */
+export const moderateJobReports = onCall({ region: 'asia-south1', timeoutSeconds: 30 }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Sign in to moderate reports.');
+  if (!(await isAdministrator(uid))) throw new HttpsError('permission-denied', 'Only administrators can moderate reports.');
+  const decision = parseModerationRequest(request.data);
+  await moderateReports(getFirestore(), uid, decision);
+  logger.info('Moderated reports', { uid, ...decision });
+  return { ok: true };
+});
 
 const mediaCleanup = mediaCleanupFunctions({ settings: storageSettings, secrets: [s3AccessKeyId, s3SecretAccessKey] });
 /** A deleted job's video, thumbnail and reports go with it. */

@@ -26,6 +26,7 @@ export async function cleanUpAfterJob(jobId: string, job: Record<string, unknown
   }
   await deleteKeys(settings, [...keys]);
   await db.recursiveDelete(db.collection('jobs').doc(jobId).collection('reports'));
+  await db.collection('reportState').doc(jobId).delete();
   return [...keys];
 }
 

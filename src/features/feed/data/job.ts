@@ -42,7 +42,8 @@ interface OverlayTexts {
 
 /**
  * What callers said after calling, as the backend sums it up on the job (`reports`): counts of
- * current answers and the times (ms) of the newest of each; all zero and null before any report.
+ * current answers, by report and by network, the times (ms) of the newest of each, and an
+ * administrator's confirmation; all zero, null and false before any report.
  */
 export interface JobReports {
   readonly open: number;
@@ -53,6 +54,19 @@ export interface JobReports {
   readonly lastFilledAt: number | null;
   readonly lastMoneyAt: number | null;
   /** The "filled" answers newer than the newest "open". */
+  readonly filledSinceOpen: number;
+  /** The same answers counted by the networks they came from (many accounts on one network count once). */
+  readonly networks: JobReportNetworks;
+  /** An administrator confirmed that callers were asked for money. */
+  readonly moneyChecked: boolean;
+}
+
+/** How many distinct networks gave each answer. */
+export interface JobReportNetworks {
+  readonly open: number;
+  readonly filled: number;
+  readonly money: number;
+  readonly noAnswer: number;
   readonly filledSinceOpen: number;
 }
 
@@ -94,6 +108,19 @@ function parseReports(stored: unknown): JobReports {
     lastFilledAt: millis(r.lastFilledAt),
     lastMoneyAt: millis(r.lastMoneyAt),
     filledSinceOpen: count(r.filledSinceOpen),
+    networks: parseNetworks(r.networks),
+    moneyChecked: r.moneyChecked === true,
+  });
+}
+
+function parseNetworks(stored: unknown): JobReportNetworks {
+  const n = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<string, unknown>;
+  return Object.freeze({
+    open: count(n.open),
+    filled: count(n.filled),
+    money: count(n.money),
+    noAnswer: count(n.noAnswer),
+    filledSinceOpen: count(n.filledSinceOpen),
   });
 }
 

@@ -1,0 +1,168 @@
+// The only writers of callers' reports and of the job's summary of them: a caller's report, and
+// an administrator's decision on a job's reports. Each runs in one transaction over the job, its
+// report state and the caller's report, so the counts are exact however many arrive at once.
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { HttpsError } from 'firebase-functions/v2/https';
+
+import {
+  applyReport,
+  readCounts,
+  readReport,
+  readTally,
+  REPORT_ANSWERS,
+  summarise,
+  UNKNOWN_NETWORK,
+  type Report,
+  type ReportAnswer,
+  type ReportCounts,
+  type Tally,
+} from './report-counts';
+import { nextWindow, REPORT_LIMITS } from './report-limits';
+
+/** What the app sends: the job and the answer. */
+export interface ReportRequest {
+  jobId: string;
+  answer: ReportAnswer;
+}
+
+/** An administrator's decision on a job's reports. */
+export interface ModerationRequest {
+  jobId: string;
+  action: 'confirm' | 'dismiss';
+}
+
+const JOB_ID = /^[A-Za-z0-9_-]{1,200}$/;
+
+function jobIdOf(data: Record<string, unknown>): string {
+  const { jobId } = data;
+  if (typeof jobId !== 'string' || !JOB_ID.test(jobId)) throw new HttpsError('invalid-argument', 'A job id is required.');
+  return jobId;
+}
+
+const objectOf = (data: unknown): Record<string, unknown> =>
+  typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+
+export function parseReportRequest(data: unknown): ReportRequest {
+  const d = objectOf(data);
+  const jobId = jobIdOf(d);
+  if (typeof d.answer !== 'string' || !(REPORT_ANSWERS as readonly string[]).includes(d.answer)) {
+    throw new HttpsError('invalid-argument', `The answer must be one of ${REPORT_ANSWERS.join(', ')}.`);
+  }
+  return { jobId, answer: d.answer as ReportAnswer };
+}
+
+export function parseModerationRequest(data: unknown): ModerationRequest {
+  const d = objectOf(data);
+  const jobId = jobIdOf(d);
+  if (d.action !== 'confirm' && d.action !== 'dismiss') throw new HttpsError('invalid-argument', 'The action must be confirm or dismiss.');
+  return { jobId, action: d.action };
+}
+
+/**
+ * What the functions keep of a job's reports beside the job (administrators may read it): the
+ * reports by network, the networks whose reports no longer count, and the confirmation.
+ */
+interface ReportState {
+  tally: Tally;
+  dismissedNetworks: string[];
+  moneyChecked: boolean;
+}
+
+const REPORT_STATE = 'reportState';
+const LIMITS = 'reportLimits';
+
+function readState(data: Record<string, unknown> | undefined): ReportState {
+  const dismissed = Array.isArray(data?.dismissedNetworks) ? data.dismissedNetworks.filter((n): n is string => typeof n === 'string') : [];
+  return { tally: readTally(data?.tally), dismissedNetworks: dismissed, moneyChecked: data?.moneyChecked === true };
+}
+
+const timesOf = (counts: ReportCounts) => ({ lastOpenAt: counts.lastOpenAt, lastFilledAt: counts.lastFilledAt, lastMoneyAt: counts.lastMoneyAt });
+
+/**
+ * Keeps the caller's one current report of the job (a changed answer replaces it) and the job's
+ * summary. Refuses a job that does not exist or is no longer open, and a caller or network past
+ * its limit. `network` is the key of the caller's network, null when it could not be told. Only
+ * single documents are read, so reports of one job arriving together wait for each other only
+ * on the job and its report state.
+ */
+export async function submitReport(
+  db: Firestore,
+  caller: { uid: string; network: string | null },
+  request: ReportRequest,
+  now = Timestamp.now(),
+): Promise<void> {
+  const jobRef = db.collection('jobs').doc(request.jobId);
+  const stateRef = db.collection(REPORT_STATE).doc(request.jobId);
+  const reportRef = jobRef.collection('reports').doc(caller.uid);
+  const accountLimitRef = db.collection(LIMITS).doc(`account-${caller.uid}`);
+  const networkLimitRef = caller.network ? db.collection(LIMITS).doc(`network-${caller.network}`) : null;
+  await db.runTransaction(
+    async (tx) => {
+      const [job, stateDoc, previousDoc, accountLimit, networkLimit] = await Promise.all([
+        tx.get(jobRef),
+        tx.get(stateRef),
+        tx.get(reportRef),
+        tx.get(accountLimitRef),
+        networkLimitRef ? tx.get(networkLimitRef) : null,
+      ]);
+      if (!job.exists) throw new HttpsError('not-found', 'There is no such job.');
+      const status = job.get('status');
+      if (status === 'archived' || status === 'fulfilled') {
+        throw new HttpsError('failed-precondition', 'This job is no longer taking reports.');
+      }
+      const accountWindow = nextWindow(accountLimit.data(), now.toMillis(), REPORT_LIMITS.perAccount);
+      const networkWindow = networkLimitRef ? nextWindow(networkLimit?.data(), now.toMillis(), REPORT_LIMITS.perNetwork) : null;
+      if (!accountWindow || (networkLimitRef && !networkWindow)) {
+        throw new HttpsError('resource-exhausted', 'Too many reports. Please try again later.');
+      }
+
+      const state = readState(stateDoc.data());
+      const report: Report = { answer: request.answer, at: now, network: caller.network };
+      const { tally, times } = applyReport(state.tally, timesOf(readCounts(job.get('reports'))), readReport(previousDoc.data()), report);
+      const summary = summarise(tally, times, new Set(state.dismissedNetworks), state.moneyChecked);
+
+      tx.set(reportRef, report);
+      tx.set(stateRef, { tally }, { merge: true });
+      tx.update(jobRef, { reports: summary });
+      tx.set(accountLimitRef, accountWindow);
+      if (networkLimitRef && networkWindow) tx.set(networkLimitRef, networkWindow);
+    },
+    // Reports of one job in the same moment queue on its documents: let them wait their turn.
+    { maxAttempts: 20 },
+  );
+}
+
+/**
+ * An administrator's decision: "confirm" shows the money warning whatever the networks; "dismiss"
+ * stops the job's current reports, and any later ones from their networks, from counting. Every
+ * decision goes into the moderation log with who made it and when.
+ */
+export async function moderateReports(db: Firestore, adminUid: string, request: ModerationRequest, now = Timestamp.now()): Promise<void> {
+  const jobRef = db.collection('jobs').doc(request.jobId);
+  const stateRef = db.collection(REPORT_STATE).doc(request.jobId);
+  await db.runTransaction(async (tx) => {
+    const [job, stateDoc] = await Promise.all([tx.get(jobRef), tx.get(stateRef)]);
+    if (!job.exists) throw new HttpsError('not-found', 'There is no such job.');
+    const state = readState(stateDoc.data());
+    const dismissed = new Set(state.dismissedNetworks);
+    const counted = Object.entries(state.tally).filter(([network]) => !dismissed.has(network));
+    let moneyChecked = state.moneyChecked;
+    if (request.action === 'confirm') moneyChecked = true;
+    else {
+      for (const [network] of counted) if (network !== UNKNOWN_NETWORK) dismissed.add(network);
+      moneyChecked = false;
+    }
+    const summary = summarise(state.tally, timesOf(readCounts(job.get('reports'))), dismissed, moneyChecked);
+
+    tx.update(jobRef, { reports: summary });
+    tx.set(stateRef, { dismissedNetworks: [...dismissed], moneyChecked, decidedAt: now, decidedBy: adminUid }, { merge: true });
+    tx.create(db.collection('moderationLog').doc(), {
+      jobId: request.jobId,
+      action: request.action,
+      by: adminUid,
+      at: now,
+      reports: counted.reduce((n, [, t]) => n + t.open + t.filled + t.money + t.noAnswer, 0),
+      networks: counted.filter(([network]) => network !== UNKNOWN_NETWORK).length,
+    });
+  });
+}
