@@ -226,7 +226,11 @@ describe('where the function reads the caller’s address', () => {
       const account = await anonymousAccount();
       expectAccepted(await callFunction('reportJob', { jobId, answer: 'open' }, { idToken: account.idToken, ...opts }));
     }
-    return new Set((await reportNetworks(jobId, admin.idToken)).networks).size;
+    const { networks } = await reportNetworks(jobId, admin.idToken);
+    // Every report has a network: without a header, the emulator's worker has no address (a local
+    // socket) and the function takes the caller for this machine.
+    for (const network of networks) expect(network).toMatch(/^[0-9a-f]{32}$/);
+    return new Set(networks).size;
   }
 
   test('the emulator passes on the header the client sent, not the address it connected from', async () => {

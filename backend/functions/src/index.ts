@@ -119,7 +119,10 @@ export const reportJob = onCall({ region: 'asia-south1', secrets: [reportNetwork
   if (!uid) throw new HttpsError('unauthenticated', 'Sign in to report a job.');
   const report = parseReportRequest(request.data);
   const raw = request.rawRequest;
-  const address = callerAddress(raw.headers['x-forwarded-for'], raw.ip ?? raw.socket?.remoteAddress);
+  // The emulator hands the request to its worker over a local socket, which has no address:
+  // there every caller without a header is on this machine.
+  const local = process.env.FUNCTIONS_EMULATOR === 'true' ? '127.0.0.1' : undefined;
+  const address = callerAddress(raw.headers['x-forwarded-for'], raw.ip ?? raw.socket?.remoteAddress ?? local);
   const network = address ? networkOf(address) : null;
   if (!network) logger.warn('A report from an address that names no network', { uid, jobId: report.jobId });
   await submitReport(getFirestore(), { uid, network: network ? networkKey(network, reportNetworkSalt.value()) : null }, report);
