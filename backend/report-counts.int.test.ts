@@ -1,6 +1,6 @@
-// The report function in the Functions emulator: reports sent by signed-in callers, each from a
+// The report functions in the Functions emulator: reports sent by signed-in callers, each from a
 // network of its own through a stand-in for Google's front end, counts read back from the job
-// document, where the function has written them by the time it answers.
+// document once the report's trigger has run.
 import { randomUUID } from 'node:crypto';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, getDocs, collection, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
@@ -205,7 +205,7 @@ describe('the job’s report counts', () => {
     await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === final[k]), 'the changed answers');
   });
 
-  it('come out exact when many callers answer at the same moment', async () => {
+  it('come out exact when many callers answer at the same moment, each network counted once', async () => {
     const job = await newJob();
     const answers: Answer[] = ['open', 'filled', 'money', 'no_answer'];
     const expected: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
@@ -213,7 +213,7 @@ describe('the job’s report counts', () => {
     for (const c of all) expected[COUNT_OF[c.value]]++;
     await Promise.all(all.map((c) => caller(c.name)));
     await Promise.all(all.map((c) => answer(c.name, job, c.value)));
-    const counted = await reportsOf(job);
+    const counted = await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === expected[k]), 'every answer counted');
     expect(['open', 'filled', 'money', 'noAnswer'].map((k) => counted?.[k])).toEqual(['open', 'filled', 'money', 'noAnswer'].map((k) => expected[k]));
     expect((counted?.networks as Record<string, unknown>)?.money).toBe(expected.money);
   });
@@ -224,6 +224,18 @@ describe('the job’s report counts', () => {
     const refused = await callFunction('reportJob', { jobId: job, answer: 'money' }, { idToken: c.idToken, from: c.from, to: gfe });
     expect(refused).toMatchObject({ error: { status: 'NOT_FOUND' } });
     expect(await asOwner(async (db) => (await getDoc(doc(db, 'jobs', job, 'reports', c.uid))).exists())).toBe(false);
+    expect(await asOwner(async (db) => (await getDoc(doc(db, 'jobs', job))).exists())).toBe(false);
+  });
+
+  it('leave no trace of a report of a job that no longer exists', async () => {
+    const job = `reports-${run}-deleted`;
+    // The function refuses it; a report kept just before its job was deleted arrives this way.
+    await asOwner((db) => setDoc(doc(db, 'jobs', job, 'reports', 'caller-1'), { answer: 'money', at: Timestamp.now(), network: 'n1' }));
+    await until(
+      () => asOwner(async (db) => (await getDoc(doc(db, 'jobs', job, 'reports', 'caller-1'))).exists()),
+      (exists) => !exists,
+      'the stray report to be removed',
+    );
     expect(await asOwner(async (db) => (await getDoc(doc(db, 'jobs', job))).exists())).toBe(false);
   });
 

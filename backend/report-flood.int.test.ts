@@ -124,7 +124,8 @@ describe('a flood of money reports from one network', () => {
     }
     console.log(`[reports] ${FLOOD} flood reports through the function: ${Date.now() - started} ms`);
 
-    expect(await countsOf(jobId)).toEqual({ money: FLOOD, open: 0, moneyNetworks: 1, moneyChecked: false });
+    const counted = await until(() => countsOf(jobId), (c) => c.money === FLOOD, 'the flood’s reports counted');
+    expect(counted).toEqual({ money: FLOOD, open: 0, moneyNetworks: 1, moneyChecked: false });
     expect((await visitorSees(jobId)).moneyWarning).toBeNull();
 
     // The administrator sees every report, all from one network; nobody else reads them.
@@ -144,16 +145,18 @@ describe('a flood of money reports from one network', () => {
     expect(entry).toMatchObject({ action: { stringValue: 'dismiss' }, by: { stringValue: admin.uid }, reports: { integerValue: String(FLOOD) }, networks: { integerValue: '1' } });
     expect(entry?.at).toBeDefined();
 
-    // Later reports from the dismissed network are ignored, from a new account too.
+    // Later reports from the dismissed network are ignored, from a new account too (checked
+    // once the reports after it have been counted).
     const again = await anonymousAccount();
     expectAccepted(await report(jobId, 'money', { idToken: again.idToken, from: '127.0.0.200' }));
-    expect(await countsOf(jobId)).toMatchObject({ money: 0, moneyNetworks: 0 });
 
     // A second network: counted at once for the administrator, still no warning for visitors.
     const second = await anonymousAccount();
     const secondSent = Date.now();
     expectAccepted(await report(jobId, 'money', { idToken: second.idToken, from: '127.1.0.2' }));
-    console.log(`[reports] a genuine report to the administrator's count: ${Date.now() - secondSent} ms (counted when the call returns)`);
+    const answeredIn = Date.now() - secondSent;
+    await until(() => countsOf(jobId), (c) => c.moneyNetworks === 1, 'the second network’s report counted');
+    console.log(`[reports] a genuine report: the function answers in ${answeredIn} ms, the administrator's count has it after ${Date.now() - secondSent} ms`);
     expect(await countsOf(jobId)).toMatchObject({ money: 1, moneyNetworks: 1 });
     expect((await visitorSees(jobId)).moneyWarning).toBeNull();
 
@@ -176,6 +179,8 @@ describe('a flood of money reports from one network', () => {
     stop();
     console.log(`[reports] the report that meets the rule to the warning on a watching visitor's page: ${shownAt! - thirdSent} ms`);
     expect((await visitorSees(jobId)).moneyWarning).toBe('⚠️ 2 callers were asked for money. Never pay for a job.');
+    // The report from the dismissed network never counted.
+    expect(await countsOf(jobId)).toMatchObject({ money: 2, moneyNetworks: 2 });
   });
 
   test('an administrator’s confirmation shows the warning from one network at once, marked as checked', async () => {
@@ -184,6 +189,7 @@ describe('a flood of money reports from one network', () => {
     const admin = await adminAccount();
     const caller = await anonymousAccount();
     expectAccepted(await report(jobId, 'money', { idToken: caller.idToken, from: '127.3.0.2' }));
+    await until(() => countsOf(jobId), (c) => c.money === 1, 'the report counted');
     expect((await visitorSees(jobId)).moneyWarning).toBeNull();
     expectAccepted(await moderate(jobId, 'confirm', { idToken: admin.idToken }));
     expect(await visitorSees(jobId)).toMatchObject({ moneyWarning: '⚠️ 1 caller was asked for money. Never pay for a job.', moneyChecked: true });
@@ -195,7 +201,7 @@ describe('a flood of money reports from one network', () => {
     const caller = await anonymousAccount();
     const answers = ['money', 'open', 'filled', 'no_answer', 'money', 'open', 'filled', 'no_answer', 'money', 'open'];
     for (const answer of answers) expectAccepted(await report(jobId, answer, { idToken: caller.idToken, from: '127.4.0.2' }));
-    expect(await countsOf(jobId)).toMatchObject({ money: 0, open: 1 });
+    await until(() => countsOf(jobId), (c) => c.money === 0 && c.open === 1, 'the last answer alone counted');
     expect(await report(jobId, 'money', { idToken: caller.idToken, from: '127.4.0.2' })).toMatchObject({ error: { status: 'RESOURCE_EXHAUSTED' } });
     expect(await countsOf(jobId)).toMatchObject({ money: 0, open: 1 });
   });

@@ -83,7 +83,7 @@ const FIREBASE_BIN = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'b
 const FUNCTIONS_REGION = 'asia-south1';
 // All must be loaded (the triggers registered with Firestore) before the stack counts as ready.
 // The daily media sweep is not among them: the emulator runs no schedules (`npm run media:sweep`).
-const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage', 'reportJob', 'moderateJobReports', 'cleanUpDeletedJob'];
+const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage', 'reportJob', 'countJobReports', 'moderateJobReports', 'cleanUpDeletedJob'];
 /** Variables a parent shell may carry that would point firebase-tools at some other stack. */
 const FOREIGN_ENV = [
   'FIRESTORE_EMULATOR_HOST',

@@ -2,10 +2,11 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { serveJobPage, templateFromWebsite, warmUp } from './job-page/serve';
 import { mediaCleanupFunctions } from './media-cleanup';
-import { moderateReports, parseModerationRequest, parseReportRequest, submitReport } from './report-job';
+import { moderateReports, parseModerationRequest, parseReportRequest, recordReportChange, submitReport } from './report-job';
 import { callerAddress, networkKey, networkOf } from './report-networks';
 import { createUploadLink, missingSettings, parseUploadRequest, type StorageSettings } from './upload-link';
 
@@ -127,6 +128,15 @@ export const reportJob = onCall({ region: 'asia-south1', secrets: [reportNetwork
   if (!network) logger.warn('A report from an address that names no network', { uid, jobId: report.jobId });
   await submitReport(getFirestore(), { uid, network: network ? networkKey(network, reportNetworkSalt.value()) : null }, report);
   return { ok: true };
+});
+
+/** Keeps each job's counts, by report and by network, in step with its reports. */
+export const countJobReports = onDocumentWritten({ document: 'jobs/{jobId}/reports/{uid}', region: 'asia-south1' }, async (event) => {
+  const { jobId, uid } = event.params;
+  const before = event.data?.before;
+  const after = event.data?.after;
+  const outcome = await recordReportChange(getFirestore(), jobId, uid, before?.exists ? before.data() : undefined, after?.exists ? after.data() : undefined);
+  if (outcome === 'job-missing') logger.info('Removed a report of a job that no longer exists', { jobId });
 });
 
 /** An administrator confirms a job's money warning or dismisses its reports. */

@@ -1,6 +1,7 @@
-// The only writers of callers' reports and of the job's summary of them: a caller's report, and
-// an administrator's decision on a job's reports. Each runs in one transaction over the job, its
-// report state and the caller's report, so the counts are exact however many arrive at once.
+// The only writers of callers' reports and of the job's summary of them: a caller's report, its
+// trigger that folds it into the job's counts, and an administrator's decision on a job's
+// reports. Counts change only in transactions over the job and its report state, so they come
+// out exact however many reports arrive at once.
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
@@ -79,11 +80,11 @@ function readState(data: Record<string, unknown> | undefined): ReportState {
 const timesOf = (counts: ReportCounts) => ({ lastOpenAt: counts.lastOpenAt, lastFilledAt: counts.lastFilledAt, lastMoneyAt: counts.lastMoneyAt });
 
 /**
- * Keeps the caller's one current report of the job (a changed answer replaces it) and the job's
- * summary. Refuses a job that does not exist or is no longer open, and a caller or network past
- * its limit. `network` is the key of the caller's network, null when it could not be told. Only
- * single documents are read, so reports of one job arriving together wait for each other only
- * on the job and its report state.
+ * Keeps the caller's one current report of the job (a changed answer replaces it), with the
+ * server's time and the caller's network (its key; null when it could not be told). Refuses a
+ * job that does not exist or is no longer open, and a caller or network past its limit. The
+ * job's counts follow from the report's trigger (`recordReportChange`), so reports of one job
+ * arriving together never wait for each other here.
  */
 export async function submitReport(
   db: Firestore,
@@ -92,44 +93,63 @@ export async function submitReport(
   now = Timestamp.now(),
 ): Promise<void> {
   const jobRef = db.collection('jobs').doc(request.jobId);
-  const stateRef = db.collection(REPORT_STATE).doc(request.jobId);
-  const reportRef = jobRef.collection('reports').doc(caller.uid);
   const accountLimitRef = db.collection(LIMITS).doc(`account-${caller.uid}`);
   const networkLimitRef = caller.network ? db.collection(LIMITS).doc(`network-${caller.network}`) : null;
-  await db.runTransaction(
-    async (tx) => {
-      const [job, stateDoc, previousDoc, accountLimit, networkLimit] = await Promise.all([
-        tx.get(jobRef),
-        tx.get(stateRef),
-        tx.get(reportRef),
-        tx.get(accountLimitRef),
-        networkLimitRef ? tx.get(networkLimitRef) : null,
-      ]);
-      if (!job.exists) throw new HttpsError('not-found', 'There is no such job.');
-      const status = job.get('status');
-      if (status === 'archived' || status === 'fulfilled') {
-        throw new HttpsError('failed-precondition', 'This job is no longer taking reports.');
-      }
-      const accountWindow = nextWindow(accountLimit.data(), now.toMillis(), REPORT_LIMITS.perAccount);
-      const networkWindow = networkLimitRef ? nextWindow(networkLimit?.data(), now.toMillis(), REPORT_LIMITS.perNetwork) : null;
-      if (!accountWindow || (networkLimitRef && !networkWindow)) {
-        throw new HttpsError('resource-exhausted', 'Too many reports. Please try again later.');
-      }
+  await db.runTransaction(async (tx) => {
+    const [job, accountLimit, networkLimit] = await Promise.all([
+      tx.get(jobRef),
+      tx.get(accountLimitRef),
+      networkLimitRef ? tx.get(networkLimitRef) : null,
+    ]);
+    if (!job.exists) throw new HttpsError('not-found', 'There is no such job.');
+    const status = job.get('status');
+    if (status === 'archived' || status === 'fulfilled') {
+      throw new HttpsError('failed-precondition', 'This job is no longer taking reports.');
+    }
+    const accountWindow = nextWindow(accountLimit.data(), now.toMillis(), REPORT_LIMITS.perAccount);
+    const networkWindow = networkLimitRef ? nextWindow(networkLimit?.data(), now.toMillis(), REPORT_LIMITS.perNetwork) : null;
+    if (!accountWindow || (networkLimitRef && !networkWindow)) {
+      throw new HttpsError('resource-exhausted', 'Too many reports. Please try again later.');
+    }
+    const report: Report = { answer: request.answer, at: now, network: caller.network };
+    tx.set(jobRef.collection('reports').doc(caller.uid), report);
+    tx.set(accountLimitRef, accountWindow);
+    if (networkLimitRef && networkWindow) tx.set(networkLimitRef, networkWindow);
+  });
+}
 
-      const state = readState(stateDoc.data());
-      const report: Report = { answer: request.answer, at: now, network: caller.network };
-      const { tally, times } = applyReport(state.tally, timesOf(readCounts(job.get('reports'))), readReport(previousDoc.data()), report);
-      const summary = summarise(tally, times, new Set(state.dismissedNetworks), state.moneyChecked);
+function sameReport(a: Report | null, b: Report | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.answer === b.answer && a.at.toMillis() === b.at.toMillis() && a.network === b.network;
+}
 
-      tx.set(reportRef, report);
-      tx.set(stateRef, { tally }, { merge: true });
-      tx.update(jobRef, { reports: summary });
-      tx.set(accountLimitRef, accountWindow);
-      if (networkLimitRef && networkWindow) tx.set(networkLimitRef, networkWindow);
-    },
-    // Reports of one job in the same moment queue on its documents: let them wait their turn.
-    { maxAttempts: 20 },
-  );
+/**
+ * Folds one report change into its job's tally and counts, in a transaction over the job and its
+ * report state. A report of a job that no longer exists changes nothing and is removed.
+ */
+export async function recordReportChange(
+  db: Firestore,
+  jobId: string,
+  uid: string,
+  before: Record<string, unknown> | undefined,
+  after: Record<string, unknown> | undefined,
+): Promise<'counted' | 'unchanged' | 'job-missing'> {
+  const previous = readReport(before);
+  const current = readReport(after);
+  if (sameReport(previous, current)) return 'unchanged';
+  const jobRef = db.collection('jobs').doc(jobId);
+  const stateRef = db.collection(REPORT_STATE).doc(jobId);
+  const outcome = await db.runTransaction(async (tx) => {
+    const [job, stateDoc] = await Promise.all([tx.get(jobRef), tx.get(stateRef)]);
+    if (!job.exists) return 'job-missing' as const;
+    const state = readState(stateDoc.data());
+    const { tally, times } = applyReport(state.tally, timesOf(readCounts(job.get('reports'))), previous, current);
+    tx.set(stateRef, { tally }, { merge: true });
+    tx.update(jobRef, { reports: summarise(tally, times, new Set(state.dismissedNetworks), state.moneyChecked) });
+    return 'counted' as const;
+  });
+  if (outcome === 'job-missing' && after) await jobRef.collection('reports').doc(uid).delete();
+  return outcome;
 }
 
 /**
