@@ -234,7 +234,7 @@ describe("callers' reports", () => {
       const ids = await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-testid')!.slice('reported-job-'.length)));
       assert.deepEqual(ids, [HINDI_JOB.id, MAYBE_FILLED_JOB.id], 'undecided money reports first; jobs with only "open" answers are not listed');
       const hindiRow = admin.getByTestId(`reported-job-${HINDI_JOB.id}`);
-      await hindiRow.getByText('⚠️ 3 reports from 2 networks', { exact: true }).waitFor();
+      await hindiRow.getByText(/^⚠️ 3 reports from 2 networks\b/).waitFor();
       await admin.screenshot({ path: path.join(ARTIFACTS, 'reports-reported-jobs.png') });
 
       // The administrator confirms the warning: the visitor's page marks it as checked.

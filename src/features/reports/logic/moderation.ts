@@ -21,15 +21,25 @@ export function byNeedForDecision(a: Job, b: Job): number {
 const reportsText = (n: number) => (n === 1 ? '1 report' : `${n} reports`);
 const networksText = (n: number) => (n === 1 ? '1 network' : `${n} networks`);
 
-/** One line per answer given: its count of reports and of the networks they came from. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A time on the device's clock, as "30 Dec 21:40". */
+const when = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+/** One line per answer given: its count of reports, of the networks they came from, and the newest's time. */
 export function reportLines(r: JobReports): string[] {
-  const answers: [string, number, number][] = [
-    ['⚠️', r.money, r.networks.money],
-    ['❌', r.filled, r.networks.filled],
-    ['✅', r.open, r.networks.open],
-    ['📵', r.noAnswer, r.networks.noAnswer],
+  const answers: [string, number, number, number | null][] = [
+    ['⚠️', r.money, r.networks.money, r.lastMoneyAt],
+    ['❌', r.filled, r.networks.filled, r.lastFilledAt],
+    ['✅', r.open, r.networks.open, r.lastOpenAt],
+    ['📵', r.noAnswer, r.networks.noAnswer, null],
   ];
-  return answers.filter(([, count]) => count > 0).map(([label, count, networks]) => `${label} ${reportsText(count)} from ${networksText(networks)}`);
+  return answers
+    .filter(([, count]) => count > 0)
+    .map(([label, count, networks, at]) => `${label} ${reportsText(count)} from ${networksText(networks)}${at === null ? '' : `, newest ${when(at)}`}`);
 }
 
 /** Where the money warning stands, as the administrator reads it. */
