@@ -1,22 +1,11 @@
-// The report trigger in the Functions emulator: reports written by signed-in users through the
-// security rules, counts read back from the job document once the function has run.
-import { execFile } from 'node:child_process';
+// The report functions in the Functions emulator: reports sent by signed-in callers, each from a
+// network of its own through a stand-in for Google's front end, counts read back from the job
+// document once the report's trigger has run.
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  getDocs,
-  collection,
-  serverTimestamp,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, getDocs, collection, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
+
+import { anonymousAccount, callFunction, frontEnd } from '@/test-support/callable-http';
 
 type Answer = 'open' | 'filled' | 'money' | 'no_answer';
 const COUNT_OF: Record<Answer, 'open' | 'filled' | 'money' | 'noAnswer'> = {
@@ -26,6 +15,8 @@ const COUNT_OF: Record<Answer, 'open' | 'filled' | 'money' | 'noAnswer'> = {
   no_answer: 'noAnswer',
 };
 const WAIT_MS = 30_000;
+// Many callers' sign-ups and reports, the first on cold workers of the function.
+jest.setTimeout(120_000);
 
 let env: RulesTestEnvironment;
 const run = randomUUID().slice(0, 8);
@@ -58,19 +49,26 @@ async function newJob(): Promise<string> {
   return id;
 }
 
-/** A caller's answer, written as the app writes it: through the rules, with the server's time. */
-const answer = (uid: string, jobId: string, value: Answer) =>
-  setDoc(doc(env.authenticatedContext(uid).firestore() as unknown as Firestore, 'jobs', jobId, 'reports', uid), {
-    answer: value,
-    at: serverTimestamp(),
-  });
+let gfe: Awaited<ReturnType<typeof frontEnd>>;
 
-/**
- * Writes from many callers, eight clients at a time. Forty clients opening their streams at once
- * make the Firestore emulator's listen stream fail now and then ("Received message larger than
- * max", then "the client is offline"); the emulator runs the trigger one event at a time anyway,
- * and the test below covers invocations at the same moment.
- */
+/** Each named caller: an anonymous account of its own, on a network of its own. */
+const callers = new Map<string, Promise<{ uid: string; idToken: string; from: string }>>();
+function caller(name: string) {
+  if (!callers.has(name)) {
+    const n = callers.size;
+    callers.set(name, anonymousAccount().then((a) => ({ ...a, from: `127.${20 + (n % 200)}.${Math.floor(n / 200)}.2` })));
+  }
+  return callers.get(name)!;
+}
+
+/** A caller's answer, sent as the app sends it: to the report function, which answers once it has counted it. */
+async function answer(name: string, jobId: string, value: Answer): Promise<void> {
+  const c = await caller(name);
+  const result = await callFunction('reportJob', { jobId, answer: value }, { idToken: c.idToken, from: c.from, to: gfe });
+  if (result.status !== 200) throw new Error(`${name}'s report of ${jobId}: ${JSON.stringify(result)}`);
+}
+
+/** Reports from many callers, eight at a time. */
 async function inBursts<T>(items: T[], write: (item: T) => Promise<void>) {
   for (let i = 0; i < items.length; i += 8) await Promise.all(items.slice(i, i + 8).map(write));
 }
@@ -108,7 +106,7 @@ async function ownerField(docPath: string, field: string): Promise<unknown> {
 
 const reportsOf = async (jobId: string) => (await ownerField(`jobs/${jobId}`, 'reports')) as Record<string, unknown> | undefined;
 
-const reportTime = async (jobId: string, uid: string) => (await ownerField(`jobs/${jobId}/reports/${uid}`, 'at')) as Timestamp;
+const reportTime = async (jobId: string, name: string) => (await ownerField(`jobs/${jobId}/reports/${(await caller(name)).uid}`, 'at')) as Timestamp;
 
 async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
   const end = Date.now() + WAIT_MS;
@@ -134,9 +132,11 @@ beforeAll(async () => {
   setLogLevel('error');
   // The stack has loaded backend/firestore.rules already.
   env = await initializeTestEnvironment({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-rozivell' });
+  gfe = await frontEnd();
 });
 
 afterAll(async () => {
+  await gfe?.close();
   await env?.cleanup();
 });
 
@@ -150,7 +150,7 @@ describe('the job’s report counts', () => {
     expect(reports!.lastFilledAt).toBeNull();
   });
 
-  it('move a changed answer from one count to the other, and drop a deleted report', async () => {
+  it('move a changed answer from one count to the other', async () => {
     const job = await newJob();
     await answer('caller-1', job, 'open');
     await countsAre(job, { open: 1 });
@@ -161,10 +161,6 @@ describe('the job’s report counts', () => {
     // The last open answer stays on record after its caller changed their mind.
     expect((changed!.lastOpenAt as Timestamp).isEqual(openedAt)).toBe(true);
     expect((changed!.lastFilledAt as Timestamp).isEqual(await reportTime(job, 'caller-1'))).toBe(true);
-
-    // Only the backend deletes reports (the rules let no client).
-    await asOwner((db) => deleteDoc(doc(db, 'jobs', job, 'reports', 'caller-1')));
-    await countsAre(job, {});
   });
 
   it('count "filled" answers since the last "open" one', async () => {
@@ -191,58 +187,50 @@ describe('the job’s report counts', () => {
   it('come out exact when many callers answer at once', async () => {
     const job = await newJob();
     const answers: Answer[] = ['open', 'filled', 'money', 'no_answer'];
-    const callers = Array.from({ length: 40 }, (_, i) => ({ uid: `caller-${i}`, first: answers[i % 4], then: answers[(i * 7) % 4] }));
+    const burst = Array.from({ length: 40 }, (_, i) => ({ uid: `burst-${i}`, first: answers[i % 4], then: answers[(i * 7) % 4] }));
     const tally = (pick: 'first' | 'then') => {
       const t: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
-      for (const c of callers) t[COUNT_OF[c[pick]]]++;
+      for (const c of burst) t[COUNT_OF[c[pick]]]++;
       return t;
     };
-    await inBursts(callers, (c) => answer(c.uid, job, c.first));
+    await inBursts(burst, (c) => answer(c.uid, job, c.first));
     const first = tally('first');
     await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === first[k]), 'the first answers');
 
     // Half of them change their answer, all at once.
-    const changing = callers.filter((_, i) => i % 2 === 0);
+    const changing = burst.filter((_, i) => i % 2 === 0);
     await inBursts(changing, (c) => answer(c.uid, job, c.then));
     const final: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
-    callers.forEach((c, i) => final[COUNT_OF[i % 2 === 0 ? c.then : c.first]]++);
+    burst.forEach((c, i) => final[COUNT_OF[i % 2 === 0 ? c.then : c.first]]++);
     await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === final[k]), 'the changed answers');
   });
 
-  // The emulator hands the function one event at a time, so the burst above never runs two
-  // invocations at once. Here the built function's own code folds a job's reports into another
-  // job all at once, from a process of its own (it loads the functions' own Admin SDK).
-  it('come out exact when the function runs for many reports at the same moment', async () => {
-    const from = await newJob();
-    const into = await newJob();
+  it('come out exact when many callers answer at the same moment, each network counted once', async () => {
+    const job = await newJob();
     const answers: Answer[] = ['open', 'filled', 'money', 'no_answer'];
     const expected: Record<string, number> = { open: 0, filled: 0, money: 0, noAnswer: 0 };
-    const callers = Array.from({ length: 8 }, (_, i) => ({ uid: `caller-${i}`, value: answers[(i * 3) % 4] }));
-    for (const c of callers) expected[COUNT_OF[c.value]]++;
-    await Promise.all(callers.map((c) => answer(c.uid, from, c.value)));
-
-    const functionsDir = path.join(__dirname, 'functions');
-    const script = `
-      const load = (name) => require(require.resolve(name, { paths: [${JSON.stringify(functionsDir)}] }));
-      const { initializeApp } = load('firebase-admin/app');
-      const { getFirestore } = load('firebase-admin/firestore');
-      const { recordReportChange } = require(${JSON.stringify(path.join(functionsDir, 'lib', 'backend', 'functions', 'src', 'report-counts.js'))});
-      initializeApp({ projectId: process.env.GCLOUD_PROJECT || 'demo-rozivell' });
-      (async () => {
-        const reports = await getFirestore().collection('jobs/${from}/reports').get();
-        const outcomes = await Promise.all(reports.docs.map((d) => recordReportChange('${into}', d.id, undefined, d)));
-        process.stdout.write(JSON.stringify(outcomes));
-      })().catch((e) => { console.error(e); process.exit(1); });`;
-    const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], { env: process.env });
-    expect(JSON.parse(stdout)).toEqual(callers.map(() => 'counted'));
-    const counted = await reportsOf(into);
+    const all = Array.from({ length: 12 }, (_, i) => ({ name: `at-once-${i}`, value: answers[(i * 3) % 4] }));
+    for (const c of all) expected[COUNT_OF[c.value]]++;
+    await Promise.all(all.map((c) => caller(c.name)));
+    await Promise.all(all.map((c) => answer(c.name, job, c.value)));
+    const counted = await until(() => reportsOf(job), (r) => ['open', 'filled', 'money', 'noAnswer'].every((k) => r?.[k] === expected[k]), 'every answer counted');
     expect(['open', 'filled', 'money', 'noAnswer'].map((k) => counted?.[k])).toEqual(['open', 'filled', 'money', 'noAnswer'].map((k) => expected[k]));
+    expect((counted?.networks as Record<string, unknown>)?.money).toBe(expected.money);
+  });
+
+  it('refuse a report of a job that does not exist, and keep nothing of it', async () => {
+    const job = `reports-${run}-gone`;
+    const c = await caller('caller-1');
+    const refused = await callFunction('reportJob', { jobId: job, answer: 'money' }, { idToken: c.idToken, from: c.from, to: gfe });
+    expect(refused).toMatchObject({ error: { status: 'NOT_FOUND' } });
+    expect(await asOwner(async (db) => (await getDoc(doc(db, 'jobs', job, 'reports', c.uid))).exists())).toBe(false);
+    expect(await asOwner(async (db) => (await getDoc(doc(db, 'jobs', job))).exists())).toBe(false);
   });
 
   it('leave no trace of a report of a job that no longer exists', async () => {
-    const job = `reports-${run}-gone`;
-    // The rules refuse it; a report written just before its job was deleted arrives this way.
-    await asOwner((db) => setDoc(doc(db, 'jobs', job, 'reports', 'caller-1'), { answer: 'money', at: Timestamp.now() }));
+    const job = `reports-${run}-deleted`;
+    // The function refuses it; a report kept just before its job was deleted arrives this way.
+    await asOwner((db) => setDoc(doc(db, 'jobs', job, 'reports', 'caller-1'), { answer: 'money', at: Timestamp.now(), network: 'n1' }));
     await until(
       () => asOwner(async (db) => (await getDoc(doc(db, 'jobs', job, 'reports', 'caller-1'))).exists()),
       (exists) => !exists,
@@ -261,6 +249,11 @@ describe('the job’s report counts', () => {
       () => asOwner(async (db) => (await getDocs(collection(db, 'jobs', job, 'reports'))).size),
       (left) => left === 0,
       'the deleted job’s reports to be removed',
+    );
+    await until(
+      () => asOwner(async (db) => (await getDoc(doc(db, 'reportState', job))).exists()),
+      (exists) => !exists,
+      'the deleted job’s report state to be removed',
     );
     expect(await asOwner(async (db) => (await getDoc(doc(db, 'jobs', job))).exists())).toBe(false);
   });

@@ -194,46 +194,72 @@ describe('reports of a job', () => {
     });
   });
 
-  test('a signed-in user writes only their own, with one of the four answers and the server time', async () => {
-    // name, who writes, whose report, the data, whether the rules allow it
-    const cases: [string, Who, string, Record<string, unknown>, boolean][] = [
-      ...['open', 'filled', 'money', 'no_answer'].flatMap((answer): [string, Who, string, Record<string, unknown>, boolean][] => [
-        [`new ${answer}`, 'anonymous', 'anonymous', report(answer), true],
-        [`replaced by ${answer}`, 'member', 'member', report(answer), true],
+  test('no client writes a report, not even its own or an administrator', async () => {
+    // Reports go through the report function, which keeps one per person and their networks.
+    // name, who writes, whose report, the data
+    const cases: [string, Who, string, Record<string, unknown>][] = [
+      ...['open', 'filled', 'money', 'no_answer'].flatMap((answer): [string, Who, string, Record<string, unknown>][] => [
+        [`a new ${answer}`, 'anonymous', 'anonymous', report(answer)],
+        [`a replacing ${answer}`, 'member', 'member', report(answer)],
       ]),
-      ['an administrator’s own', 'admin', 'admin', report('money'), true],
-      ['a fifth answer', 'anonymous', 'anonymous', report('fake_job'), false],
-      ['an answer in another case', 'anonymous', 'anonymous', report('Open'), false],
-      ['an answer that is not a text', 'anonymous', 'anonymous', report(1), false],
-      ['no answer', 'anonymous', 'anonymous', { at: serverTimestamp() }, false],
-      ['no time', 'anonymous', 'anonymous', { answer: 'open' }, false],
-      ['a forged time', 'anonymous', 'anonymous', { answer: 'open', at: Timestamp.now() }, false],
-      ['a time as text', 'anonymous', 'anonymous', { answer: 'open', at: new Date().toISOString() }, false],
-      ['with a phone number', 'anonymous', 'anonymous', { ...report('money'), phoneNumber: '9876543210' }, false],
-      ['with a name', 'member', 'member', { ...report('money'), name: 'Ravi' }, false],
-      ["another user's, new", 'member', 'anonymous', report('money'), false],
-      ["another user's, replaced", 'anonymous', 'member', report('filled'), false],
-      ["an administrator writing another user's", 'admin', 'member', report('filled'), false],
-      ['unauthenticated', 'nobody', 'nobody', report('open'), false],
+      ['an administrator’s own', 'admin', 'admin', report('money')],
+      ["an administrator writing another user's", 'admin', 'member', report('filled')],
+      ['with a chosen network', 'anonymous', 'anonymous', { ...report('money'), network: 'n1' }],
+      ["another user's", 'member', 'anonymous', report('money')],
+      ['unauthenticated', 'nobody', 'nobody', report('open')],
     ];
-    for (const [name, who, owner, data, allowed] of cases) {
-      await expectAllowed(allowed, setDoc(reportRef(who, owner), data)).catch((e: Error) => {
+    for (const [name, who, owner, data] of cases) {
+      await assertFails(setDoc(reportRef(who, owner), data)).catch((e: Error) => {
+        throw new Error(`${name}: ${e.message}`);
+      });
+    }
+    const changes: [string, () => Promise<unknown>][] = [
+      ['of a job that does not exist', () => setDoc(reportRef('anonymous', 'anonymous', 'no-such-job'), report('money'))],
+      ['a changed answer', () => updateDoc(reportRef('member', 'member'), { answer: 'money' })],
+      ['an administrator changing one', () => updateDoc(reportRef('admin', 'member'), { answer: 'money' })],
+      ['deleting one’s own', () => deleteDoc(reportRef('member', 'member'))],
+      ['an administrator deleting one', () => deleteDoc(reportRef('admin', 'member'))],
+    ];
+    for (const [name, op] of changes) {
+      await assertFails(op()).catch((e: Error) => {
         throw new Error(`${name}: ${e.message}`);
       });
     }
   });
 
-  test('a report needs its job, keeps its new time and is never deleted from the app', async () => {
-    const cases: [string, () => Promise<unknown>][] = [
-      ['of a job that does not exist', () => setDoc(reportRef('anonymous', 'anonymous', 'no-such-job'), report('money'))],
-      ['a changed answer with the old time', () => updateDoc(reportRef('member', 'member'), { answer: 'filled' })],
-      ['deleting one’s own', () => deleteDoc(reportRef('member', 'member'))],
-      ['an administrator deleting one', () => deleteDoc(reportRef('admin', 'member'))],
+  test('moderation decisions and their log: read by administrators only, written by no client', async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'reportState', seededJob), { tally: { n1: { money: 3 } }, dismissedNetworks: ['n1'], moneyChecked: false });
+      await setDoc(doc(db, 'moderationLog', 'entry-1'), { jobId: seededJob, action: 'dismiss', by: 'admin', at: Timestamp.now() });
+      await setDoc(doc(db, 'reportLimits', 'account-anonymous'), { startedAt: 0, count: 0 });
+    });
+    const readers: [Who, boolean][] = [
+      ['admin', true],
+      ['capitalAdmin', false],
+      ['member', false],
+      ['anonymous', false],
+      ['nobody', false],
     ];
-    for (const [name, op] of cases) {
-      await assertFails(op()).catch((e: Error) => {
-        throw new Error(`${name}: ${e.message}`);
-      });
+    for (const [who, allowed] of readers) {
+      for (const [col, id] of [['reportState', seededJob], ['moderationLog', 'entry-1']]) {
+        await expectAllowed(allowed, getDoc(doc(as(who), col, id))).catch((e: Error) => {
+          throw new Error(`${col} read as ${who}: ${e.message}`);
+        });
+      }
+      await assertFails(getDoc(doc(as(who), 'reportLimits', 'account-anonymous')));
+    }
+    for (const who of ['admin', 'anonymous'] as Who[]) {
+      for (const [col, id, data] of [
+        ['reportState', seededJob, { dismissedNetworks: [], moneyChecked: true }],
+        ['moderationLog', 'entry-2', { jobId: seededJob, action: 'confirm', by: 'admin' }],
+        ['reportLimits', 'account-anonymous', { startedAt: 0, count: 0 }],
+      ] as const) {
+        await assertFails(setDoc(doc(as(who), col, id), data)).catch((e: Error) => {
+          throw new Error(`${col} written by ${who}: ${e.message}`);
+        });
+      }
+      await assertFails(deleteDoc(doc(as(who), 'moderationLog', 'entry-1')));
     }
   });
 
@@ -256,8 +282,6 @@ describe('reports of a job', () => {
   });
 
   test('nobody writes the counts on the job, and the status toggle still works beside them', async () => {
-    // The report trigger runs in this emulator too and may rewrite the counts meanwhile: every
-    // change below differs from whatever it writes.
     const cases: WriteCase[] = [
       ['admin sets the counts', 'admin', { reports: { ...counts, money: 77 } }, false],
       ['admin changes one count', 'admin', { 'reports.money': 77 }, false],

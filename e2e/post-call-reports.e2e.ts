@@ -1,6 +1,7 @@
 // Callers' reports in the browser: the question after a call (a tap on "Call", the page hidden by
-// the dialer and shown again), the answer reaching a second visitor's page as the money warning
-// once the counting function has run, the chips, and the administrator's counts and list.
+// the dialer and shown again), the answers of two browsers on one network held back, the money
+// warning reaching their pages once a caller on another network says so too, the chips, and the
+// administrator's counts, list and confirmation.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
+import { anonymousAccount, callFunction, frontEnd } from '../src/test-support/callable-http';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
 import { launchBrowser } from '../tools/browser/chromium';
 import { waitForPager } from '../tools/browser/feed-pages';
@@ -25,13 +27,30 @@ const MAYBE_FILLED_JOB = { id: 'demo-job-09', title: 'Electrician Helper chahiye
 const FUNCTION_MS = 60_000;
 
 let browser: Browser;
+let gfe: Awaited<ReturnType<typeof frontEnd>>;
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   await seedDemoData(seedOptionsFromEnv(process.env));
   browser = await launchBrowser();
+  gfe = await frontEnd();
 });
-after(() => browser?.close());
+after(async () => {
+  await browser?.close();
+  await gfe?.close();
+});
+
+/**
+ * A caller on a network of its own (another loopback /24, through a stand-in for Google's front
+ * end): a fresh account reporting the job through the report function.
+ */
+let networks = 0;
+async function reportFromAnotherNetwork(jobId: string, answer: string): Promise<void> {
+  networks += 1;
+  const account = await anonymousAccount();
+  const result = await callFunction('reportJob', { jobId, answer }, { idToken: account.idToken, from: `127.${100 + networks}.0.2`, to: gfe });
+  assert.equal(result.status, 200, `a report from another network: ${JSON.stringify(result)}`);
+}
 
 /** A visitor's phone whose dialer links are recorded instead of leaving the page. */
 const phonePage = () => dialerRecordingPage(browser);
@@ -143,19 +162,16 @@ describe("callers' reports", () => {
       await caller.waitForTimeout(600); // the sheet's rise
       await caller.screenshot({ path: path.join(ARTIFACTS, 'reports-post-call-sheet.png') });
 
-      await watchForWarning(other, HINDI_JOB.title, '⚠️ 1 caller was asked for money. Never pay for a job.');
       const answeredAt = Date.now();
       await caller.getByText('⚠️ Paise maange', { exact: true }).click();
       await caller.getByText('Shukriya! 🙏', { exact: true }).waitFor({ timeout: 10_000 });
       await caller.getByText(QUESTION).waitFor({ state: 'detached', timeout: 5000 });
 
-      // The second visitor's page: the red line once the function has counted the report.
+      // Counted for the administrator at once; one network is not enough for visitors.
       const counted = await countedAt(HINDI_JOB.id, 1);
-      const seenAt = await warningSeen(other);
       console.log(`[reports] answer to the counts on the job document: ${counted - answeredAt} ms`);
-      console.log(`[reports] answer to the red line on a second browser: ${seenAt - answeredAt} ms`);
-      assert.ok(await otherJob.getByText(HINDI_JOB.title, { exact: true }).isVisible(), 'the job stays on the page');
-      await other.screenshot({ path: path.join(ARTIFACTS, 'reports-money-warning-hindi.png') });
+      await other.waitForTimeout(1000);
+      assert.equal(await otherJob.locator('[data-testid="report-money-warning"]').count(), 0, 'no warning from one network');
 
       // The same day the same job is not asked about again.
       await tap(caller, callerJob.locator('[data-testid="call-button"]'));
@@ -163,32 +179,37 @@ describe("callers' reports", () => {
       await caller.waitForTimeout(1500);
       assert.equal(await caller.getByText(QUESTION).count(), 0, 'asked once per job per day');
 
-      // A second caller's answer, the function now warm: the first caller's page follows.
+      // A second browser on the same network: two reports, still one network, still no warning.
       await tap(other, otherJob.locator('[data-testid="call-button"]'));
       await hiddenAndShownAgain(other);
       await other.getByText('⚠️ Paise maange', { exact: true }).waitFor({ timeout: 10_000 });
-      await watchForWarning(caller, HINDI_JOB.title, '⚠️ 2 callers were asked for money. Never pay for a job.');
-      const secondAnswerAt = Date.now();
       await other.getByText('⚠️ Paise maange', { exact: true }).click();
-      const secondCounted = await countedAt(HINDI_JOB.id, 2);
-      const secondSeenAt = await warningSeen(caller);
-      console.log(`[reports] a second answer to the counts on the job document: ${secondCounted - secondAnswerAt} ms`);
-      console.log(`[reports] a second answer to the red line on another browser: ${secondSeenAt - secondAnswerAt} ms`);
+      await countedAt(HINDI_JOB.id, 2);
+      await caller.waitForTimeout(1000);
+      assert.equal(await callerJob.locator('[data-testid="report-money-warning"]').count(), 0, 'no warning from two accounts on one network');
 
-      // The chips, from reports written as the backend would receive them and counted by the function.
-      const now = Date.now();
-      await adminSet(`jobs/${STILL_HIRING_JOB.id}/reports/e2e-open-1`, { answer: 'open', at: { timestamp: new Date(now - 60_000) } });
-      await adminSet(`jobs/${STILL_HIRING_JOB.id}/reports/e2e-open-2`, { answer: 'open', at: { timestamp: new Date(now - 30_000) } });
+      // A caller on another network: both browsers' pages show the red line.
+      await watchForWarning(caller, HINDI_JOB.title, '⚠️ 2 callers were asked for money. Never pay for a job.');
+      await watchForWarning(other, HINDI_JOB.title, '⚠️ 2 callers were asked for money. Never pay for a job.');
+      const secondNetworkAt = Date.now();
+      await reportFromAnotherNetwork(HINDI_JOB.id, 'money');
+      const seenAt = await warningSeen(caller);
+      await warningSeen(other);
+      console.log(`[reports] a report from a second network to the red line on a browser: ${seenAt - secondNetworkAt} ms`);
+      assert.ok(await otherJob.getByText(HINDI_JOB.title, { exact: true }).isVisible(), 'the job stays on the page');
+      await other.screenshot({ path: path.join(ARTIFACTS, 'reports-money-warning-hindi.png') });
+
+      // The chips, from callers on networks of their own.
+      await reportFromAnotherNetwork(STILL_HIRING_JOB.id, 'open');
+      await reportFromAnotherNetwork(STILL_HIRING_JOB.id, 'open');
       const hiring = await openJob(other, STILL_HIRING_JOB);
       await hiring.getByText('✅ 2 callers: still hiring', { exact: true }).waitFor({ timeout: FUNCTION_MS });
       await other.screenshot({ path: path.join(ARTIFACTS, 'reports-still-hiring.png') });
 
-      await adminSet(`jobs/${MAYBE_FILLED_JOB.id}/reports/e2e-open`, { answer: 'open', at: { timestamp: new Date(now - 3 * 3600_000) } });
+      await reportFromAnotherNetwork(MAYBE_FILLED_JOB.id, 'open');
       const filled = await openJob(other, MAYBE_FILLED_JOB);
       await filled.getByText('✅ 1 caller: still hiring', { exact: true }).waitFor({ timeout: FUNCTION_MS });
-      for (let i = 1; i <= 3; i++) {
-        await adminSet(`jobs/${MAYBE_FILLED_JOB.id}/reports/e2e-filled-${i}`, { answer: 'filled', at: { timestamp: new Date(now - 3600_000 + i * 1000) } });
-      }
+      for (let i = 1; i <= 3; i++) await reportFromAnotherNetwork(MAYBE_FILLED_JOB.id, 'filled');
       await filled.getByText('Maybe filled', { exact: true }).waitFor({ timeout: FUNCTION_MS });
       assert.equal(await filled.getByText('✅ 1 caller: still hiring', { exact: true }).count(), 0, 'no green chip once filled was said since');
       await other.screenshot({ path: path.join(ARTIFACTS, 'reports-maybe-filled.png') });
@@ -202,7 +223,7 @@ describe("callers' reports", () => {
       await admin.getByTestId('upload-fab').waitFor({ timeout: 60_000 });
       const adminJob = await openJob(admin, HINDI_JOB);
       await adminJob.locator('[data-testid="admin-report-counts"]').waitFor({ timeout: 20_000 });
-      assert.equal(await adminJob.locator('[data-testid="admin-report-counts"]').textContent(), '✅ 0❌ 0⚠️ 2📵 0');
+      assert.equal(await adminJob.locator('[data-testid="admin-report-counts"]').textContent(), '✅ 0❌ 0⚠️ 3📵 0');
       await admin.screenshot({ path: path.join(ARTIFACTS, 'reports-admin-counts.png') });
 
       await admin.locator('[data-testid="brand-badge"]:visible').last().click();
@@ -211,8 +232,17 @@ describe("callers' reports", () => {
       const rows = admin.locator('[data-testid^="reported-job-"]');
       await rows.first().waitFor({ timeout: 20_000 });
       const ids = await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-testid')!.slice('reported-job-'.length)));
-      assert.deepEqual(ids, [HINDI_JOB.id, MAYBE_FILLED_JOB.id], 'money reports first; jobs with only "open" answers are not listed');
+      assert.deepEqual(ids, [HINDI_JOB.id, MAYBE_FILLED_JOB.id], 'undecided money reports first; jobs with only "open" answers are not listed');
+      const hindiRow = admin.getByTestId(`reported-job-${HINDI_JOB.id}`);
+      await hindiRow.getByText(/^⚠️ 3 reports from 2 networks\b/).waitFor();
       await admin.screenshot({ path: path.join(ARTIFACTS, 'reports-reported-jobs.png') });
+
+      // The administrator confirms the warning: the visitor's page marks it as checked.
+      await admin.getByTestId(`moderate-confirm-${HINDI_JOB.id}`).click();
+      await admin.getByText('Warning confirmed', { exact: true }).waitFor({ timeout: 20_000 });
+      await hindiRow.getByText('Warning confirmed: shown to visitors as checked', { exact: true }).waitFor({ timeout: 20_000 });
+      await callerJob.locator('[data-testid="report-money-checked"]').waitFor({ timeout: 20_000 });
+      await caller.screenshot({ path: path.join(ARTIFACTS, 'reports-money-warning-checked.png') });
       await rows.first().click();
       await waitForLocation(admin, `/feed?job_id=${HINDI_JOB.id}`);
       await jobPage(admin, HINDI_JOB.title).locator('[data-testid="delete-button"]').filter({ visible: true }).waitFor({ timeout: 30_000 });

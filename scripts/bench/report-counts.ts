@@ -1,20 +1,13 @@
 // Prints how long a caller's answer takes to reach the job's counts on the emulators: a caller
-// writes a report as the app does (signed in, through the rules) and a second client, streaming
-// the job document as the feed does, times the count's arrival. One answer at a time, then a
-// burst of answers at once. Starts a throw-away stack on the test ports.
+// sends a report as the app does (signed in, to the report function) and a second client,
+// streaming the job document as the feed does, times the count's arrival. One answer at a time,
+// then a burst of answers at once. Starts a throw-away stack on the test ports.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  doc,
-  getFirestore,
-  onSnapshot,
-  serverTimestamp,
-  setDoc,
-  type Firestore,
-} from 'firebase/firestore';
+import { connectFirestoreEmulator, doc, getFirestore, onSnapshot, type Firestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import { HOST, PROJECT_ID, startStack, TEST_PORTS, type Stack } from '../stack';
 
@@ -31,13 +24,15 @@ const median = (values: number[]) => {
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.ceil((p / 100) * values.length) - 1];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-function client(stack: Stack, name: string): { app: FirebaseApp; auth: Auth; db: Firestore } {
+function client(stack: Stack, name: string): { app: FirebaseApp; auth: Auth; db: Firestore; functions: Functions } {
   const app = initializeApp({ apiKey: 'fake-api-key', projectId: PROJECT_ID, appId: '1:0:web:0' }, name);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, `http://${stack.endpoints.auth}`, { disableWarnings: true });
   const db = getFirestore(app);
   connectFirestoreEmulator(db, HOST, stack.ports.firestore);
-  return { app, auth, db };
+  const functions = getFunctions(app, 'asia-south1');
+  connectFunctionsEmulator(functions, HOST, stack.ports.functions);
+  return { app, auth, db, functions };
 }
 
 /** Resolves with the time at which the streamed job first shows `total` reports in all. */
@@ -85,24 +80,22 @@ export async function benchReportCounts(): Promise<void> {
     const caller = callers[0];
     for (let i = 0; i < ROUNDS + 1; i++) {
       await signOut(caller.auth);
-      const { user } = await signInAnonymously(caller.auth);
+      await signInAnonymously(caller.auth);
       const start = performance.now();
-      await setDoc(doc(caller.db, 'jobs', JOB_ID, 'reports', user.uid), { answer: answers[i % 4], at: serverTimestamp() });
+      await httpsCallable(caller.functions, 'reportJob')({ jobId: JOB_ID, answer: answers[i % 4] });
       times.push((await whenTotal(watch, i + 1)) - start);
     }
     const [cold, ...warm] = times;
 
     // A burst: every caller answers at once, each a new one.
     await signOut(caller.auth);
-    const uids = await Promise.all(callers.map(async (c) => (await signInAnonymously(c.auth)).user.uid));
+    await Promise.all(callers.map((c) => signInAnonymously(c.auth)));
     const before = total;
     const start = performance.now();
-    await Promise.all(
-      callers.map((c, i) => setDoc(doc(c.db, 'jobs', JOB_ID, 'reports', uids[i]), { answer: answers[i % 4], at: serverTimestamp() })),
-    );
+    await Promise.all(callers.map((c, i) => httpsCallable(c.functions, 'reportJob')({ jobId: JOB_ID, answer: answers[i % 4] })));
     const burst = (await whenTotal(watch, before + BURST)) - start;
 
-    console.log('Report → counts on the job, seen by a second client streaming it (Functions emulator)');
+    console.log('Report → counts on the job, seen by a second client streaming it (report function on the emulator)');
     console.log(`  first answer (the function's worker starts)  ${ms(cold)}`);
     console.log(`  one answer at a time, ${ROUNDS} answers          median ${ms(median(warm))}, p90 ${ms(percentile(warm, 90))}, max ${ms(Math.max(...warm))}`);
     console.log(`  ${BURST} answers at once, until all are counted    ${ms(burst)}`);

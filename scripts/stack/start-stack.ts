@@ -1,5 +1,6 @@
 // The local backend: Firebase emulators (Auth, Firestore with our rules, Functions) under
 // firebase-tools, and an S3-compatible store, all on 127.0.0.1 for the demo project.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -82,7 +83,7 @@ const FIREBASE_BIN = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'b
 const FUNCTIONS_REGION = 'asia-south1';
 // All must be loaded (the triggers registered with Firestore) before the stack counts as ready.
 // The daily media sweep is not among them: the emulator runs no schedules (`npm run media:sweep`).
-const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage', 'countJobReports', 'cleanUpDeletedJob'];
+const FUNCTION_NAMES = ['getS3UploadUrl', 'sharedJobPage', 'reportJob', 'countJobReports', 'moderateJobReports', 'cleanUpDeletedJob'];
 /** Variables a parent shell may carry that would point firebase-tools at some other stack. */
 const FOREIGN_ENV = [
   'FIRESTORE_EMULATOR_HOST',
@@ -173,7 +174,12 @@ function writeFunctionsSettings(
   );
   linkFunctionsSource(
     functionsSource,
-    dotenv({ S3_ACCESS_KEY_ID: s.credentials.accessKeyId, S3_SECRET_ACCESS_KEY: s.credentials.secretAccessKey }),
+    dotenv({
+      S3_ACCESS_KEY_ID: s.credentials.accessKeyId,
+      S3_SECRET_ACCESS_KEY: s.credentials.secretAccessKey,
+      // A local value for the key of reports' network hashes, fresh for each run.
+      REPORT_NETWORK_SALT: randomBytes(24).toString('hex'),
+    }),
   );
   return functionsSource;
 }

@@ -52,6 +52,14 @@ function nativeRejection(code: string, message: string, userInfo: Record<string,
   return Object.assign(new Error(message), { code, userInfo: { code, message, ...userInfo } });
 }
 
+/**
+ * What the Java functions module rejects a call with (`handleFunctionsException`): the code as
+ * the Android SDK's enum name ("FAILED_PRECONDITION"), the function's message, its details.
+ */
+export function callableRejection(code: string, message: string, details: unknown = null) {
+  return nativeRejection(code, message, { details });
+}
+
 /** What the Java module rejects a link with when the credential belongs to another account. */
 function credentialAlreadyInUse(replacementToken = '184467') {
   return nativeRejection('credential-already-in-use', 'This credential is already associated with a different user account.', {

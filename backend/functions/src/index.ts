@@ -1,12 +1,14 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
-import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { JOBS_COLLECTION, type StoredJob } from '../../../src/entities/job';
 import { serveJobPage, templateFromWebsite, warmUp } from './job-page/serve';
 import { mediaCleanupFunctions } from './media-cleanup';
-import { reportCountsTrigger } from './report-counts';
+import { moderateReports, parseModerationRequest, parseReportRequest, recordReportChange, submitReport } from './report-job';
+import { callerAddress, networkKey, networkOf } from './report-networks';
 import { createUploadLink, missingSettings, parseUploadRequest, type StorageSettings } from './upload-link';
 
 initializeApp();
@@ -29,12 +31,8 @@ const websiteUrl = defineString('WEBSITE_URL', {
   description: 'Root of the product website, the address shared job links start with',
 });
 const s3SecretAccessKey = defineSecret('S3_SECRET_ACCESS_KEY');
-// A shared link's first visitor must not wait for an instance to start (several seconds before
-// the first byte): one stays warm, billed while idle at a tenth of its CPU plus its memory.
-const jobPageMinInstances = defineInt('JOB_PAGE_MIN_INSTANCES', {
-  default: 1,
-  description: 'Instances of the shared job page kept warm; 0 lets it scale to zero',
-});
+// Keys the hash under which a report's network is kept; never logged.
+const reportNetworkSalt = defineSecret('REPORT_NETWORK_SALT');
 
 function storageSettings(): StorageSettings {
   return {
@@ -101,7 +99,7 @@ if (process.env.FUNCTION_TARGET === 'sharedJobPage') {
 
 /** The website's root: a shared job link gets its preview tags and a static first look. */
 export const sharedJobPage = onRequest(
-  { region: 'asia-south1', invoker: 'public', memory: '256MiB', timeoutSeconds: 10, minInstances: jobPageMinInstances },
+  { region: 'asia-south1', invoker: 'public', memory: '256MiB', timeoutSeconds: 10 },
   async (req, res) => {
     const website = websiteUrl.value().replace(/\/+$/, '');
     appShell ??= templateFromWebsite(`${website}${APP_SHELL_PATH}`, { ttlMs: 60_000, timeoutMs: 3_000 });
@@ -117,8 +115,41 @@ export const sharedJobPage = onRequest(
   },
 );
 
-/** Keeps each job's counts of what callers reported in step with their reports. */
-export const countJobReports = reportCountsTrigger();
+/** A caller's report of a job after calling it: the only way reports are written. */
+export const reportJob = onCall({ region: 'asia-south1', secrets: [reportNetworkSalt], timeoutSeconds: 30 }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Sign in to report a job.');
+  const report = parseReportRequest(request.data);
+  const raw = request.rawRequest;
+  // The emulator hands the request to its worker over a local socket, which has no address:
+  // there every caller without a header is on this machine.
+  const local = process.env.FUNCTIONS_EMULATOR === 'true' ? '127.0.0.1' : undefined;
+  const address = callerAddress(raw.headers['x-forwarded-for'], raw.ip ?? raw.socket?.remoteAddress ?? local);
+  const network = address ? networkOf(address) : null;
+  if (!network) logger.warn('A report from an address that names no network', { uid, jobId: report.jobId });
+  await submitReport(getFirestore(), { uid, network: network ? networkKey(network, reportNetworkSalt.value()) : null }, report);
+  return { ok: true };
+});
+
+/** Keeps each job's counts, by report and by network, in step with its reports. */
+export const countJobReports = onDocumentWritten({ document: 'jobs/{jobId}/reports/{uid}', region: 'asia-south1' }, async (event) => {
+  const { jobId, uid } = event.params;
+  const before = event.data?.before;
+  const after = event.data?.after;
+  const outcome = await recordReportChange(getFirestore(), jobId, uid, before?.exists ? before.data() : undefined, after?.exists ? after.data() : undefined);
+  if (outcome === 'job-missing') logger.info('Removed a report of a job that no longer exists', { jobId });
+});
+
+/** An administrator confirms a job's money warning or dismisses its reports. */
+export const moderateJobReports = onCall({ region: 'asia-south1', timeoutSeconds: 30 }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', 'Sign in to moderate reports.');
+  if (!(await isAdministrator(uid))) throw new HttpsError('permission-denied', 'Only administrators can moderate reports.');
+  const decision = parseModerationRequest(request.data);
+  await moderateReports(getFirestore(), uid, decision);
+  logger.info('Moderated reports', { uid, ...decision });
+  return { ok: true };
+});
 
 const mediaCleanup = mediaCleanupFunctions({ settings: storageSettings, secrets: [s3AccessKeyId, s3SecretAccessKey] });
 /** A deleted job's video, thumbnail and reports go with it. */

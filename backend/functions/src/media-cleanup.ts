@@ -27,6 +27,7 @@ export async function cleanUpAfterJob(jobId: string, job: StoredJob, settings: S
   }
   await deleteKeys(settings, [...keys]);
   await db.recursiveDelete(db.collection(JOBS_COLLECTION).doc(jobId).collection('reports'));
+  await db.collection('reportState').doc(jobId).delete();
   return [...keys];
 }
 

@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 
 import {
+  callableRejection,
   DEFAULT_APP,
   nativeAuth,
   nativeAuthState,
@@ -60,6 +61,29 @@ android('Android backend adapter: emulators', () => {
       { data: {} },
       expect.anything(),
     );
+  });
+});
+
+android('Android backend adapter: callable functions', () => {
+  test.each([
+    ['an archived job', 'FAILED_PRECONDITION', 'This job is no longer taking reports.', 'failed-precondition'],
+    ['an unknown job', 'NOT_FOUND', 'There is no such job.', 'not-found'],
+    ['too many reports', 'RESOURCE_EXHAUSTED', 'Too many reports. Please try again later.', 'resource-exhausted'],
+    ['a visitor moderating', 'PERMISSION_DENIED', 'Only administrators can moderate reports.', 'permission-denied'],
+    // The Java module reports a call that never reached the server as UNAVAILABLE, message and all.
+    ['no network', 'UNAVAILABLE', 'UNAVAILABLE', 'unavailable'],
+  ])('%s: the refusal comes back with the bare code and the function’s message', async (_, nativeCode, message, code) => {
+    nativeFunctions.httpsCallable.mockImplementationOnce(() => Promise.reject(callableRejection(nativeCode, message)));
+    const error = await backend.functions.call('reportJob', { jobId: 'j1', answer: 'money' }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code, message });
+    // (app, region, emulator host, emulator port, name, data, options)
+    const [app, region, , , name, data] = nativeFunctions.httpsCallable.mock.lastCall! as unknown[];
+    expect([app, region, name, data]).toEqual([DEFAULT_APP, 'asia-south1', 'reportJob', { data: { jobId: 'j1', answer: 'money' } }]);
+  });
+
+  test("a call's result is the function's data", async () => {
+    nativeFunctions.httpsCallable.mockImplementationOnce(() => Promise.resolve({ data: { ok: true } }));
+    await expect(backend.functions.call('moderateJobReports', { jobId: 'j1', action: 'dismiss' })).resolves.toEqual({ ok: true });
   });
 });
 

@@ -40,6 +40,7 @@ import {
   type Backend,
   type BackendConfig,
   type PhoneCredential,
+  toCallableError,
   withServerTimestamps,
 } from './types';
 
@@ -204,8 +205,13 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     },
     functions: {
       async call<Req, Res>(name: string, data: Req) {
-        const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
-        return result.data;
+        try {
+          const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
+          return result.data;
+        } catch (error) {
+          // The library's HttpsError keeps its code out of sight (not enumerable): a plain one.
+          throw toCallableError(error);
+        }
       },
     },
   };

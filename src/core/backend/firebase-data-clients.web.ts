@@ -27,6 +27,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import {
   CALLABLE_TIMEOUT_MS,
   FUNCTIONS_REGION,
+  toCallableError,
   withServerTimestamps,
   type BackendConfig,
   type DocumentStore,
@@ -82,8 +83,12 @@ function documentStore(db: Firestore): DocumentStore {
 function functionsClient(functions: Functions): FunctionsClient {
   return {
     async call<Req, Res>(name: string, data: Req) {
-      const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
-      return result.data;
+      try {
+        const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
+        return result.data;
+      } catch (error) {
+        throw toCallableError(error);
+      }
     },
   };
 }

@@ -127,8 +127,27 @@ export interface DocumentStore {
 }
 
 export interface FunctionsClient {
-  /** Calls a callable function of the app's region; rejects with the service's error. */
+  /**
+   * Calls a callable function of the app's region; rejects with a `CallableError`: the function's
+   * code ("not-found", "failed-precondition", …, bare of any "functions/") and its message.
+   */
   call<Req, Res>(name: string, data: Req): Promise<Res>;
+}
+
+/** A callable function's refusal or failure, the same from both SDKs. */
+export interface CallableError extends Error {
+  code: string;
+}
+
+/** The SDK's error of a call (the web SDK's "functions/not-found", the native one's "not-found") as a `CallableError`. */
+export function toCallableError(error: unknown): CallableError {
+  const source = (error ?? {}) as { code?: unknown; message?: unknown; name?: unknown };
+  const message = typeof source.message === 'string' ? source.message : String(error);
+  const e = new Error(message, { cause: error }) as CallableError;
+  // The SDK's own name stays, so the log still tells which SDK refused.
+  if (typeof source.name === 'string') e.name = source.name;
+  e.code = typeof source.code === 'string' ? source.code.replace(/^functions\//, '') : 'unknown';
+  return e;
 }
 
 export interface Backend {

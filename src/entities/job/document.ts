@@ -34,8 +34,10 @@ export type NewJobDocument<Time> = {
 
 /**
  * The `reports` map on a job, kept by a Cloud Function from the callers' reports: counts of
- * current answers and the times of the newest of each. `filledSinceOpen` counts the "filled"
- * answers newer than the newest "open".
+ * current answers (those of networks an administrator dismissed left out) and the times of the
+ * newest of each, the same answers counted by the networks they came from, and whether an
+ * administrator confirmed the money warning. `filledSinceOpen` counts the "filled" answers newer
+ * than the newest "open".
  */
 export type JobReportsMap<Time> = {
   open: number;
@@ -46,6 +48,15 @@ export type JobReportsMap<Time> = {
   lastFilledAt: Time | null;
   lastMoneyAt: Time | null;
   filledSinceOpen: number;
+  /** How many distinct networks gave each answer (many accounts on one network count once). */
+  networks: {
+    open: number;
+    filled: number;
+    money: number;
+    noAnswer: number;
+    filledSinceOpen: number;
+  };
+  moneyChecked: boolean;
 };
 
 /**

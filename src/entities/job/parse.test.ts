@@ -81,7 +81,8 @@ describe('video address', () => {
 });
 
 describe("callers' report counts", () => {
-  const none = { open: 0, filled: 0, money: 0, noAnswer: 0, lastOpenAt: null, lastFilledAt: null, lastMoneyAt: null, filledSinceOpen: 0 };
+  const noNetworks = { open: 0, filled: 0, money: 0, noAnswer: 0, filledSinceOpen: 0 };
+  const none = { open: 0, filled: 0, money: 0, noAnswer: 0, lastOpenAt: null, lastFilledAt: null, lastMoneyAt: null, filledSinceOpen: 0, networks: noNetworks, moneyChecked: false };
   // The SDKs hand stored times over as timestamp objects.
   const at = (ms: number) => ({ toMillis: () => ms, seconds: Math.floor(ms / 1000) });
   test.each([
@@ -90,7 +91,17 @@ describe("callers' report counts", () => {
     [
       'counts and times as the backend writes them',
       { reports: { open: 2, filled: 1, money: 3, noAnswer: 4, lastOpenAt: at(1000), lastFilledAt: at(2000), lastMoneyAt: at(3000), filledSinceOpen: 1 } },
-      { open: 2, filled: 1, money: 3, noAnswer: 4, lastOpenAt: 1000, lastFilledAt: 2000, lastMoneyAt: 3000, filledSinceOpen: 1 },
+      { open: 2, filled: 1, money: 3, noAnswer: 4, lastOpenAt: 1000, lastFilledAt: 2000, lastMoneyAt: 3000, filledSinceOpen: 1, networks: noNetworks, moneyChecked: false },
+    ],
+    [
+      'counts by network and a confirmation',
+      { reports: { money: 25, open: 3, networks: { open: 2, filled: 0, money: 1, noAnswer: 0, filledSinceOpen: 0 }, moneyChecked: true } },
+      { ...none, money: 25, open: 3, networks: { ...noNetworks, open: 2, money: 1 }, moneyChecked: true },
+    ],
+    [
+      'malformed network counts and a confirmation that is not true',
+      { reports: { money: 1, networks: { money: '3', open: -2, filled: 2.5 }, moneyChecked: 'yes' } },
+      { ...none, money: 1 },
     ],
     [
       'malformed counts and times read as none',

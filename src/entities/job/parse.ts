@@ -24,6 +24,9 @@ interface OverlayTexts {
 /** The `reports` map as the app reads it: times in ms, all zero and null before any report. */
 export type JobReports = Readonly<JobReportsMap<number>>;
 
+/** How many distinct networks gave each answer. */
+export type JobReportNetworks = JobReports['networks'];
+
 /** One job post, read once from its document. */
 export interface Job {
   /** The document id (a stored `id` field never wins). */
@@ -62,6 +65,19 @@ function parseReports(stored: unknown): JobReports {
     lastFilledAt: millis(r.lastFilledAt),
     lastMoneyAt: millis(r.lastMoneyAt),
     filledSinceOpen: count(r.filledSinceOpen),
+    networks: parseNetworks(r.networks),
+    moneyChecked: r.moneyChecked === true,
+  });
+}
+
+function parseNetworks(stored: unknown): JobReportNetworks {
+  const n = (typeof stored === 'object' && stored !== null ? stored : {}) as Record<string, unknown>;
+  return Object.freeze({
+    open: count(n.open),
+    filled: count(n.filled),
+    money: count(n.money),
+    noAnswer: count(n.noAnswer),
+    filledSinceOpen: count(n.filledSinceOpen),
   });
 }
 

@@ -587,15 +587,25 @@ describe('overlay', () => {
 
 describe("callers' reports on the page", () => {
   const day = 24 * 60 * 60 * 1000;
-  const signals = ['report-money-warning', 'report-still-hiring', 'report-maybe-filled'];
+  const signals = ['report-money-warning', 'report-money-checked', 'report-still-hiring', 'report-maybe-filled'];
   test.each<[string, Record<string, unknown>, Record<string, string>]>([
     ['no reports: nothing', {}, {}],
-    ['callers said open yesterday: the green chip', { open: 2, lastOpenAt: Date.now() - day }, { 'report-still-hiring': '✅ 2 callers: still hiring' }],
-    ['three said filled since the last open: the grey chip', { open: 1, filled: 3, lastOpenAt: Date.now() - 3 * day, filledSinceOpen: 3 }, { 'report-maybe-filled': 'Maybe filled' }],
+    ['callers said open yesterday: the green chip', { open: 2, lastOpenAt: Date.now() - day, networks: { open: 2 } }, { 'report-still-hiring': '✅ 2 callers: still hiring' }],
     [
-      'one caller was asked for money: the red line, beside the green chip',
-      { open: 1, money: 1, lastOpenAt: Date.now() - day },
-      { 'report-money-warning': '⚠️ 1 caller was asked for money. Never pay for a job.', 'report-still-hiring': '✅ 1 caller: still hiring' },
+      'three networks said filled since the last open: the grey chip',
+      { open: 1, filled: 3, lastOpenAt: Date.now() - 3 * day, filledSinceOpen: 3, networks: { open: 1, filled: 3, filledSinceOpen: 3 } },
+      { 'report-maybe-filled': 'Maybe filled' },
+    ],
+    ['25 accounts on one network said money: nothing yet', { money: 25, networks: { money: 1 } }, {}],
+    [
+      'callers on two networks were asked for money: the red line, beside the green chip',
+      { open: 1, money: 2, lastOpenAt: Date.now() - day, networks: { open: 1, money: 2 } },
+      { 'report-money-warning': '⚠️ 2 callers were asked for money. Never pay for a job.', 'report-still-hiring': '✅ 1 caller: still hiring' },
+    ],
+    [
+      'one network, confirmed by an administrator: the red line, marked as checked',
+      { money: 1, networks: { money: 1 }, moneyChecked: true },
+      { 'report-money-warning': '⚠️ 1 caller was asked for money. Never pay for a job.', 'report-money-checked': '✔️ Checked by Rozivell' },
     ],
   ])('%s; the job and its call button stay', async (_, reports, shown) => {
     const t = setup();

@@ -3,6 +3,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import type { FunctionsClient } from '@/core/backend/types';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
@@ -41,6 +42,9 @@ function setup(opts: { admin?: boolean; otherSheetOpen?: boolean } = {}) {
   const app = memoryApp();
   app.store.put('jobs', 'job-1', { title: 'Tailor', createdAt: 1 });
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
+  // The report function, as far as the app sees it: it takes the call and answers.
+  const reportCalls = jest.fn<Promise<unknown>, [string, unknown]>(async () => ({ ok: true }));
+  app.backend.functions = { call: reportCalls as FunctionsClient['call'] };
   const view = renderWithStore(
     <BottomSheetModalProvider>
       <PostCallCheck otherSheetOpen={opts.otherSheetOpen ?? false} />
@@ -61,7 +65,7 @@ function setup(opts: { admin?: boolean; otherSheetOpen?: boolean } = {}) {
     setClock(clock + away);
     await appGoes('active');
   };
-  return { ...app, view, call, callAndReturn, message: () => app.app.get(messageBarAtom)?.text };
+  return { ...app, view, call, callAndReturn, reportCalls, message: () => app.app.get(messageBarAtom)?.text };
 }
 
 const sheetShown = () => screen.queryByText(POST_CALL_QUESTION) !== null;
@@ -104,7 +108,7 @@ describe('the question after a call', () => {
     expect(sheetShown()).toBe(true);
   });
 
-  test('an answer writes the caller\'s report with the server\'s time and thanks them; "Baad mein" writes nothing', async () => {
+  test('an answer goes to the report function and is thanked at once; "Baad mein" sends nothing', async () => {
     const t = setup();
     await t.callAndReturn(60 * 1000);
     for (const text of ['✅ Job abhi khuli hai', '❌ Job bhar chuki hai', '⚠️ Paise maange', '📵 Number nahi laga', 'Baad mein']) {
@@ -116,28 +120,43 @@ describe('the question after a call', () => {
     });
     expect(sheetShown()).toBe(false);
     expect(t.message()).toBe(THANKS_TEXT);
-    const report = t.store.collections.get('jobs/job-1/reports')?.get('u1');
-    expect(report).toEqual({ answer: 'money', at: expect.any(Number) });
+    expect(t.reportCalls.mock.calls).toEqual([['reportJob', { jobId: 'job-1', answer: 'money' }]]);
+    // No client writes a report document: the function does.
+    expect(t.store.collections.get('jobs/job-1/reports')).toBeUndefined();
 
     // The next day the same job is asked about again; "Baad mein" closes without a report.
     setClock(clock + 24 * 60 * 60 * 1000);
     await t.callAndReturn(60 * 1000, 'job-3');
     fireEvent.press(screen.getByText('Baad mein'));
     expect(sheetShown()).toBe(false);
-    expect(t.store.collections.get('jobs/job-3/reports')).toBeUndefined();
+    expect(t.reportCalls).toHaveBeenCalledTimes(1);
+  });
+
+  test('the thanks does not wait for the function', async () => {
+    const t = setup();
+    let answer!: () => void;
+    t.reportCalls.mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ ok: true }))));
+    await t.callAndReturn(60 * 1000);
+    await act(async () => {
+      fireEvent.press(screen.getByText('⚠️ Paise maange'));
+      await flush();
+    });
+    expect(t.reportCalls).toHaveBeenCalledTimes(1);
+    expect(t.message()).toBe(THANKS_TEXT);
+    await act(async () => answer());
   });
 
   test('a report that fails is one debug line; the caller was thanked all the same', async () => {
     const t = setup();
     const log = captureDebugLog();
-    jest.spyOn(t.store, 'setDocument').mockRejectedValue(new Error('permission-denied'));
+    t.reportCalls.mockRejectedValue(Object.assign(new Error('This job is no longer taking reports.'), { code: 'failed-precondition' }));
     await t.callAndReturn(60 * 1000);
     await act(async () => {
       fireEvent.press(screen.getByText('✅ Job abhi khuli hai'));
       await flush();
     });
     expect(t.message()).toBe(THANKS_TEXT);
-    expect(log.lines).toContain('Report failed: Error: permission-denied');
+    expect(log.lines).toContain('Report failed: Error: This job is no longer taking reports.');
     log.restore();
   });
 });

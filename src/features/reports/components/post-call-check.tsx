@@ -53,7 +53,7 @@ export function PostCallCheck({ otherSheetOpen }: { otherSheetOpen: boolean }) {
   if (askingAbout === null) return null;
   const jobId = askingAbout;
   const onAnswer = (answer: ReportAnswer) => {
-    // Thanked at once: the write is queued by the SDK and goes out when the network allows.
+    // Thanked at once, without waiting for the report function; a report that fails is only logged.
     showMessage({ text: THANKS_TEXT });
     reports
       .report(jobId, answer)

@@ -5,7 +5,7 @@ import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
 
-import { adminCounts, MAYBE_FILLED_TEXT, reportSignals } from '../logic/report-signals';
+import { adminCounts, MAYBE_FILLED_TEXT, MONEY_CHECKED_TEXT, reportSignals } from '../logic/report-signals';
 
 /**
  * What callers said, over the job's texts: the red money warning first, then the green or grey
@@ -22,6 +22,11 @@ export function JobReportSignals({ job }: { job: Job }) {
         <Text style={styles.moneyWarning} testID="report-money-warning">
           {signals.moneyWarning}
         </Text>
+      ) : null}
+      {signals.moneyChecked ? (
+        <View style={[styles.chip, styles.moneyChecked]} testID="report-money-checked">
+          <Text style={styles.chipText}>{MONEY_CHECKED_TEXT}</Text>
+        </View>
       ) : null}
       {signals.stillHiring ? (
         <View style={[styles.chip, styles.stillHiring]} testID="report-still-hiring">
@@ -63,6 +68,7 @@ const styles = StyleSheet.create({
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 14 },
   stillHiring: { backgroundColor: withOpacity(appColors.successDeep, 0.92) },
   maybeFilled: { backgroundColor: withOpacity(appColors.softMutedText, 0.92) },
+  moneyChecked: { backgroundColor: withOpacity(appColors.danger, 0.75) },
   chipText: { color: appColors.onMedia, fontSize: 13, fontWeight: 'bold', ...onMediaTextShadow(2) },
   counts: {
     // Beside the two 40-pixel buttons: one short line per answer, never wrapped.

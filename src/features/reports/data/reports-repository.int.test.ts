@@ -1,5 +1,5 @@
-// Callers' reports through the web adapter on the emulators: written under the security rules,
-// counted by the Cloud Function, read back from the job documents the feed already streams.
+// Callers' reports through the web adapter on the emulators: sent to the report function, which
+// keeps them and their counts, read back from the job documents the feed already streams.
 import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminSet, clearFirestore, eventually } from '@/test-support/emulators';
@@ -32,35 +32,45 @@ describe("callers' reports", () => {
       throw e;
     });
     let reported: Job[] | null = null;
-    const stopReported = new ReportsRepository(admin.store, admin.auth).watchReportedJobs((jobs) => (reported = jobs), (e) => {
+    const stopReported = new ReportsRepository(admin.store, admin.functions).watchReportedJobs((jobs) => (reported = jobs), (e) => {
       throw e;
     });
     const countsOf = (id: string) => feed.find((j) => j.id === id)?.reports;
 
     const before = Date.now();
-    await new ReportsRepository(caller.store, caller.auth).report('tailor', 'money');
+    await new ReportsRepository(caller.store, caller.functions).report('tailor', 'money');
     const afterMoney = await eventually(() => countsOf('tailor'), (r) => r?.money === 1, FUNCTION_MS);
     expect(afterMoney!.lastMoneyAt).toBeGreaterThan(before - 60_000);
     await eventually(() => reported?.map((j) => j.id), (ids) => ids?.join() === 'tailor', FUNCTION_MS);
 
     // The same caller changes their mind: the answer moves from one count to the other.
-    await new ReportsRepository(caller.store, caller.auth).report('tailor', 'filled');
+    await new ReportsRepository(caller.store, caller.functions).report('tailor', 'filled');
     const moved = await eventually(() => countsOf('tailor'), (r) => r?.filled === 1 && r.money === 0, FUNCTION_MS);
     expect(moved).toMatchObject({ open: 0, money: 0, filled: 1, filledSinceOpen: 1 });
 
     // Two money reports on the other job put it first.
-    await new ReportsRepository(caller.store, caller.auth).report('cook', 'money');
-    await new ReportsRepository(other.store, other.auth).report('cook', 'money');
+    await new ReportsRepository(caller.store, caller.functions).report('cook', 'money');
+    await new ReportsRepository(other.store, other.functions).report('cook', 'money');
     await eventually(() => reported?.map((j) => j.id).join(), (ids) => ids === 'cook,tailor', FUNCTION_MS);
     stopFeed();
     stopReported();
   });
 
-  test('the rules refuse an answer outside the four', async () => {
+  test('the function refuses an answer outside the four, an unknown job, and jobs no longer open, each with its code', async () => {
     await adminSet('jobs/guard', job('Guard', new Date()));
+    await adminSet('jobs/archived', { ...job('Packer', new Date()), status: 'archived' });
+    await adminSet('jobs/fulfilled', { ...job('Driver', new Date()), status: 'fulfilled' });
     const caller = await signedIn();
-    await expect(new ReportsRepository(caller.store, caller.auth).report('guard', 'maybe' as ReportAnswer)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
+    const reports = new ReportsRepository(caller.store, caller.functions);
+    const cases: [string, string, ReportAnswer, string, RegExp][] = [
+      ['a fifth answer', 'guard', 'maybe' as ReportAnswer, 'invalid-argument', /answer must be one of/],
+      ['an unknown job', 'no-such-job', 'money', 'not-found', /no such job/],
+      ['an archived job', 'archived', 'money', 'failed-precondition', /no longer taking reports/],
+      ['a fulfilled job', 'fulfilled', 'filled', 'failed-precondition', /no longer taking reports/],
+    ];
+    for (const [name, jobId, answer, code, message] of cases) {
+      const error = await reports.report(jobId, answer).then(() => null, (e: unknown) => e);
+      expect({ name, error }).toMatchObject({ name, error: { code, message: expect.stringMatching(message) } });
+    }
   });
 });

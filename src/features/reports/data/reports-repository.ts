@@ -1,38 +1,45 @@
 import { atom } from 'jotai';
 
-import { SERVER_TIMESTAMP, type AuthClient, type DocumentStore, type QueryDocument } from '@/core/backend/types';
-import { appError } from '@/core/error-text';
+import type { DocumentStore, FunctionsClient, QueryDocument } from '@/core/backend/types';
 import type { Unsubscribe } from '@/core/state/live-query';
 import { backendAtom } from '@/core/state/store';
 import { JOBS_COLLECTION, parseJob, type Job } from '@/entities/job';
 
-/** The four answers a caller can give, as stored; the security rules allow exactly these. */
+import { byNeedForDecision } from '../logic/moderation';
+
+/** The four answers a caller can give, as stored; the report function accepts exactly these. */
 export type ReportAnswer = 'open' | 'filled' | 'money' | 'no_answer';
 
-const reportsOf = (jobId: string) => `${JOBS_COLLECTION}/${jobId}/reports`;
+/** An administrator's decision on a job's reports: show the money warning, or stop them counting. */
+export type ModerationAction = 'confirm' | 'dismiss';
 
-/** Most money reports first, then most "filled"; the id keeps the order steady. */
-function byReports(a: Job, b: Job): number {
-  return b.reports.money - a.reports.money || b.reports.filled - a.reports.filled || a.id.localeCompare(b.id);
-}
+/** The callable functions that write reports and decisions; no client writes either directly. */
+const REPORT_FUNCTION = 'reportJob';
+const MODERATION_FUNCTION = 'moderateJobReports';
 
 /** Callers' reports: one per person per job, and the jobs an administrator should look at. */
 export class ReportsRepository {
   constructor(
     private readonly store: DocumentStore,
-    private readonly auth: AuthClient,
+    private readonly functions: FunctionsClient,
   ) {}
 
-  /** The signed-in person's answer for the job, replacing any earlier one; the server stamps the time. */
-  report(jobId: string, answer: ReportAnswer): Promise<void> {
-    const user = this.auth.currentUser();
-    if (!user) return Promise.reject(appError('Not signed in'));
-    return this.store.setDocument(reportsOf(jobId), user.uid, { answer, at: SERVER_TIMESTAMP });
+  /**
+   * The signed-in person's answer for the job, replacing any earlier one. The server keeps the
+   * time and the caller's network, and refuses a job that is gone or no longer open.
+   */
+  async report(jobId: string, answer: ReportAnswer): Promise<void> {
+    await this.functions.call(REPORT_FUNCTION, { jobId, answer });
+  }
+
+  /** An administrator's decision on the job's reports; the server checks the role and logs it. */
+  async moderate(jobId: string, action: ModerationAction): Promise<void> {
+    await this.functions.call(MODERATION_FUNCTION, { jobId, action });
   }
 
   /**
-   * Live: the jobs with any "money" or "filled" report (archived ones left out), most money
-   * reports first. Two single-field range queries, merged here: no composite index needed.
+   * Live: the jobs with any "money" or "filled" report (archived ones left out), those waiting for
+   * a decision first. Two single-field range queries, merged here: no composite index needed.
    */
   watchReportedJobs(next: (jobs: Job[]) => void, error: (error: unknown) => void): Unsubscribe {
     let money: QueryDocument[] | null = null;
@@ -42,7 +49,7 @@ export class ReportsRepository {
       const byId = new Map<string, QueryDocument>();
       for (const d of [...money, ...filled]) byId.set(d.id, d);
       const jobs = [...byId.values()].filter((d) => d.data.status !== 'archived').map((d) => parseJob(d.id, d.data));
-      next(jobs.sort(byReports));
+      next(jobs.sort(byNeedForDecision));
     };
     const stops = [
       this.store.watchFieldAbove(JOBS_COLLECTION, 'reports.money', 0, 'desc', (docs) => ((money = docs), emit()), error),
@@ -52,4 +59,4 @@ export class ReportsRepository {
   }
 }
 
-export const reportsRepositoryAtom = atom((get) => new ReportsRepository(get(backendAtom).store, get(backendAtom).auth));
+export const reportsRepositoryAtom = atom((get) => new ReportsRepository(get(backendAtom).store, get(backendAtom).functions));

@@ -12,8 +12,8 @@ import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
 
+import { ReportedJobRow } from '../components/reported-job-row';
 import { reportsRepositoryAtom } from '../data/reports-repository';
-import { adminCounts } from '../logic/report-signals';
 
 const REPORTED_JOBS_TITLE = 'Reported jobs';
 
@@ -26,7 +26,7 @@ const reportedJobsAtom = atomWithLiveQuery<Job[]>((get) => {
 /** The job in the feed, where its delete and fulfil buttons are. */
 const openInFeed = (job: Job) => router.push(`/feed?job_id=${encodeURIComponent(job.id)}`);
 
-/** The administrator's list of jobs callers reported as asking for money or filled, most money reports first. */
+/** The administrator's list of jobs callers reported as asking for money or filled, those waiting for a decision first. */
 export function ReportedJobsScreen() {
   const jobs = useAtomValue(reportedJobsAtom);
   const insets = useSafeAreaInsets();
@@ -38,18 +38,7 @@ export function ReportedJobsScreen() {
         data={jobs.data}
         keyExtractor={(job) => job.id}
         ListEmptyComponent={<Text style={styles.note}>No reported jobs</Text>}
-        renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" onPress={() => openInFeed(item)} style={styles.row} testID={`reported-job-${item.id}`}>
-            <View style={styles.rowTexts}>
-              <Text style={styles.jobTitle} numberOfLines={1}>
-                {item.overlay.title}
-              </Text>
-              <Text style={styles.jobPlace} numberOfLines={1}>{`${item.overlay.employerName} · ${item.overlay.location}`}</Text>
-              <Text style={styles.counts}>{adminCounts(item.reports).map(({ label, count }) => `${label} ${count}`).join('   ')}</Text>
-            </View>
-            <MaterialIcons name="chevron-right" size={24} color={appColors.neutral} />
-          </Pressable>
-        )}
+        renderItem={({ item }) => <ReportedJobRow job={item} onOpen={openInFeed} />}
       />
     );
   } else if (jobs.state === 'hasError') {
@@ -76,18 +65,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 12 },
   back: { padding: 8 },
   title: { fontSize: 20, fontWeight: 'bold', color: appColors.text },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: appColors.faintText,
-  },
-  rowTexts: { flex: 1, gap: 2 },
-  jobTitle: { fontSize: 16, fontWeight: 'bold', color: appColors.text },
-  jobPlace: { fontSize: 13, color: appColors.mutedText },
-  counts: { fontSize: 14, color: appColors.strongMutedText, marginTop: 2 },
   note: { padding: 24, textAlign: 'center', color: appColors.mutedText },
   error: { color: appColors.failure },
 });
