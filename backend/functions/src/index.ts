@@ -1,7 +1,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
-import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { JOBS_COLLECTION, type StoredJob } from '../../../src/entities/job';
@@ -31,6 +31,12 @@ const websiteUrl = defineString('WEBSITE_URL', {
   description: 'Root of the product website, the address shared job links start with',
 });
 const s3SecretAccessKey = defineSecret('S3_SECRET_ACCESS_KEY');
+// A shared link's first visitor must not wait for an instance to start (several seconds before
+// the first byte): one stays warm, billed while idle at a tenth of its CPU plus its memory.
+const jobPageMinInstances = defineInt('JOB_PAGE_MIN_INSTANCES', {
+  default: 1,
+  description: 'Instances of the shared job page kept warm; 0 lets it scale to zero',
+});
 // Keys the hash under which a report's network is kept; never logged.
 const reportNetworkSalt = defineSecret('REPORT_NETWORK_SALT');
 
@@ -99,7 +105,7 @@ if (process.env.FUNCTION_TARGET === 'sharedJobPage') {
 
 /** The website's root: a shared job link gets its preview tags and a static first look. */
 export const sharedJobPage = onRequest(
-  { region: 'asia-south1', invoker: 'public', memory: '256MiB', timeoutSeconds: 10 },
+  { region: 'asia-south1', invoker: 'public', memory: '256MiB', timeoutSeconds: 10, minInstances: jobPageMinInstances },
   async (req, res) => {
     const website = websiteUrl.value().replace(/\/+$/, '');
     appShell ??= templateFromWebsite(`${website}${APP_SHELL_PATH}`, { ttlMs: 60_000, timeoutMs: 3_000 });
