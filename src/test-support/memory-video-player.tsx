@@ -1,7 +1,7 @@
 // In-memory stand-ins for the video facility and the media cache, for component tests.
 import { View } from 'react-native';
 
-import type { PlayOutcome, VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/video-player';
+import type { PlayOutcome, VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/player';
 import type { CachedFile, FeedMediaCache, FirstViewPlan } from '@/features/feed/media-cache';
 
 /**

@@ -4,7 +4,9 @@
 // drives them passes its own (memoryVideoPlayerPort, uploadDoubles, controlledTransport).
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import type { HttpClient, PlatformPorts, SharedFile, TextShareResult } from '@/core/platform/types';
+import type { HttpClient } from '@/core/platform/http';
+import type { SharedFile, TextShareResult } from '@/core/platform/share-sheet';
+import type { PlatformPorts } from '@/core/platform/types';
 
 import { memoryVideoPlayerPort } from './memory-video-player';
 import { controlledTransport, uploadDoubles } from './upload-doubles';

@@ -2,7 +2,7 @@
 import Share from 'react-native-share';
 import * as Linking from 'expo-linking';
 
-import { createPlatformPorts } from './platform-ports.native';
+import { createPlatformPorts } from './platform-ports';
 
 const written: { uri: string; created?: unknown; bytes?: Uint8Array }[] = [];
 

@@ -1,31 +1,32 @@
-// Node and the type checker get this side; Metro picks platform-ports.native.ts or
-// platform-ports.web.ts. Node has no device: every facility but HTTP refuses, and tests and
-// scripts set the doubles they need on `platformAtom`.
+// The platform's facilities, one body for both platforms: each import of a port folder is that
+// port's Android or web side as the bundler resolves it.
+import { buildInfo } from './build-info';
+import { createLocalFiles, tempFiles } from './files';
 import { fetchHttpClient } from './http';
+import { createImageCompressor } from './image-compressor';
+import { onNetworkRestored } from './network';
+import { createMediaPicker } from './picker';
+import { expoVideoPlayerPort } from './player/expo-video-player';
+import { shareSheet } from './share-sheet';
 import type { PlatformPorts } from './types';
-
-function absent(facility: string): never {
-  throw new Error(`No ${facility} on this platform.`);
-}
+import { createUploadTransport } from './upload';
+import { urlLauncher } from './url-launcher';
+import { createVideoCompressorEngine } from './video-compressor';
+import { SharedVideoCompressor } from './video-compressor/shared-video-compressor';
 
 export function createPlatformPorts(): PlatformPorts {
-  const refuse = (facility: string) => async () => absent(facility);
   return {
     http: fetchHttpClient,
-    tempFiles: { directory: refuse('temporary directory'), writeBytes: refuse('temporary directory') },
-    shareSheet: { shareFiles: refuse('share sheet'), shareText: refuse('share sheet') },
-    urlLauncher: { openExternal: async () => false, dial: refuse('dialer') },
-    buildInfo: { buildNumber: () => null },
-    networkStatus: { onRestored: () => () => {} },
-    videoPlayer: {
-      createFromFile: () => absent('video player'),
-      createFromUrl: () => absent('video player'),
-      Surface: () => absent('video player'),
-    },
-    uploadTransport: { fileSize: refuse('upload transport'), put: refuse('upload transport') },
-    picker: { pickVideo: refuse('picker'), pickImage: refuse('picker'), takePendingVideo: async () => null },
-    files: { fileSize: refuse('local files'), newTemporaryPath: () => absent('local files'), readStart: refuse('local files') },
-    imageCompressor: { compressToJpeg: async () => null },
-    videoCompressor: { available: false, compress: async () => null },
+    tempFiles,
+    shareSheet,
+    urlLauncher,
+    buildInfo,
+    networkStatus: { onRestored: onNetworkRestored },
+    videoPlayer: expoVideoPlayerPort,
+    uploadTransport: createUploadTransport(),
+    picker: createMediaPicker(),
+    files: createLocalFiles(),
+    imageCompressor: createImageCompressor(),
+    videoCompressor: new SharedVideoCompressor(createVideoCompressorEngine()),
   };
 }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { appError, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
-import type { VideoPlayerHandle } from '@/core/platform/video-player';
+import type { VideoPlayerHandle } from '@/core/platform/player';
 import { useStillShown } from '@/core/state/use-still-shown';
 
 import { feedMediaCacheAtom } from '../media-cache';

@@ -1,5 +1,5 @@
 import type { FunctionsClient } from '@/core/backend/types';
-import type { UploadTransport } from '@/core/platform/upload-transport';
+import type { UploadTransport } from '@/core/platform/upload';
 import { captureDebugLog } from '@/test-support/log';
 
 import { S3Service } from './s3-service';

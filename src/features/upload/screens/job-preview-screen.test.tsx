@@ -10,7 +10,7 @@ import { captureDebugLog } from '@/test-support/log';
 import { flush, renderWithStore } from '@/test-support/render';
 import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
-import { notAVideoError } from '@/core/platform/video-compressor-errors';
+import { notAVideoError } from '@/core/platform/video-compressor/video-compressor-errors';
 
 import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
 import { pickedVideoAtom } from '../state/picked-video';
