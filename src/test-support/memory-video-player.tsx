@@ -49,14 +49,15 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
     return new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
   }
 
-  /** Ends the pending preparation as the platform would. */
-  finishPreparing(error?: Error) {
+  /** Ends the pending preparation as the platform would: ready (an upright 720 × 1280 unless told), or failed. */
+  finishPreparing(outcome?: Error | { width: number; height: number }) {
     const settle = this.settle;
     if (!settle) throw new Error('prepare() was not called');
     this.settle = null;
-    if (error) return settle.reject(error);
+    if (outcome instanceof Error) return settle.reject(outcome);
     this.prepared = true;
-    this.current = { ...this.current, durationMs: this.durationMs, width: 720, height: 1280 };
+    const { width, height } = outcome ?? { width: 720, height: 1280 };
+    this.current = { ...this.current, durationMs: this.durationMs, width, height };
     settle.resolve();
   }
 

@@ -113,6 +113,11 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
     videoPlayer: memoryVideoPlayerPort().port,
     uploadTransport: controlledTransport().transport,
     ...uploadDoubles().platform,
+    mediaStore: {
+      open: () => {
+        throw new Error('No media store in this test: set feedMediaCacheAtom to a memoryMediaCache.');
+      },
+    },
     ...overrides,
   };
   return { ports, files, fileShares, textShares, launched, dialed, sheet };

@@ -4,6 +4,7 @@ import { buildInfo } from './build-info';
 import { createLocalFiles, tempFiles } from './files';
 import { fetchHttpClient } from './http';
 import { createImageCompressor } from './image-compressor';
+import { mediaStore } from './media-store';
 import { onNetworkRestored } from './network';
 import { createMediaPicker } from './picker';
 import { expoVideoPlayerPort } from './player/expo-video-player';
@@ -28,5 +29,6 @@ export function createPlatformPorts(): PlatformPorts {
     files: createLocalFiles(),
     imageCompressor: createImageCompressor(),
     videoCompressor: new SharedVideoCompressor(createVideoCompressorEngine()),
+    mediaStore,
   };
 }

@@ -6,6 +6,7 @@ import type { BuildInfo } from './build-info';
 import type { LocalFiles, TempFiles } from './files';
 import type { HttpClient } from './http';
 import type { ImageCompressor } from './image-compressor';
+import type { MediaStore } from './media-store';
 import type { NetworkStatus } from './network';
 import type { MediaPicker } from './picker';
 import type { VideoPlayerPort } from './player';
@@ -29,4 +30,6 @@ export interface PlatformPorts {
   imageCompressor: ImageCompressor;
   /** The one video compressor: a second job while one runs is refused. */
   videoCompressor: VideoCompressorEngine;
+  /** Downloaded media kept on the device (the feed's video cache). */
+  mediaStore: MediaStore;
 }

@@ -126,12 +126,12 @@ class ExpoVideoHandle implements VideoPlayerHandle {
   }
 }
 
-function Surface({ player, style }: VideoSurfaceProps) {
+function Surface({ player, style, fit = 'cover' }: VideoSurfaceProps) {
   return (
     <VideoView
       player={(player as ExpoVideoHandle).player}
       style={[styles.fill, style]}
-      contentFit="cover"
+      contentFit={fit}
       nativeControls={false}
       // A texture lets the overlay draw over the picture on Android.
       surfaceType="textureView"

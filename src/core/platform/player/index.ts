@@ -40,13 +40,15 @@ export interface VideoPlayerHandle {
 export interface VideoSurfaceProps {
   player: VideoPlayerHandle;
   style?: StyleProp<ViewStyle>;
+  /** Covers the box (the default, the feed) or fits inside it whole (the posting preview). */
+  fit?: 'cover' | 'contain';
 }
 
 /** The platform's video facility. */
 export interface VideoPlayerPort {
   createFromFile(path: string): VideoPlayerHandle;
   createFromUrl(url: string): VideoPlayerHandle;
-  /** Draws a player's picture, covering its box; the picture may extend beyond it. */
+  /** Draws a player's picture in its box; when covering it, the picture may extend beyond it. */
   Surface: ComponentType<VideoSurfaceProps>;
 }
 

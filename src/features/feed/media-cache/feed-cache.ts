@@ -1,4 +1,4 @@
-import type { FeedCachePorts, FirstViewPlan } from './feed-cache-ports';
+import type { FeedCachePorts, FirstViewPlan } from '@/core/platform/media-store';
 import {
   addressParts,
   type CacheEntry,

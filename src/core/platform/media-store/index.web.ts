@@ -3,7 +3,9 @@
 // Storage needs a secure context (https or localhost); elsewhere every operation fails and the
 // pages simply stream. Cross-origin media needs CORS that allows the if-none-match request
 // header and exposes ETag, else downloads are just unconditional.
-import { headOf, type FeedCachePorts } from './feed-cache-ports';
+import type { MediaStore } from '.';
+
+import { headOf } from './http-head';
 
 // How much of a video the service worker fetches ahead of its player: enough for the player to
 // start and play on for a second or two while the rest streams (a posted video runs at about
@@ -11,7 +13,7 @@ import { headOf, type FeedCachePorts } from './feed-cache-ports';
 // before the video plays.
 const WARM_HEAD_BYTES = 256 * 1024;
 
-export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
+function open(name: string): ReturnType<MediaStore['open']> {
   const indexKey = `${name}.json`;
   const urls = new Map<string, string>(); // object URLs handed out, revoked when the file goes
   let opened: Promise<Cache> | null = null;
@@ -106,3 +108,5 @@ function counting(onProgress: () => void): TransformStream<Uint8Array, Uint8Arra
     },
   });
 }
+
+export const mediaStore: MediaStore = { open };

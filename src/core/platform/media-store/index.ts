@@ -1,5 +1,7 @@
-// What the feed cache needs from the platform. Names passed to the storage are always made by
-// the cache itself (see feed-cache-policy), so adapters may join them to their folder as they are.
+// The store of downloaded media (the feed's video cache): the contract. The sides are
+// index.native.ts (the app's cache folder) and index.web.ts (Cache Storage); Node suites use
+// test-support's node-media-store. Names passed to the storage are always made by the cache
+// itself, so adapters may join them to their folder as they are.
 
 /** Status line and the few response headers the cache acts on. */
 export type HttpHead = {
@@ -61,12 +63,9 @@ export type FeedCachePorts = {
   warm?: (url: string) => () => void;
 };
 
-/** The parts of a fetch response the cache keeps. */
-export function headOf(response: Response): HttpHead {
-  return {
-    status: response.status,
-    etag: response.headers.get('etag') ?? undefined,
-    cacheControl: response.headers.get('cache-control') ?? undefined,
-    contentType: response.headers.get('content-type') ?? undefined,
-  };
+export interface MediaStore {
+  /** The store called `name`: its files, downloads and clock. Nothing touches storage until the first operation. */
+  open(name: string): FeedCachePorts;
 }
+
+export declare const mediaStore: MediaStore;

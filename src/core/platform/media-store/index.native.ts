@@ -4,9 +4,9 @@
 import { randomUUID } from 'expo-crypto';
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { FeedCachePorts } from './feed-cache-ports';
+import type { MediaStore } from '.';
 
-export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
+function open(name: string): ReturnType<MediaStore['open']> {
   const dir = `${FileSystem.cacheDirectory}${name}/`;
   const indexUri = `${FileSystem.documentDirectory}${name}.json`;
   const at = (file: string) => dir + file;
@@ -56,3 +56,5 @@ export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
     firstView: () => 'download-then-play',
   };
 }
+
+export const mediaStore: MediaStore = { open };

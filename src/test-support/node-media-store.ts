@@ -1,13 +1,13 @@
-// Node ports for the feed cache: scripts, benchmarks and the Node test suite.
+// The media store over Node's file system: the feed cache's Node suite and its benchmark.
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
-import { headOf, type FeedCacheHttp, type FeedCachePorts, type FeedCacheStorage, type FirstViewPlan } from './feed-cache-ports';
+import type { FeedCacheHttp, FeedCachePorts, FeedCacheStorage, FirstViewPlan } from '@/core/platform/media-store';
+import { headOf } from '@/core/platform/media-store/http-head';
 
 export type NodeFeedCacheOptions = {
   /** Holds nothing but cache files: anything else in it is swept on load. */
@@ -87,12 +87,4 @@ export function createNodeFeedCachePorts(options: NodeFeedCacheOptions): FeedCac
     firstView: options.firstView ?? (() => 'stream-and-fill'),
     warm: options.warm,
   };
-}
-
-/** Node has no app folders: both the files and the index go to the temporary directory. */
-export function createPlatformFeedCachePorts(name: string): FeedCachePorts {
-  return createNodeFeedCachePorts({
-    filesDir: path.join(os.tmpdir(), name),
-    indexFile: path.join(os.tmpdir(), `${name}.json`),
-  });
 }
