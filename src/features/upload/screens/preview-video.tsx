@@ -2,7 +2,7 @@
 // loader until the player is ready. A file the player cannot prepare is reported to the form,
 // which says it is no video.
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { VideoPlayerHandle } from '@/core/platform/player';
@@ -21,15 +21,16 @@ export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable:
   const [ready, setReady] = useState(false);
   const [trackAspect, setTrackAspect] = useState(UPRIGHT);
   // The form's handler may be new at each render; a failure is reported once, to the latest.
-  const report = useRef(onUnplayable);
-  report.current = onUnplayable;
+  const report = useEffectEvent((reason: string) => onUnplayable(reason));
 
   useEffect(() => {
     const made = videoPlayer.createFromFile(uri);
     let live = true;
     made.setLooping(true);
+    // Made and released with the effect; shown at once, as the web player loads only once its
+    // surface is mounted.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlayer(made);
-    setReady(false);
     made.prepare().then(
       () => {
         if (!live) return;
@@ -40,11 +41,13 @@ export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable:
       },
       (error: unknown) => {
         if (!live) return;
-        report.current(error instanceof Error && error.message ? error.message : 'the player could not prepare the file');
+        report(error instanceof Error && error.message ? error.message : 'the player could not prepare the file');
       },
     );
     return () => {
       live = false;
+      setReady(false);
+      setPlayer((p) => (p === made ? null : p));
       made.release();
     };
   }, [videoPlayer, uri]);
