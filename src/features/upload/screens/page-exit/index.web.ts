@@ -4,7 +4,7 @@
 // stands on one more history entry of its own address, and a back only steps off that entry.
 import { useEffect, useMemo, useRef } from 'react';
 
-import type { BrowserBackHold } from './job-preview-page-exit';
+import type { BrowserBackHold } from '.';
 
 export function useAskBeforeUnload(busy: boolean): void {
   useEffect(() => {

@@ -13,7 +13,7 @@ import {
   phoneState,
 } from '@/test-support/native-firebase';
 
-import { createBackend } from './firebase-backend';
+import { createBackend } from './rn-firebase-backend';
 import { SERVER_TIMESTAMP, type AuthError, type Backend, type BackendConfig, type PhoneVerificationHandlers } from './types';
 
 jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>

@@ -1,6 +1,6 @@
-// Backend adapter over React Native Firebase: the Android app, and the default (firebase-backend.web.ts
-// is the browser and Node side). The default app is normally
-// initialised natively from google-services.json; the build's options are used when it is not.
+// Backend adapter over React Native Firebase: the Android app (through connect/). The default app
+// is normally initialised natively from google-services.json; the build's options are used when
+// it is not.
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 import {
   connectAuthEmulator,
@@ -31,17 +31,8 @@ import {
 } from '@react-native-firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-native-firebase/functions';
 
-import {
-  CALLABLE_TIMEOUT_MS,
-  FUNCTIONS_REGION,
-  type AuthClient,
-  type AuthError,
-  type AuthUser,
-  type Backend,
-  type BackendConfig,
-  type PhoneCredential,
-  withServerTimestamps,
-} from './types';
+import { callableFunctions, firestoreDocumentStore, type CallableApi, type FirestoreApi } from './firestore-documents';
+import { FUNCTIONS_REGION, type AuthClient, type AuthError, type AuthUser, type Backend, type BackendConfig, type PhoneCredential } from './types';
 
 type NativeCredential = ReturnType<typeof PhoneAuthProvider.credential>;
 
@@ -78,19 +69,8 @@ function toAuthError(error: unknown): AuthError {
 
 const rejectAsAuthError = (e: unknown) => Promise.reject(toAuthError(e));
 
-/** Waits for the native default app; the options only matter when no google-services.json set it up. */
-export async function createBackend(config: BackendConfig): Promise<Backend> {
-  const app = getApps().length > 0 ? getApp() : await initializeApp(config.firebase);
-  const auth = getAuth(app);
-  const db = getFirestore(app);
-  const functions = getFunctions(app, FUNCTIONS_REGION);
-  const emu = config.emulators;
-  if (emu) {
-    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`);
-    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
-    connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
-  }
-
+/** The auth client over the native module's auth instance. */
+function nativeAuthClient(auth: ReturnType<typeof getAuth>): AuthClient {
   const unwrap = (c: PhoneCredential) => {
     const native = c as NativePhoneCredential;
     return native.takenNumberProof ?? native.__phoneCredential;
@@ -101,13 +81,13 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   // module keeps the credential it got, which a phone credential without an id stands for.
   const verifiedCredential = (verificationId: string | null, code: string | null): PhoneCredential =>
     verificationId && code
-      ? authClient.phoneCredential(verificationId, code)
+      ? client.phoneCredential(verificationId, code)
       : {
           verificationId: verificationId ?? '',
           __phoneCredential: PhoneAuthProvider.credential(null as unknown as string, null as unknown as string),
         };
 
-  const authClient: AuthClient = {
+  const client: AuthClient = {
     signInAnonymously: () => signInAnonymously(auth).then(() => undefined, rejectAsAuthError),
     onUserChanged: (next, error) =>
       onAuthStateChanged(auth, (u) => next(toUser(u as NativeUser)), error),
@@ -167,46 +147,32 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
       signInWithCredential(auth, unwrap(credential)).then(() => undefined, rejectAsAuthError),
     signOut: () => signOut(auth).then(() => undefined, rejectAsAuthError),
   };
+  return client;
+}
 
+// React Native Firebase's modular API mirrors the JS SDK's function for function, but its
+// declarations are its own types, which TypeScript cannot relate to the JS SDK's: handed over as
+// the JS SDK's shape (the adapter's native suite runs these calls against the library).
+const firestoreApi = { addDoc, collection, deleteDoc, doc, limit, onSnapshot, orderBy, query, serverTimestamp, setDoc, updateDoc, where } as unknown as FirestoreApi;
+const callable = httpsCallable as unknown as CallableApi;
+type SharedDb = Parameters<typeof firestoreDocumentStore>[1];
+type SharedFunctions = Parameters<typeof callableFunctions>[1];
+
+/** Waits for the native default app; the options only matter when no google-services.json set it up. */
+export async function createBackend(config: BackendConfig): Promise<Backend> {
+  const app = getApps().length > 0 ? getApp() : await initializeApp(config.firebase);
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const functions = getFunctions(app, FUNCTIONS_REGION);
+  const emu = config.emulators;
+  if (emu) {
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`);
+    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+    connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
+  }
   return {
-    auth: authClient,
-    store: {
-      watchDocument: (col, id, next, error) =>
-        onSnapshot(doc(db, col, id), (snap) => next({ exists: snap.exists(), data: snap.data() }), error),
-      watchOrderedQuery: (col, field, direction, next, error) =>
-        onSnapshot(
-          query(collection(db, col), orderBy(field, direction)),
-          (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
-          error,
-        ),
-      watchFieldAbove: (col, field, above, direction, next, error) =>
-        onSnapshot(
-          query(collection(db, col), where(field, '>', above), orderBy(field, direction)),
-          (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() }))),
-          error,
-        ),
-      watchQueryWindow: (col, w, next, error) =>
-        onSnapshot(
-          query(
-            collection(db, col),
-            ...(w.excluding ? [where(w.excluding.field, '!=', w.excluding.value)] : []),
-            orderBy(w.orderBy, w.direction),
-            limit(w.limit),
-          ),
-          { includeMetadataChanges: true },
-          (snap) => next(snap.docs.map((d) => ({ id: d.id, data: d.data() })), { fromCache: snap.metadata.fromCache }),
-          error,
-        ),
-      addDocument: async (col, data) => (await addDoc(collection(db, col), withServerTimestamps(data, serverTimestamp))).id,
-      setDocument: (col, id, data) => setDoc(doc(db, col, id), withServerTimestamps(data, serverTimestamp)),
-      updateDocument: (col, id, data) => updateDoc(doc(db, col, id), data),
-      deleteDocument: (col, id) => deleteDoc(doc(db, col, id)),
-    },
-    functions: {
-      async call<Req, Res>(name: string, data: Req) {
-        const result = await httpsCallable<Req, Res>(functions, name, { timeout: CALLABLE_TIMEOUT_MS })(data);
-        return result.data;
-      },
-    },
+    auth: nativeAuthClient(auth),
+    store: firestoreDocumentStore(firestoreApi, db as unknown as SharedDb),
+    functions: callableFunctions(callable, functions as unknown as SharedFunctions),
   };
 }

@@ -1,5 +1,5 @@
 // Android has no page to unload and no browser back button: the router's guard covers Back.
-import type { BrowserBackHold } from './job-preview-page-exit';
+import type { BrowserBackHold } from '.';
 
 export function useAskBeforeUnload(_busy: boolean): void {}
 

@@ -1,5 +1,5 @@
-// Backend adapter over the Firebase JS SDK: the web build, and the one the integration tests run
-// against the local emulators.
+// Backend adapter over the Firebase JS SDK: the web build (through connect/), and the one the
+// integration tests and Node scripts run against the local emulators.
 import { FirebaseError, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
@@ -22,7 +22,6 @@ import {
 } from 'firebase/auth';
 
 import { deferredDocumentStore, deferredFunctions } from './deferred-clients';
-import { loadDataClients } from './load-data-clients';
 import {
   RECAPTCHA_CONTAINER_ID,
   type AuthClient,
@@ -40,7 +39,11 @@ export interface WebBackendOptions {
   verifierFactory?: (auth: Auth) => ApplicationVerifier;
   /** Where the signed-in user is kept; the browser's IndexedDB unless told otherwise. */
   authPersistence?: Persistence;
+  /** Loads the Firestore and Functions half; the web build fetches it as its own chunk. */
+  loadDataClients?: () => Promise<typeof import('./js-sdk-data-clients')>;
 }
+
+const fetchDataClientsChunk = () => import('./js-sdk-data-clients');
 
 const toUser = (user: User | null): AuthUser | null =>
   user ? { uid: user.uid, isAnonymous: user.isAnonymous, phoneNumber: user.phoneNumber } : null;
@@ -170,7 +173,7 @@ export function createBackend(config: BackendConfig, options: WebBackendOptions 
   }
   // The Firestore and Functions SDKs are most of the backend's weight and nothing needs them
   // before a user exists: load them now, alongside the sign-in, rather than before the first paint.
-  const clients = loadDataClients().then((m) => m.connectDataClients(app, emu, !existing));
+  const clients = (options.loadDataClients ?? fetchDataClientsChunk)().then((m) => m.connectDataClients(app, emu, !existing));
   // Each call reports a failed load itself; this only keeps it from counting as unhandled.
   clients.catch(() => {});
   return {

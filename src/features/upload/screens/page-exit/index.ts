@@ -1,4 +1,4 @@
-// The platform picks job-preview-page-exit.native.ts or .web.ts; this is their shared face.
+// Leaving the posting form: the contract; the bundler picks index.native.ts or index.web.ts.
 
 /** While `busy`, a reload or a closed tab first asks the browser's own question. */
 export declare function useAskBeforeUnload(busy: boolean): void;
