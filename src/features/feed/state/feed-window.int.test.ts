@@ -1,9 +1,11 @@
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminDelete, adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 import { createAppStore } from '@/core/state/store';
+import { memoryMediaCache } from '@/test-support/memory-video-player';
 
 import type { Job } from '../data/job';
 import { JobsRepository, type JobWindow } from '../data/jobs-repository';
+import { feedMediaCacheAtom } from '../media-cache';
 import { feedJobsAtom, feedPageShownAtom, feedSharedJobAtom } from './feed-jobs';
 
 afterAll(closeDevices);
@@ -108,6 +110,8 @@ describe('the live window on the emulators', () => {
     const device = emulatorDevice();
     await device.auth.signInAnonymously();
     const store = createAppStore(device);
+    // The feed warms the first page's video; this suite reads the window only.
+    store.set(feedMediaCacheAtom, memoryMediaCache().cache);
     const stop = store.sub(feedJobsAtom, () => {});
     store.set(feedSharedJobAtom, id(42));
     const ids = () => store.get(feedJobsAtom).value?.jobs.map((j) => j.id) ?? [];

@@ -2,7 +2,7 @@
 import Share from 'react-native-share';
 import * as Linking from 'expo-linking';
 
-import { createPlatformPorts } from './platform-ports';
+import { createPlatformPorts } from './device-ports';
 
 const written: { uri: string; created?: unknown; bytes?: Uint8Array }[] = [];
 
