@@ -49,7 +49,7 @@ const toUser = (user: User | null): AuthUser | null =>
   user ? { uid: user.uid, isAnonymous: user.isAnonymous, phoneNumber: user.phoneNumber } : null;
 
 /** Normalises the SDK's "auth/credential-already-in-use" style codes to the bare code. */
-export function toAuthError(error: unknown): AuthError {
+function toAuthError(error: unknown): AuthError {
   if (error instanceof FirebaseError) {
     const e = new Error(error.message) as AuthError;
     e.code = error.code.replace(/^auth\//, '');

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { appColors } from './theme';
-import type { BrandLoaderProps } from './brand-loader';
-import { dotStyle, loaderStyles } from './brand-loader-style';
-import { LOADER_PERIOD_MS, loaderGeometry } from './loader-geometry';
+import { appColors } from '../theme';
+import type { BrandLoaderProps } from '.';
+import { dotStyle, loaderStyles } from '../brand-loader-style';
+import { LOADER_PERIOD_MS, loaderGeometry } from '../loader-geometry';
 
-export type { BrandLoaderProps };
 
 /**
  * The same loader for the browser, on React Native's own Animated: the web build then carries no

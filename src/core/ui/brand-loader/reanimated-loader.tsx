@@ -10,14 +10,11 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-import { appColors } from './theme';
-import { dotStyle, loaderStyles } from './brand-loader-style';
-import { LOADER_PERIOD_MS, loaderGeometry, type DotGeometry } from './loader-geometry';
+import { appColors } from '../theme';
+import { dotStyle, loaderStyles } from '../brand-loader-style';
+import { LOADER_PERIOD_MS, loaderGeometry, type DotGeometry } from '../loader-geometry';
 
-export interface BrandLoaderProps {
-  width: number;
-  height: number;
-}
+import type { BrandLoaderProps } from '.';
 
 function Dot({ dot, colour, t, first }: { dot: DotGeometry; colour: string; t: SharedValue<number>; first: boolean }) {
   const animated = useAnimatedStyle(() => ({

@@ -1,5 +1,4 @@
-// A shared job link's page in the browser paints a static look of the job before the app runs
-// (first-look.web.ts); the app itself has nothing of the kind.
+// Android: the app has no static first look.
 
 /** Keeps the job's static look, if the page has one, until `releaseFirstLook`. */
 export function holdFirstLook(): void {}

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBarClearance } from '@/core/ui/message-bar';
 
-import { PhoneLoginForm } from './phone-login-form';
+import { PhoneLoginForm } from '../phone-login-form';
 
 const backdrop = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />

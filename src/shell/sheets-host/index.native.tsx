@@ -1,5 +1,4 @@
-// Where gestures and bottom sheets are hosted. Android: at the root, around everything, as the
-// libraries expect. The browser build does it per screen instead (sheets-host.web.tsx).
+// Android: gestures and bottom sheets at the root, around everything, as the libraries expect.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

@@ -6,7 +6,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
-import { PhoneLoginForm } from './phone-login-form';
+import { PhoneLoginForm } from '../phone-login-form';
 
 // The browser build: the sheet library's modal does not reliably present under react-native-web
 // with Reanimated 4, and a page has no on-screen keyboard to rise above, so the same form sits in
