@@ -1,7 +1,6 @@
-import { atom } from 'jotai';
-
 import type { FirstViewPlan } from '@/core/platform/media-store';
 import { platformAtom } from '@/core/platform/ports';
+import { serviceAtom } from '@/core/state/service-atom';
 
 import { createFeedCache, feedCacheSettings, type CachedFile } from './feed-cache';
 
@@ -20,16 +19,9 @@ export interface FeedMediaCache {
   warm(url: string): () => void;
 }
 
-const override = atom<FeedMediaCache | null>(null);
-
 // The device's store of downloaded job videos, keyed by the video address, one per run.
-// Nothing touches storage until the first operation.
-const deviceCacheAtom = atom<FeedMediaCache>((get) =>
+// Nothing touches storage until the first operation; tests put an in-memory one here.
+/** The app's one media cache. */
+export const feedMediaCacheAtom = serviceAtom<FeedMediaCache>((get) =>
   createFeedCache(get(platformAtom).mediaStore.open(feedCacheSettings.name), feedCacheSettings),
-);
-
-/** The app's one media cache; tests put an in-memory one here. */
-export const feedMediaCacheAtom = atom(
-  (get): FeedMediaCache => get(override) ?? get(deviceCacheAtom),
-  (_get, set, cache: FeedMediaCache) => set(override, cache),
 );
