@@ -22,4 +22,4 @@ export function createLocalFiles(): LocalFiles {
   };
 }
 
-export { tempFiles } from './temp-files-native';
+export { tempFiles } from './native-temp-files';

@@ -1,3 +1,4 @@
+// The temporary directory on Android: the app's cache folder, through expo-file-system.
 import { File, Paths } from 'expo-file-system';
 
 import type { TempFiles } from '.';
