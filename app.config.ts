@@ -6,8 +6,30 @@ const env = process.env;
 const useEmulators = env.EXPO_PUBLIC_USE_EMULATORS === '1';
 const websiteUrl = env.EXPO_PUBLIC_WEBSITE_URL ?? 'https://rozivell.com';
 const websiteHost = new URL(websiteUrl).host;
+// A release is a build for a real Firebase project: emulators off and a project that is not one
+// of the emulator-only `demo-` ones. It must say which release it is, or every store upload
+// would be versionCode 1 and no update would ever be offered.
+const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '';
+const isRelease = !useEmulators && projectId !== '' && !projectId.startsWith('demo-');
 // One number for a release on every platform: the Android version code, which the web build carries too.
-const versionCode = Number(env.ANDROID_VERSION_CODE ?? 1);
+const versionCode = readVersionCode(env.ANDROID_VERSION_CODE, isRelease);
+
+function readVersionCode(text: string | undefined, required: boolean): number {
+  if (text === undefined || text === '') {
+    if (required) {
+      throw new Error(
+        `ANDROID_VERSION_CODE is not set: a release build (for project "${projectId}", emulators off) must name its build number, one above the last release's.`,
+      );
+    }
+    return 1;
+  }
+  const code = Number(text);
+  // Google Play takes whole numbers from 1 to 2100000000.
+  if (!Number.isInteger(code) || code < 1 || code > 2_100_000_000) {
+    throw new Error(`ANDROID_VERSION_CODE "${text}" is not a whole number from 1 to 2100000000.`);
+  }
+  return code;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -24,12 +46,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The template asks to draw over other apps, and the picker's plugin for the microphone: the
     // app does neither (the system camera app records the sound). Blocked, so no library adds them back.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO'],
-    // Shared job links are the website's root with ?job_id=…; open them in the app.
+    // Shared job links are the website's root with ?job_id=… and no path at all, which Android
+    // reads as the empty path: no path, prefix or glob but ".*" matches it there, so the verified
+    // filter names no path and takes every link of the website (its pages are the app's routes).
     intentFilters: [
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [{ scheme: 'https', host: websiteHost, pathPrefix: '/' }],
+        data: [{ scheme: 'https', host: websiteHost }],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -57,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
       appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
       messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
-      projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+      projectId,
       storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
     },
     // Present only in builds that talk to the local emulators. Never `null`: Expo's config

@@ -41,8 +41,10 @@ module.exports = defineConfig([
     rules: { 'rozivell/file-names': 'error' },
   },
   {
-    // Layers: routes → shell → features → core. Lower layers never reach up, and nothing imports
-    // in a circle; the typescript resolver follows the "@/" alias so these rules see every import.
+    // Layers: routes → shell → features → core, and the entities (the stored documents) beside
+    // core. Lower layers never reach up, and nothing imports in a circle; the typescript resolver
+    // follows the "@/" alias so these rules see every import. Entities are plain TypeScript that
+    // the Cloud Functions compile too, so they import nothing else of the app, not even core.
     files: ['src/**/*.{ts,tsx}'],
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: {
@@ -51,10 +53,11 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/core', from: ['./src/features', './src/shell', './src/app'], message: 'core never depends on features, the shell or routes.' },
+            { target: './src/core', from: ['./src/entities', './src/features', './src/shell', './src/app'], message: 'core never depends on entities, features, the shell or routes.' },
+            { target: './src/entities', from: ['./src/core', './src/features', './src/shell', './src/app', './src/test-support'], message: 'entities depend on nothing else of the app: the Cloud Functions compile them too.' },
             { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
             { target: './src/shell', from: './src/app', message: 'the shell never depends on routes.' },
-            { target: ['./src/core', './src/features', './src/shell', './src/app'], from: './src/test-support', except: [], message: 'test helpers stay out of what the app ships.' },
+            { target: ['./src/core', './src/entities', './src/features', './src/shell', './src/app'], from: './src/test-support', except: [], message: 'test helpers stay out of what the app ships.' },
             ...featureEntries,
           ],
         },
@@ -70,7 +73,8 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/core', from: ['./src/features', './src/shell', './src/app'], message: 'core never depends on features, the shell or routes.' },
+            { target: './src/core', from: ['./src/entities', './src/features', './src/shell', './src/app'], message: 'core never depends on entities, features, the shell or routes.' },
+            { target: './src/entities', from: ['./src/core', './src/features', './src/shell', './src/app'], message: 'entities depend on nothing else of the app: the Cloud Functions compile them too.' },
             { target: './src/features', from: ['./src/shell', './src/app'], message: 'features never depend on the shell or routes.' },
             ...featureEntries,
           ],
@@ -100,6 +104,18 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The Cloud Functions compile the entities with their own packages, which hold no React
+    // Native, Expo or app alias: relative imports only.
+    files: ['src/entities/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\.{1,2}/)', message: 'Entities import only their own files (relative paths): the Cloud Functions build them too.' }] },
       ],
     },
   },

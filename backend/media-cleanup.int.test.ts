@@ -31,7 +31,7 @@ const publicUrl = (key: string) => `${settings.publicBaseUrl}/${key}`;
 const run = randomUUID().slice(0, 8);
 const WAIT_MS = 30_000;
 
-const SWEEP = path.join(__dirname, 'functions', 'lib', 'sweep-cli.js');
+const SWEEP = path.join(__dirname, 'functions', 'lib', 'backend', 'functions', 'src', 'sweep-cli.js');
 
 interface SweepResult {
   orphans: string[];

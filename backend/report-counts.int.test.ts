@@ -226,7 +226,7 @@ describe('the job’s report counts', () => {
       const load = (name) => require(require.resolve(name, { paths: [${JSON.stringify(functionsDir)}] }));
       const { initializeApp } = load('firebase-admin/app');
       const { getFirestore } = load('firebase-admin/firestore');
-      const { recordReportChange } = require(${JSON.stringify(path.join(functionsDir, 'lib', 'report-counts.js'))});
+      const { recordReportChange } = require(${JSON.stringify(path.join(functionsDir, 'lib', 'backend', 'functions', 'src', 'report-counts.js'))});
       initializeApp({ projectId: process.env.GCLOUD_PROJECT || 'demo-rozivell' });
       (async () => {
         const reports = await getFirestore().collection('jobs/${from}/reports').get();

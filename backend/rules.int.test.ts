@@ -23,7 +23,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { JOB_FIELD_LIMITS } from '../src/features/upload/logic/job-field-limits';
+import { JOB_FIELD_LIMITS } from '../src/entities/job';
 
 // Who is asking: a real uid with a role document, a uid without one, or nobody.
 type Who = 'admin' | 'member' | 'capitalAdmin' | 'anonymous' | 'nobody';
@@ -144,12 +144,6 @@ test('only an admin creates jobs, and only in the shape the posting screen write
       throw new Error(`${name}: ${e.message}`);
     });
   }
-});
-
-test("the rules' text limits are the posting form's, field by field", () => {
-  const rules = readFileSync(join(__dirname, 'firestore.rules'), 'utf8');
-  const inRules = Object.fromEntries([...rules.matchAll(/text\(job\.(\w+),\s*(\d+)\)/g)].map(([, key, n]) => [key, Number(n)]));
-  expect(inRules).toEqual(JOB_FIELD_LIMITS);
 });
 
 test('only an admin updates a job, and only its status, to active or fulfilled', async () => {

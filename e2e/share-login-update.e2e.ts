@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
-import { parseJob } from '../src/features/feed/data/job';
+import { parseJob } from '../src/entities/job';
 import { generateCaption } from '../src/features/feed/data/share-caption';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser, PHONE } from '../tools/browser/chromium';

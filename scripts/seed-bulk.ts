@@ -3,7 +3,8 @@
 // environment names). The jobs borrow the demo jobs' texts and videos (the demo data is seeded
 // first when missing), are dated before every demo job, and one in twenty is archived. Written
 // as the backend would (rules bypassed), in batched commits.
-import { DEMO_JOBS } from '../backend/seed/demo-jobs';
+import { DEMO_JOBS, type SeededJobDocument } from '../backend/seed/demo-jobs';
+import { JOBS_COLLECTION } from '../src/entities/job';
 import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv, type SeedOptions } from './seed';
 
 // The store takes at most 500 writes in one commit.
@@ -15,7 +16,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const bulkJobId = (i: number) => `bulk-${String(i).padStart(6, '0')}`;
 
 /** The i-th bulk job's fields: a demo job's texts and video, a number of its own, an older date. */
-export function bulkJobFields(i: number, publicBaseUrl: string, newestAt: number): Record<string, unknown> {
+export function bulkJobFields(i: number, publicBaseUrl: string, newestAt: number): SeededJobDocument {
   const demo = DEMO_JOBS[i % DEMO_JOBS.length];
   const media = (file: string) => `${publicBaseUrl.replace(/\/+$/, '')}/${DEMO_MEDIA_PREFIX}${file}`;
   return {
@@ -50,7 +51,7 @@ export async function seedBulkJobs(opts: Pick<SeedOptions, 'firestoreHost' | 'pr
     const writes = [];
     for (let i = start; i < Math.min(count, start + BATCH); i++) {
       const fields = Object.fromEntries(Object.entries(bulkJobFields(i, opts.publicBaseUrl, newestAt)).map(([k, v]) => [k, toValue(v)]));
-      writes.push({ update: { name: `${root}/jobs/${bulkJobId(i)}`, fields } });
+      writes.push({ update: { name: `${root}/${JOBS_COLLECTION}/${bulkJobId(i)}`, fields } });
     }
     const res = await fetch(`http://${opts.firestoreHost}/v1/${root}:commit`, {
       method: 'POST',

@@ -4,7 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { DEMO_ADMIN_UID, DEMO_JOBS } from '../backend/seed/demo-jobs';
+import { DEMO_ADMIN_UID, DEMO_JOBS, type SeededJobDocument } from '../backend/seed/demo-jobs';
+import { JOBS_COLLECTION } from '../src/entities/job';
 import { BUCKET, DEV_PORTS, HOST, PROJECT_ID, type Stack } from './stack/start-stack';
 
 /** The demo administrator's phone number, as typed in the login sheet: "+91 9999999999". */
@@ -132,14 +133,14 @@ export async function seedDemoData(opts: SeedOptions): Promise<{ seeded: boolean
   const url = (file: string) => `${opts.publicBaseUrl.replace(/\/+$/, '')}/${DEMO_MEDIA_PREFIX}${file}`;
   const now = Date.now();
   const jobWrites = DEMO_JOBS.map((job, i) => {
-    const data: Record<string, string | number | Date | undefined> = {
+    const data: SeededJobDocument = {
       employerId: adminUid,
       videoUrl: url(job.video),
       createdAt: new Date(now - i * HOUR_MS),
       ...job.fields,
       thumbnailUrl: job.thumbnail ? url(job.thumbnail) : undefined,
     };
-    return { update: { name: `${root}/jobs/${job.id}`, fields: toFields(data) } };
+    return { update: { name: `${root}/${JOBS_COLLECTION}/${job.id}`, fields: toFields(data) } };
   });
   // One atomic commit; the admin document only goes in if nobody wrote it meanwhile, so a
   // concurrent or repeated run cannot seed twice.

@@ -10,7 +10,7 @@ import { DEV_PORTS, HOST, PROJECT_ID } from './stack';
 const ROOT = path.resolve(__dirname, '..');
 // Where `npm run dev` keeps this run's function settings (see scripts/dev.ts and start-stack.ts).
 const DEV_RUN_DIR = path.join(ROOT, '.local', 'stack', 'run');
-const SWEEP = path.join(ROOT, 'backend', 'functions', 'lib', 'sweep-cli.js');
+const SWEEP = path.join(ROOT, 'backend', 'functions', 'lib', 'backend', 'functions', 'src', 'sweep-cli.js');
 
 function dotenv(file: string): Record<string, string> {
   const values: Record<string, string> = {};

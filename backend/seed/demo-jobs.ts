@@ -1,17 +1,19 @@
 // Demo jobs for the local stack. The media files live in ./media and are made by
 // scripts/make-demo-media.sh; keep the two lists in step.
+import type { JobStatus, JobTexts, NewJobDocument } from '../../src/entities/job';
 
-/** The texts a job document may carry besides the fields the seeder fills in itself. */
-export interface DemoJobFields {
-  title?: string;
-  employerName?: string;
-  description?: string;
-  phoneNumber?: string;
+/**
+ * The texts and status a demo job document carries besides the fields the seeder fills in
+ * itself. Any text may be missing, as in documents made outside the app.
+ */
+export type DemoJobFields = Partial<Omit<JobTexts, 'salary'>> & {
   /** Free text, as the posting form stores it; a number only in the one hand-made document. */
-  salary?: string | number;
-  location?: string;
-  status?: 'active' | 'fulfilled' | 'archived';
-}
+  salary?: JobTexts['salary'] | number;
+  status?: JobStatus;
+};
+
+/** A seeded job document: a demo job's texts and status, and the keys the seeder fills in. */
+export type SeededJobDocument = DemoJobFields & Pick<NewJobDocument<Date>, 'employerId' | 'videoUrl' | 'createdAt' | 'thumbnailUrl'>;
 
 export interface DemoJob {
   /** Fixed document id, so a reseeded store holds the same documents. */

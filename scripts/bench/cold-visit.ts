@@ -1,6 +1,8 @@
 // One cold first visit in a fresh browser profile on an emulated slow phone, timed from the
 // navigation: when the brand is painted, when /feed is reached, when a video starts playing, and
-// how many bytes came over the wire before each.
+// how many bytes came over the wire before each. Chromium slows only the CPU here: the network is
+// the shared link the browser is launched behind (Chromium's own network emulation would leave
+// the service worker's fetches at full speed).
 import type { Browser } from 'playwright-core';
 
 import { PHONE_USER_AGENT } from '../../tools/browser/chromium';
@@ -18,16 +20,22 @@ export const MOBILE_PROFILE = {
 
 export type Milestone = 'brand' | 'feed' | 'page' | 'video';
 
+export type Paint = 'fp' | 'fcp';
+
 export interface VisitResult {
   /** Milliseconds from the navigation's start; absent when never reached. */
-  at: Partial<Record<Milestone | 'fcp', number>>;
+  at: Partial<Record<Milestone | Paint, number>>;
   /** Bytes received (headers and bodies, as sent) before each milestone. */
   bytesBefore: Partial<Record<Milestone, number>>;
   /** Bytes before the video (or the end) by resource type. */
   bytesByType: Record<string, number>;
+  /** Script bytes received before /feed, as sent (compressed). */
+  scriptBytesBeforeFeed?: number;
+  /** Main-thread time in long tasks (50 ms or more) before /feed, from the Long Tasks API. */
+  busyBeforeFeedMs?: number;
   videoSrc?: string;
   /** With `untilStored`: network bytes for the played video once the media cache holds it. */
-  firstView?: { bytes: number; stored: boolean; controlled: boolean };
+  firstView?: { bytes: number; stored: boolean; controlled: boolean; storedAtMs?: number };
   totalBytes: number;
   /** Every origin the visit sent a request to, with how many requests. */
   hosts: Record<string, number>;
@@ -91,9 +99,22 @@ const PAGE_PROBE = `(() => {
     }
   }, true);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-paint') marks.fp = e.startTime;
+      if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+    }
   }).observe({ type: 'paint', buffered: true });
+  const longTasks = [];
+  window.__benchLongTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
 })();`;
+
+/** Long-task time that falls before `until` (ms on the page's clock). */
+function busyBefore(tasks: [start: number, duration: number][], until: number): number {
+  return tasks.reduce((n, [start, duration]) => n + Math.max(0, Math.min(start + duration, until) - start), 0);
+}
 
 export interface VisitOptions {
   url: string;
@@ -101,7 +122,7 @@ export interface VisitOptions {
   timeoutMs: number;
   /** Stop waiting for a video this long after /feed when the page has no video element at all. */
   noVideoGraceMs: number;
-  /** The comparison app has no video: stop at /feed. */
+  /** The comparison app and a plain start have no video to wait for: stop at /feed. */
   expectVideo: boolean;
   /** After the video plays, wait (up to this long) for the media cache to have stored it. */
   untilStoredMs?: number;
@@ -115,12 +136,6 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: MOBILE_PROFILE.rttMs,
-      downloadThroughput: (MOBILE_PROFILE.downloadKbps * 1024) / 8,
-      uploadThroughput: (MOBILE_PROFILE.uploadKbps * 1024) / 8,
-    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdown });
     const bytes = trackBytes();
     bytes.follow(cdp);
@@ -140,12 +155,14 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
       await page.waitForTimeout(250);
       marks = await reader.read(() => ({ ...(window as unknown as { __benchMarks: Marks }).__benchMarks }));
       const feed = typeof marks.feed === 'number' && marks.feed >= 0;
-      if (feed && !opts.expectVideo && typeof marks.brand === 'number' && marks.brand >= 0) break;
+      if (feed) feedSeenAt ??= Date.now();
+      // The brand normally comes first; a short wait after /feed in case it is still to be drawn.
+      const branded = typeof marks.brand === 'number' && marks.brand >= 0;
+      if (feed && !opts.expectVideo && (branded || Date.now() - feedSeenAt! > 3_000)) break;
       if (typeof marks.video === 'number') break;
-      if (feed) {
-        feedSeenAt ??= Date.now();
+      if (feed && opts.expectVideo) {
         const hasVideo = await reader.read(() => document.querySelector('video') !== null);
-        if (!hasVideo && Date.now() - feedSeenAt > opts.noVideoGraceMs) break;
+        if (!hasVideo && Date.now() - feedSeenAt! > opts.noVideoGraceMs) break;
       }
     }
     const origin = await reader.read(() => performance.timeOrigin);
@@ -156,18 +173,25 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
       let stored = false;
       // The web cache keeps its index in localStorage under its name.
       const storedNow = () => reader.read((address) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(address), src);
-      while (!(stored = await storedNow()) && Date.now() < end) await page.waitForTimeout(500);
+      while (!(stored = await storedNow()) && Date.now() < end) await page.waitForTimeout(250);
+      const storedAtMs = stored ? await reader.read(() => performance.now()) : undefined;
       const controlled = await reader.read(() => navigator.serviceWorker?.controller != null);
-      firstView = { bytes: bytes.forUrl(src), stored, controlled };
+      firstView = { bytes: bytes.forUrl(src), stored, controlled, storedAtMs };
     }
+    const longTasks = await reader.read(() => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks);
     const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total(), hosts: bytes.hosts() };
-    for (const m of ['brand', 'feed', 'page', 'video', 'fcp'] as const) {
+    for (const m of ['brand', 'feed', 'page', 'video', 'fp', 'fcp'] as const) {
       const v = marks[m];
       if (typeof v === 'number' && v >= 0) result.at[m] = v;
     }
     for (const m of ['brand', 'feed', 'page', 'video'] as const) {
       const at = result.at[m];
       if (at !== undefined) result.bytesBefore[m] = bytes.before(origin + at);
+    }
+    if (result.at.feed !== undefined) {
+      // The page's scripts, and any the service worker fetched for itself.
+      result.scriptBytesBeforeFeed = bytes.before(origin + result.at.feed, (type, url) => type === 'Script' || (type === 'Worker fetch' && new URL(url).pathname.endsWith('.js')));
+      result.busyBeforeFeedMs = busyBefore(longTasks, result.at.feed);
     }
     const until = origin + (result.at.video ?? result.at.feed ?? Date.now() - origin);
     for (const type of bytes.types()) result.bytesByType[type] = bytes.before(until, type);

@@ -1,7 +1,8 @@
 // The first visit of a shared job link on a slow phone, against the local stack: the web build as
-// `npm run dev` serves it and, side by side, a minimal Expo Router app of the same versions,
-// both cold on the Lighthouse mobile profile; then the bundle sizes and the Android bundle.
-// Prints figures only. Run: npm run bench -- first-visit [--runs N] [--no-android]
+// `npm run dev` serves it (through a job link and from a plain start) and, side by side, a minimal
+// Expo Router app of the same versions, both cold on the Lighthouse mobile profile with every
+// origin and the service worker behind one shared link; then the bundle sizes and the Android
+// bundle. Prints figures only. Run: npm run bench -- first-visit [--runs N] [--no-android]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -24,9 +25,9 @@ import {
   type Stack,
 } from '../stack';
 import { androidBundleSize, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
-import { coldVisit, MOBILE_PROFILE, type Milestone, type VisitResult } from './cold-visit';
+import { coldVisit, MOBILE_PROFILE, type Milestone, type Paint, type VisitResult } from './cold-visit';
 import { writeMinimalExpoApp } from './minimal-expo-app';
-import { startSlowLink } from './slow-link';
+import { startSharedLink, type LinkProfile, type SharedLink } from './shared-link';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const WORK = path.join(ROOT, '.local', 'bench');
@@ -51,25 +52,36 @@ const SHARED_VIDEO = path.join(ROOT, 'backend', 'seed', 'media', `${SHARED_JOB.r
 
 interface Summary {
   runs: number;
-  at: Partial<Record<Milestone | 'fcp', number>>;
+  at: Partial<Record<Milestone | Paint, number>>;
   reached: Partial<Record<Milestone, number>>;
   bytesBefore: Partial<Record<Milestone, number>>;
+  scriptBytesBeforeFeed?: number;
+  busyBeforeFeedMs?: number;
+  totalBytes?: number;
+  /** What the link carried down over the visit, by its own count. */
+  linkDownBytes?: number;
   bytesByType: Record<string, number>;
   videoSrc?: string;
   hosts: Record<string, number>;
   firstViews: NonNullable<VisitResult['firstView']>[];
 }
 
-function summarise(results: VisitResult[]): Summary {
-  const pick = (get: (r: VisitResult) => number | undefined) =>
+type Visit = VisitResult & { linkDownBytes: number };
+
+function summarise(results: Visit[]): Summary {
+  const pick = (get: (r: Visit) => number | undefined) =>
     median(results.map(get).filter((v): v is number => v !== undefined));
   const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {}, firstViews: [] };
   for (const r of results) if (r.firstView) s.firstViews.push(r.firstView);
-  for (const m of ['brand', 'feed', 'page', 'video', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
+  for (const m of ['brand', 'feed', 'page', 'video', 'fp', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
   for (const m of ['brand', 'feed', 'page', 'video'] as const) {
     s.reached[m] = results.filter((r) => r.at[m] !== undefined).length;
     s.bytesBefore[m] = pick((r) => r.bytesBefore[m]);
   }
+  s.scriptBytesBeforeFeed = pick((r) => r.scriptBytesBeforeFeed);
+  s.busyBeforeFeedMs = pick((r) => r.busyBeforeFeedMs);
+  s.totalBytes = pick((r) => r.totalBytes);
+  s.linkDownBytes = pick((r) => r.linkDownBytes);
   const last = results[results.length - 1];
   s.bytesByType = last?.bytesByType ?? {};
   s.videoSrc = results.find((r) => r.videoSrc)?.videoSrc;
@@ -78,20 +90,26 @@ function summarise(results: VisitResult[]): Summary {
   return s;
 }
 
-/** Alternates the two apps run by run, so both see the same machine load. */
-async function visits(browser: Browser, urls: { app: string; minimal: string }, runs: number) {
-  const app: VisitResult[] = [];
-  const minimal: VisitResult[] = [];
-  const visit = async (url: string, expectVideo: boolean, into: VisitResult[], i: number) => {
+/**
+ * Alternates the visits run by run, so all see the same machine load: the shared link, a plain
+ * start, and the minimal app (which has no job page: its one start stands for both).
+ */
+async function visits(browser: Browser, shared: SharedLink, urls: { link: string; plain: string; minimal: string }, runs: number) {
+  const link: Visit[] = [];
+  const plain: Visit[] = [];
+  const minimal: Visit[] = [];
+  const visit = async (url: string, expectVideo: boolean, into: Visit[], i: number) => {
+    const before = shared.carried().down;
     const r = await coldVisit(browser, { url, timeoutMs: 90_000, noVideoGraceMs: 15_000, expectVideo, untilStoredMs: expectVideo ? 60_000 : undefined });
-    into.push(r);
+    into.push({ ...r, linkDownBytes: shared.carried().down - before });
     log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, /feed ${secs(r.at.feed)}, job page ${secs(r.at.page)}, video ${secs(r.at.video)}`);
   };
   for (let i = 0; i < runs; i++) {
-    await visit(urls.app, true, app, i);
+    await visit(urls.link, true, link, i);
+    await visit(urls.plain, false, plain, i);
     await visit(urls.minimal, false, minimal, i);
   }
-  return { app: summarise(app), minimal: summarise(minimal) };
+  return { link: summarise(link), plain: summarise(plain), minimal: summarise(minimal) };
 }
 
 function exportAndroid(outDir: string): number | null {
@@ -109,7 +127,7 @@ function exportAndroid(outDir: string): number | null {
 }
 
 function row(label: string, app: string, minimal: string, ratio: string) {
-  return `  ${label.padEnd(34)}${app.padStart(14)}${minimal.padStart(16)}${ratio.padStart(10)}`;
+  return `  ${label.padEnd(40)}${app.padStart(14)}${minimal.padStart(16)}${ratio.padStart(10)}`;
 }
 
 const ratio = (a: number | undefined, b: number | undefined) =>
@@ -118,6 +136,13 @@ const ratio = (a: number | undefined, b: number | undefined) =>
 function printSizes(label: string, s: Sizes) {
   console.log(`  ${label.padEnd(34)}${mb(s.raw).padStart(12)} raw${mb(s.gzip).padStart(12)} gzip${mb(s.brotli).padStart(12)} brotli`);
 }
+
+/** The phone's one radio, for every origin the visit uses and for its service worker. */
+const LINK: LinkProfile = {
+  downBytesPerSecond: (MOBILE_PROFILE.downloadKbps * 1024) / 8,
+  upBytesPerSecond: (MOBILE_PROFILE.uploadKbps * 1024) / 8,
+  oneWayMs: MOBILE_PROFILE.rttMs / 2,
+};
 
 export async function benchFirstVisit(opts: { runs: number; android: boolean }): Promise<void> {
   mkdirSync(WORK, { recursive: true });
@@ -130,16 +155,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
   let browser: Browser | undefined;
   const closers: (() => Promise<void>)[] = [];
   try {
-    // The media host behind the slow link, so that what the service worker fetches is slowed
-    // like the page's own requests (Chromium's throttling misses the worker's).
-    const p0 = MOBILE_PROFILE;
-    const link = await startSlowLink(new URL(stack.s3PublicBaseUrl).origin, {
-      bytesPerSecond: (p0.downloadKbps * 1024) / 8,
-      rttMs: p0.rttMs,
-    });
-    closers.push(() => link.close());
-    const mediaBase = `${link.url}/${stack.bucket}`;
-    await seedDemoData({ ...seedOptionsFor(stack), publicBaseUrl: mediaBase });
+    await seedDemoData(seedOptionsFor(stack));
 
     const appDist = path.join(WORK, 'app-web');
     const appUrl = `http://${stack.host}:${TEST_WEB_PORT}`;
@@ -166,43 +182,69 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     const appServer = await serveStatic(appDist, TEST_WEB_PORT, {
       before: jobPageRoutes(stack.jobPageUrl),
       versionManifest: DEFAULT_VERSION_MANIFEST,
-      csp: stackCsp({ ...stack, s3PublicBaseUrl: mediaBase }, appUrl),
+      csp: stackCsp(stack, appUrl),
     });
     closers.push(() => appServer.close());
     const minimalServer = await serveStatic(minimalDist, 0);
     closers.push(() => minimalServer.close());
 
-    browser = await launchBrowser();
+    // Every server the browser may reach, behind the one link; addresses stay as built.
+    const link = startSharedLink(LINK);
+    closers.push(() => link.close());
+    const roles: Record<string, string> = {
+      [new URL(appServer.url).host]: 'website',
+      [stack.endpoints.auth]: 'Firebase Auth',
+      [stack.endpoints.firestore]: 'Cloud Firestore',
+      [stack.endpoints.functions]: 'Cloud Functions',
+      [new URL(stack.s3PublicBaseUrl).host]: 'media',
+      [new URL(minimalServer.url).host]: 'minimal app',
+    };
+    for (const host of Object.keys(roles)) await link.proxy(Number(host.split(':')[1]));
+
+    browser = await launchBrowser([`--host-resolver-rules=${link.resolverRules()}`]);
     const path_ = `/?job_id=${SHARED_JOB}`;
-    const { app, minimal } = await visits(browser, { app: `${appServer.url}${path_}`, minimal: `${minimalServer.url}${path_}` }, opts.runs);
+    const results = await visits(
+      browser,
+      link,
+      { link: `${appServer.url}${path_}`, plain: `${appServer.url}/`, minimal: `${minimalServer.url}/` },
+      opts.runs,
+    );
+    const { link: app, plain, minimal } = results;
 
     const p = MOBILE_PROFILE;
     console.log(
-      `\nCold first visit to ${path_}: ${p.downloadKbps / 1024} Mbit/s down, ${p.uploadKbps / 1024} up, ${p.rttMs} ms RTT, CPU ${p.cpuSlowdown}x; median of ${opts.runs}`,
+      `\nCold first visit, every origin and the service worker on one link: ${p.downloadKbps / 1024} Mbit/s down, ${p.uploadKbps / 1024} up, ${p.rttMs} ms round trip (and one per new connection); CPU ${p.cpuSlowdown}x; median of ${opts.runs}`,
     );
+    const timeRow = (label: string, a: number | undefined, m: number | undefined) => console.log(row(label, secs(a), secs(m), ratio(a, m)));
+    const bytesRow = (label: string, a: number | undefined, m: number | undefined) =>
+      console.log(row(label, a === undefined ? 'not available' : kb(a), m === undefined ? 'n/a' : kb(m), ratio(a, m)));
+    const busy = (ms: number | undefined) => (ms === undefined ? 'not available' : `${(ms / 1000).toFixed(2)} s`);
+
+    console.log(`\nShared job link ${path_} (the minimal app has no job page: its plain start)`);
     console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
-    const lines: [string, Milestone | 'fcp'][] = [
-      ['first contentful paint', 'fcp'],
-      ['brand painted (dots + name)', 'brand'],
-      ['/feed reached', 'feed'],
-    ];
-    for (const [label, m] of lines) console.log(row(label, secs(app.at[m]), secs(minimal.at[m]), ratio(app.at[m], minimal.at[m])));
+    timeRow('first paint', app.at.fp, minimal.at.fp);
+    timeRow('first contentful paint', app.at.fcp, minimal.at.fcp);
+    timeRow('brand painted (dots + name)', app.at.brand, minimal.at.brand);
+    timeRow('/feed reached', app.at.feed, minimal.at.feed);
     console.log(row("job's page drawn in place of its look", secs(app.at.page), 'n/a', ''));
-    const video =
-      app.at.video !== undefined
-        ? `${secs(app.at.video)}`
-        : 'not available';
-    console.log(row("shared job's video playing", video, 'n/a', ''));
-    console.log(row('bytes before the brand', kb(app.bytesBefore.brand ?? 0), kb(minimal.bytesBefore.brand ?? 0), ratio(app.bytesBefore.brand, minimal.bytesBefore.brand)));
-    console.log(row('bytes before /feed', kb(app.bytesBefore.feed ?? 0), kb(minimal.bytesBefore.feed ?? 0), ratio(app.bytesBefore.feed, minimal.bytesBefore.feed)));
+    console.log(row("shared job's video playing", app.at.video !== undefined ? secs(app.at.video) : 'not available', 'n/a', ''));
+    bytesRow('script bytes before /feed (brotli)', app.scriptBytesBeforeFeed, minimal.scriptBytesBeforeFeed);
+    console.log(row('main thread in long tasks before /feed', busy(app.busyBeforeFeedMs), busy(minimal.busyBeforeFeedMs), ratio(app.busyBeforeFeedMs, minimal.busyBeforeFeedMs)));
+    bytesRow('bytes before the brand', app.bytesBefore.brand, minimal.bytesBefore.brand);
+    bytesRow('bytes before /feed', app.bytesBefore.feed, minimal.bytesBefore.feed);
     console.log(row('bytes before the video plays', app.bytesBefore.video !== undefined ? kb(app.bytesBefore.video) : 'not available', 'n/a', ''));
+    bytesRow('bytes over the visit', app.totalBytes, minimal.totalBytes);
+    bytesRow('  the same, as the link counted them', app.linkDownBytes, minimal.linkDownBytes);
+    console.log(`  (the visit ends when the media cache holds the played video, or after 60 s; the minimal app's at /feed)`);
     if (app.videoSrc) console.log(`  video played: ${app.videoSrc}${app.videoSrc.includes(SHARED_JOB.replace('demo-job-', 'job-')) ? " (the shared job's)" : ''}`);
     const size = statSync(SHARED_VIDEO).size;
     for (const [i, v] of app.firstViews.entries()) {
       console.log(
-        `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? 'stored in the media cache' : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
+        `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? `stored in the media cache at ${secs(v.storedAtMs)}` : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
       );
     }
+    const videoBytes = median(app.firstViews.map((v) => v.bytes));
+    if (videoBytes !== undefined) console.log(`  video bytes over the visit (median): ${mb(videoBytes)} for its ${mb(size)} (${(videoBytes / size).toFixed(2)}x)`);
     const until = app.at.video !== undefined ? 'the video' : '/feed';
     console.log(
       `  bytes by type before ${until}: ${Object.entries(app.bytesByType)
@@ -212,17 +254,19 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
         .join(', ')}`,
     );
 
-    // What the website, the Firebase services and the media host are on this stack, to name them.
-    const roles: Record<string, string> = {
-      [new URL(appServer.url).host]: 'website',
-      [stack.endpoints.auth]: 'Firebase Auth',
-      [stack.endpoints.firestore]: 'Cloud Firestore',
-      [stack.endpoints.functions]: 'Cloud Functions',
-      [new URL(link.url).host]: 'media (behind the slow link)',
-    };
-    console.log('  hosts the first visit contacted (requests in the busiest run):');
+    console.log('\nPlain start / (no job link)');
+    console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
+    timeRow('first paint', plain.at.fp, minimal.at.fp);
+    timeRow('brand painted (dots + name)', plain.at.brand, minimal.at.brand);
+    timeRow('/feed reached', plain.at.feed, minimal.at.feed);
+    bytesRow('script bytes before /feed (brotli)', plain.scriptBytesBeforeFeed, minimal.scriptBytesBeforeFeed);
+    console.log(row('main thread in long tasks before /feed', busy(plain.busyBeforeFeedMs), busy(minimal.busyBeforeFeedMs), ratio(plain.busyBeforeFeedMs, minimal.busyBeforeFeedMs)));
+    bytesRow('bytes before /feed', plain.bytesBefore.feed, minimal.bytesBefore.feed);
+    console.log('  (main thread: the Long Tasks API, tasks of 50 ms or more on the slowed CPU, clipped at /feed)');
+
+    console.log('\n  hosts the shared-link visit contacted (requests in the busiest run):');
     for (const [host, n] of Object.entries(app.hosts).sort((a, b) => b[1] - a[1])) {
-      console.log(`    ${host.padEnd(40)}${String(n).padStart(5)}  ${roles[host] ?? 'OTHER: not the website, Firebase or the media host'}`);
+      console.log(`    ${host.padEnd(40)}${String(n).padStart(5)}  ${roles[host] ?? 'OTHER: not the website, Firebase or the media host, and not behind the link'}`);
     }
 
     console.log('\nWeb bundle (JavaScript)');
@@ -236,7 +280,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     for (const { name, bytes } of packageSizes(appDist).slice(0, 10)) console.log(`    ${name.padEnd(44)}${kb(bytes).padStart(10)}`);
   } finally {
     await browser?.close();
-    for (const close of closers) await close();
+    for (const close of closers.reverse()) await close();
     await stack.stop();
   }
 

@@ -1,5 +1,5 @@
 // Prints how long turning one snapshot of N job documents into the feed's job list takes.
-import { parseJobList } from '../../src/features/feed/data/job';
+import { parseJobList } from '../../src/entities/job';
 
 function snapshot(n: number) {
   return Array.from({ length: n }, (_, i) => ({

@@ -128,7 +128,7 @@ async function publicationFigures(rounds = 5): Promise<void> {
       const title = `Bench job ${round} ${Date.now()}`;
       let arrived!: () => void;
       const seen = new Promise<void>((r) => (arrived = r));
-      const stop = new JobsRepository(viewer.store).getJobs().listen(
+      const stop = new JobsRepository(viewer.store).watchJobs(
         (list) => list[0]?.stored.title === title && arrived(),
         (e) => console.error(e),
       );

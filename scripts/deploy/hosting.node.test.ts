@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawnChild, type Child } from '../stack/child';
 import { waitUntil } from '../stack/wait';
-import { mediaOriginsFor, prepareDeploy, readDeploySettings } from './deploy';
-import { parseFingerprints } from './hosting';
+import { mediaOriginsFor, prepareDeploy, readDeploySettings, UNVERIFIED_APP_LINKS_NOTICE } from './deploy';
+import { parseFingerprints, versionManifestFor } from './hosting';
 
 // firebase-tools' own validator and file lister, as `firebase deploy` uses them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -26,6 +26,7 @@ const settingsEnv = {
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
   EXPO_PUBLIC_WEBSITE_URL: 'https://jobs.example.in/',
   ANDROID_PACKAGE: 'in.example.jobs',
+  ANDROID_VERSION_CODE: '7',
   S3_BUCKET: 'example-media',
   S3_REGION: 'ap-south-1',
   ROZIVELL_ANDROID_CERT_FINGERPRINTS: `${FP1}, ${FP2}`,
@@ -35,12 +36,13 @@ describe('deploy settings', () => {
   test.each([
     ['colons, any case', 'ab:'.repeat(31) + 'ab', ['AB:'.repeat(31) + 'AB']],
     ['no colons, two of them', `${'0'.repeat(64)} ${'f'.repeat(64)}`, ['00:'.repeat(31) + '00', 'FF:'.repeat(31) + 'FF']],
+    ['none, for a web-only deploy', '', []],
+    ['only separators', ' , ', []],
   ])('fingerprints: %s', (_, text, expected) => {
     expect(parseFingerprints(text)).toEqual(expected);
   });
 
   test.each([
-    ['none', '', /ROZIVELL_ANDROID_CERT_FINGERPRINTS is not set/],
     ['a SHA-1', 'ab:'.repeat(19) + 'ab', /is not a SHA-256/],
     ['not hex', 'zz'.repeat(32), /is not a SHA-256/],
   ])('fingerprints refused: %s', (_, text, error) => {
@@ -49,8 +51,10 @@ describe('deploy settings', () => {
 
   test('every missing setting is named, and emulator builds are refused', () => {
     expect(() => readDeploySettings({ S3_BUCKET: 'b' })).toThrow(
-      /EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_WEBSITE_URL, S3_REGION, ROZIVELL_ANDROID_CERT_FINGERPRINTS/,
+      /EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_WEBSITE_URL, S3_REGION, ANDROID_VERSION_CODE to deploy/,
     );
+    const { ROZIVELL_ANDROID_CERT_FINGERPRINTS: _fingerprints, ...webOnly } = settingsEnv;
+    expect(readDeploySettings(webOnly).fingerprints).toEqual([]);
     expect(() => readDeploySettings({ ...settingsEnv, EXPO_PUBLIC_USE_EMULATORS: '1' })).toThrow(/unset it to deploy/);
   });
 
@@ -61,6 +65,35 @@ describe('deploy settings', () => {
     ['an S3-compatible store, bucket hosts', { bucket: 'm', region: 'auto', endpoint: 'https://s3.store.example' }, ['https://m.s3.auto.amazonaws.com', 'https://m.s3.store.example']],
   ])('media origins: %s', (_, s3, origins) => {
     expect(mediaOriginsFor(s3)).toEqual(origins);
+  });
+});
+
+describe('the version manifest as deployed', () => {
+  const LISTING = 'https://play.google.com/store/apps/details?id=in.example.jobs';
+  let dir: string;
+  beforeAll(() => (dir = mkdtempSync(path.join(tmpdir(), 'manifest-'))));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const deployed = (manifest: object) => {
+    const file = path.join(dir, 'version.json');
+    writeFileSync(file, JSON.stringify(manifest));
+    return JSON.parse(versionManifestFor(file, 'in.example.jobs'));
+  };
+
+  test.each([
+    ['no apkUrl: the store listing', {}, LISTING],
+    ['an empty one: the store listing', { apkUrl: '' }, LISTING],
+    ['null: the store listing', { apkUrl: null }, LISTING],
+    ['its own is kept', { apkUrl: 'https://dl.example.in/jobs-8.apk' }, 'https://dl.example.in/jobs-8.apk'],
+  ])('%s', (_, fields, apkUrl) => {
+    expect(deployed({ buildNumber: 8, isCritical: true, ...fields, releaseNotes: 'Naya' })).toEqual({ buildNumber: 8, isCritical: true, apkUrl, releaseNotes: 'Naya' });
+  });
+
+  test.each([
+    ['plain http', { buildNumber: 8, apkUrl: 'http://dl.example.in/a.apk' }, /"apkUrl" "http:\/\/dl\.example\.in\/a\.apk": the app opens only https/],
+    ['not text', { buildNumber: 8, apkUrl: 7 }, /"apkUrl" 7/],
+    ['no build number', { apkUrl: LISTING }, /a whole "buildNumber"/],
+  ])('refused: %s', (_, manifest, error) => {
+    expect(() => deployed(manifest)).toThrow(error);
   });
 });
 
@@ -96,7 +129,8 @@ describe('the prepared deploy', () => {
   test('the hosting folder: the app page only as app-shell.html, the manifest, the app links', () => {
     expect(files).toEqual(['.well-known/assetlinks.json', '_expo/static/js/web/entry-1.js', 'app-shell.html', 'sw.js', 'version.json']);
     expect(read('app-shell.html')).toContain('entry-1.js');
-    expect(JSON.parse(read('version.json'))).toEqual({ buildNumber: 7, isCritical: false });
+    // The package name comes from the app config, as the build has it.
+    expect(JSON.parse(read('version.json'))).toEqual({ buildNumber: 7, isCritical: false, apkUrl: 'https://play.google.com/store/apps/details?id=in.example.jobs' });
     expect(JSON.parse(read('.well-known', 'assetlinks.json'))).toEqual([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
@@ -105,9 +139,27 @@ describe('the prepared deploy', () => {
     ]);
   });
 
+  test('a web-only deploy (no fingerprints) still uploads a statement file, an empty one, and says the links stay unverified', () => {
+    const webOnly = path.join(work, 'web-only');
+    const { ROZIVELL_ANDROID_CERT_FINGERPRINTS: _fingerprints, ...env } = settingsEnv;
+    const settings = { ...readDeploySettings(env), versionManifest: path.join(work, 'version.json') };
+    const config = path.join(webOnly, 'firebase.json');
+    mkdirSync(webOnly, { recursive: true });
+    const prepared = prepareDeploy(settings, path.join(work, 'dist'), { hosting: path.join(webOnly, 'hosting'), config, functionsDir: webOnly });
+    expect(prepared.notices).toEqual([UNVERIFIED_APP_LINKS_NOTICE]);
+    expect(UNVERIFIED_APP_LINKS_NOTICE).toMatch(/links stay unverified/);
+    expect(JSON.parse(readFileSync(path.join(webOnly, 'hosting', '.well-known', 'assetlinks.json'), 'utf8'))).toEqual([]);
+    const hosting = JSON.parse(readFileSync(config, 'utf8')).hosting;
+    expect(listFiles(path.join(webOnly, 'hosting'), hosting.ignore)).toContain('.well-known/assetlinks.json');
+  });
+
+  test('with fingerprints there is nothing to say', () => {
+    expect(prepareDeploy({ ...readDeploySettings(settingsEnv), versionManifest: path.join(work, 'version.json') }, path.join(work, 'dist'), out).notices).toEqual([]);
+  });
+
   test('the functions get their parameters for this project', () => {
     expect(readFileSync(path.join(out.functionsDir, '.env.rozivell-prod'), 'utf8')).toContain(
-      ['S3_BUCKET=example-media', 'S3_REGION=ap-south-1', 'S3_ENDPOINT=', 'S3_FORCE_PATH_STYLE=false', 'S3_PUBLIC_BASE_URL=', 'WEBSITE_URL=https://jobs.example.in'].join('\n'),
+      ['S3_BUCKET=example-media', 'S3_REGION=ap-south-1', 'S3_ENDPOINT=', 'S3_FORCE_PATH_STYLE=false', 'S3_PUBLIC_BASE_URL=', 'WEBSITE_URL=https://jobs.example.in', 'JOB_PAGE_MIN_INSTANCES=1'].join('\n'),
     );
   });
 

@@ -15,15 +15,10 @@ const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 /**
  * SHA-256 fingerprints of the app's signing certificates (the upload key's and Play app
- * signing's), separated by commas or spaces, with or without colons.
+ * signing's), separated by commas or spaces, with or without colons; none for a web-only deploy.
  */
 export function parseFingerprints(text: string | undefined): string[] {
   const items = (text ?? '').split(/[\s,]+/).filter(Boolean);
-  if (items.length === 0) {
-    throw new Error(
-      'ROZIVELL_ANDROID_CERT_FINGERPRINTS is not set: give the SHA-256 fingerprints of the app signing certificates (Play Console, App integrity), comma-separated.',
-    );
-  }
   return items.map((item) => {
     const hex = item.toUpperCase().replace(/:/g, '');
     const fingerprint = hex.match(/.{1,2}/g)?.join(':') ?? '';
@@ -34,9 +29,16 @@ export function parseFingerprints(text: string | undefined): string[] {
   });
 }
 
-/** The Digital Asset Links statement that lets Android verify the app's https link filter. */
+const PACKAGE_NAME = /^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/;
+
+/**
+ * The Digital Asset Links statement that lets Android verify the app's https link filter.
+ * Without fingerprints it is an empty list, which vouches for no app: the file still has to be
+ * there, since the host answers a missing path with the app's page, which is no statement file.
+ */
 export function assetLinks(packageName: string, fingerprints: string[]): unknown[] {
-  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(packageName)) throw new Error(`"${packageName}" is not an Android package name.`);
+  if (!PACKAGE_NAME.test(packageName)) throw new Error(`"${packageName}" is not an Android package name.`);
+  if (fingerprints.length === 0) return [];
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -45,8 +47,18 @@ export function assetLinks(packageName: string, fingerprints: string[]): unknown
   ];
 }
 
-/** The manifest file as deployed; refuses one that is not a JSON object with a whole build number. */
-export function versionManifestFor(file: string): string {
+/** Where an update is installed from unless the manifest names its own place: the app's store listing. */
+export function storeListingUrl(packageName: string): string {
+  if (!PACKAGE_NAME.test(packageName)) throw new Error(`"${packageName}" is not an Android package name.`);
+  return `https://play.google.com/store/apps/details?id=${packageName}`;
+}
+
+/**
+ * The manifest file as deployed, its `apkUrl` the store listing of `packageName` when it names
+ * none; refuses one that is not a JSON object with a whole build number, or whose `apkUrl` the
+ * app would not open (only https).
+ */
+export function versionManifestFor(file: string, packageName: string): string {
   let json: unknown;
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
@@ -57,7 +69,12 @@ export function versionManifestFor(file: string): string {
   if (typeof json !== 'object' || json === null || Array.isArray(json) || !Number.isInteger(Number(buildNumber))) {
     throw new Error(`The version manifest ${file} must be a JSON object with a whole "buildNumber".`);
   }
-  return `${JSON.stringify(json, null, 2)}\n`;
+  const manifest = json as Record<string, unknown>;
+  const apkUrl = manifest.apkUrl === undefined || manifest.apkUrl === null || manifest.apkUrl === '' ? storeListingUrl(packageName) : manifest.apkUrl;
+  if (typeof apkUrl !== 'string' || !/^https:\/\/[^/]/.test(apkUrl)) {
+    throw new Error(`The version manifest ${file} has "apkUrl" ${JSON.stringify(apkUrl)}: the app opens only https addresses.`);
+  }
+  return `${JSON.stringify({ ...manifest, apkUrl }, null, 2)}\n`;
 }
 
 function filesUnder(dir: string, rel = ''): string[] {
@@ -81,7 +98,7 @@ export interface HostingInput {
 export function prepareHostingFolder(input: HostingInput): string[] {
   const page = path.join(input.dist, 'index.html');
   if (!existsSync(page)) throw new Error(`${input.dist} holds no web export (no index.html).`);
-  const manifest = versionManifestFor(input.versionManifest);
+  const manifest = versionManifestFor(input.versionManifest, input.packageName);
   const links = assetLinks(input.packageName, input.fingerprints);
   rmSync(input.out, { recursive: true, force: true });
   for (const rel of filesUnder(input.dist)) {

@@ -128,9 +128,14 @@ describe('assertPortsFree', () => {
 
 describe('assertFunctionsBuilt', () => {
   const functions = () => path.join(dir, 'functions');
-  const installed = () => touch(path.join(functions(), 'node_modules', 'firebase-functions', 'package.json'));
+  const installed = () => {
+    touch(path.join(functions(), 'node_modules', 'firebase-functions', 'package.json'));
+    touch(path.join(functions(), 'package.json'), JSON.stringify({ main: 'lib/backend/functions/src/index.js' }));
+  };
   const source = () => touch(path.join(functions(), 'src', 'index.ts'));
-  const built = () => touch(path.join(functions(), 'lib', 'index.js'));
+  const shared = () => path.join(dir, 'src', 'entities');
+  const sharedSource = () => touch(path.join(shared(), 'job', 'index.ts'));
+  const built = () => touch(path.join(functions(), 'lib', 'backend', 'functions', 'src', 'index.js'));
   const age = (file: string, seconds: number) => {
     const t = Date.now() / 1000 - seconds;
     utimesSync(file, t, t);
@@ -153,13 +158,33 @@ describe('assertFunctionsBuilt', () => {
       () => {
         installed();
         age(source(), 60);
+        age(sharedSource(), 60);
         built();
       },
       null,
     ],
+    [
+      'built elsewhere than package.json points',
+      () => {
+        installed();
+        source();
+        touch(path.join(functions(), 'lib', 'index.js'));
+      },
+      /are not built: run `npm run functions:build`/,
+    ],
+    [
+      'built before the last change of the code it shares with the app',
+      () => {
+        installed();
+        age(source(), 120);
+        age(built(), 60);
+        sharedSource();
+      },
+      /older than its sources/,
+    ],
   ])('%s', (_case, arrange, problem) => {
     arrange();
-    if (problem) expect(() => assertFunctionsBuilt(functions())).toThrow(problem);
-    else expect(() => assertFunctionsBuilt(functions())).not.toThrow();
+    if (problem) expect(() => assertFunctionsBuilt(functions(), [shared()])).toThrow(problem);
+    else expect(() => assertFunctionsBuilt(functions(), [shared()])).not.toThrow();
   });
 });

@@ -1,7 +1,7 @@
 // Checks made before anything starts, so a missing tool fails at once with the fix to apply
 // instead of a hang or a stack trace from deep inside firebase-tools.
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import path from 'node:path';
@@ -195,17 +195,27 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
-/** The functions must be installed and built from their current sources. */
-export function assertFunctionsBuilt(functionsDir: string): void {
+/** The functions' built entry, where their package.json points the emulator and the deploy. */
+export function functionsEntry(functionsDir: string): string {
+  const { main } = JSON.parse(readFileSync(path.join(functionsDir, 'package.json'), 'utf8')) as { main?: string };
+  return path.join(functionsDir, main ?? 'index.js');
+}
+
+/**
+ * The functions must be installed and built from their current sources: their own `src` and
+ * the folders of the app's code they compile in (`sharedSources`).
+ */
+export function assertFunctionsBuilt(functionsDir: string, sharedSources: readonly string[] = []): void {
   if (!existsSync(path.join(functionsDir, 'node_modules', 'firebase-functions'))) {
     throw new StackError('Cloud Functions dependencies are missing: run `npm ci --prefix backend/functions`.');
   }
-  const entry = path.join(functionsDir, 'lib', 'index.js');
+  const entry = functionsEntry(functionsDir);
   if (!existsSync(entry)) {
     throw new StackError('Cloud Functions are not built: run `npm run functions:build`.');
   }
-  const src = path.join(functionsDir, 'src');
-  if (existsSync(src) && newestMtime(src) > statSync(entry).mtimeMs) {
-    throw new StackError('Cloud Functions build is older than its sources: run `npm run functions:build`.');
+  for (const src of [path.join(functionsDir, 'src'), ...sharedSources]) {
+    if (existsSync(src) && newestMtime(src) > statSync(entry).mtimeMs) {
+      throw new StackError('Cloud Functions build is older than its sources: run `npm run functions:build`.');
+    }
   }
 }

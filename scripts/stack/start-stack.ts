@@ -130,61 +130,56 @@ function dotenv(values: Record<string, string>): string {
     .join('');
 }
 
-export async function startStack(opts: StackOptions = {}): Promise<Stack> {
-  const log = opts.log ?? (() => {});
-  const ports: StackPorts = { ...DEV_PORTS, ...opts.ports };
-
-  // Pre-flight: everything that can be known missing before a process starts.
-  if (!existsSync(FIREBASE_BIN)) throw new StackError('firebase-tools is not installed: run `npm ci`.');
-  assertFunctionsBuilt(FUNCTIONS_DIR);
-  const firestoreBinary = await findFirestoreBinary();
-  const java = await findJava(MIN_JAVA_FOR_FIREBASE_TOOLS);
-  await assertPortsFree({
-    'Auth emulator': ports.auth,
-    'Firestore emulator': ports.firestore,
-    'Functions emulator': ports.functions,
-    'S3 store': ports.s3,
-  });
-
-  const persistent = opts.dataDir !== undefined;
-  const root = persistent ? path.resolve(opts.dataDir!) : mkdtempSync(path.join(tmpdir(), 'rozivell-stack-'));
-  const emulatorData = path.join(root, 'emulators');
-  const s3Dir = path.join(root, 's3');
-  const logDir = path.join(root, 'logs');
-  const runDir = path.join(root, 'run');
-  rmSync(runDir, { recursive: true, force: true });
-  for (const dir of [logDir, path.join(runDir, 'tmp'), path.join(runDir, 'functions-env')]) {
+/** The stack's folders under `root` (a fresh temporary one without a data folder); the run folder starts empty. */
+function stackFolders(dataDir: string | undefined) {
+  const persistent = dataDir !== undefined;
+  const root = persistent ? path.resolve(dataDir) : mkdtempSync(path.join(tmpdir(), 'rozivell-stack-'));
+  const folders = {
+    persistent,
+    root,
+    emulatorData: path.join(root, 'emulators'),
+    s3Dir: path.join(root, 's3'),
+    logDir: path.join(root, 'logs'),
+    runDir: path.join(root, 'run'),
+  };
+  rmSync(folders.runDir, { recursive: true, force: true });
+  for (const dir of [folders.logDir, path.join(folders.runDir, 'tmp'), path.join(folders.runDir, 'functions-env')]) {
     mkdirSync(dir, { recursive: true });
   }
-  const fresh = !existsSync(path.join(emulatorData, 'firebase-export-metadata.json'));
+  return { ...folders, fresh: !existsSync(path.join(folders.emulatorData, 'firebase-export-metadata.json')) };
+}
 
-  const s3Endpoint = `http://${HOST}:${ports.s3}`;
-  const s3PublicBaseUrl = `${s3Endpoint}/${BUCKET}`;
-  // Without a setting: the dev web server on its default port.
-  const websiteUrl = (opts.websiteUrl ?? `http://${HOST}:8081`).replace(/\/+$/, '');
-  const jobPageUrl = `http://${HOST}:${ports.functions}/${PROJECT_ID}/${FUNCTIONS_REGION}/sharedJobPage`;
-
-  // The upload function's settings for this stack, in per-run folders named in the generated
-  // config.
-  const s3Credentials = freshCredentials();
+/**
+ * The functions' settings for this stack, in per-run folders named in the generated config;
+ * returns the functions folder the emulator loads.
+ */
+function writeFunctionsSettings(
+  runDir: string,
+  s: { s3Endpoint: string; s3PublicBaseUrl: string; websiteUrl: string; credentials: S3Credentials },
+): string {
   const functionsSource = path.join(runDir, 'functions');
   writeFileSync(
     path.join(runDir, 'functions-env', '.env.local'),
     dotenv({
       S3_BUCKET: BUCKET,
       S3_REGION,
-      S3_ENDPOINT: s3Endpoint,
+      S3_ENDPOINT: s.s3Endpoint,
       S3_FORCE_PATH_STYLE: 'true',
-      S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
-      WEBSITE_URL: websiteUrl,
+      S3_PUBLIC_BASE_URL: s.s3PublicBaseUrl,
+      WEBSITE_URL: s.websiteUrl,
+      // The emulator keeps no instances; named so that it never asks for one.
+      JOB_PAGE_MIN_INSTANCES: '0',
     }),
   );
   linkFunctionsSource(
     functionsSource,
-    dotenv({ S3_ACCESS_KEY_ID: s3Credentials.accessKeyId, S3_SECRET_ACCESS_KEY: s3Credentials.secretAccessKey }),
+    dotenv({ S3_ACCESS_KEY_ID: s.credentials.accessKeyId, S3_SECRET_ACCESS_KEY: s.credentials.secretAccessKey }),
   );
+  return functionsSource;
+}
 
-  // firebase-tools reads ports only from its config file, which must sit in the project folder.
+/** firebase-tools reads ports only from its config file, which must sit in the project folder. */
+async function emulatorConfig(ports: StackPorts, runDir: string, functionsSource: string) {
   const [hub, logging, eventarc, tasks, websocket] = await freePorts(5);
   const base = JSON.parse(readFileSync(path.join(BACKEND_DIR, 'firebase.json'), 'utf8'));
   const at = (port: number) => ({ host: HOST, port });
@@ -207,8 +202,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       ui: { enabled: false },
     },
   };
-  const configFile = path.join(BACKEND_DIR, `.firebase.${process.pid}-${ports.firestore}.json`);
+  return { config, hub, file: path.join(BACKEND_DIR, `.firebase.${process.pid}-${ports.firestore}.json`) };
+}
 
+/** firebase-tools' environment: our Java first, no other stack's variables, this run's temp folder and Firestore binary. */
+function emulatorEnv(
+  java: { bin: string },
+  firestoreBinary: Awaited<ReturnType<typeof findFirestoreBinary>>,
+  runDir: string,
+  log: (message: string) => void,
+): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of FOREIGN_ENV) delete env[name];
   Object.assign(env, {
@@ -227,6 +230,86 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   } else if (!firestoreBinary.cached) {
     log('firebase-tools will download the Firestore emulator (needs internet access)...');
   }
+  return env;
+}
+
+/** Waits for each emulator in turn (Functions: every function loaded); throws with the log's tail. */
+async function waitForEmulators(emulators: Child, ports: StackPorts, timeoutMs: number, signal?: AbortSignal): Promise<void> {
+  const checks: [string, string, (r: { status: number; body: string }) => boolean][] = [
+    ['Auth emulator', `http://${HOST}:${ports.auth}/`, (r) => r.status === 200],
+    ['Firestore emulator', `http://${HOST}:${ports.firestore}/`, (r) => r.status === 200],
+    [
+      'Functions emulator',
+      `http://${HOST}:${ports.functions}/backends`,
+      (r) => FUNCTION_NAMES.every((name) => r.body.includes(`"${name}"`)),
+    ],
+  ];
+  for (const [service, url, ok] of checks) {
+    const result = await waitUntil(
+      async () => {
+        const res = await httpGet(url);
+        return res !== null && ok(res);
+      },
+      {
+        timeoutMs,
+        abort: () => {
+          if (signal?.aborted) return 'Start-up was interrupted';
+          return emulators.running() ? null : 'firebase-tools exited before the emulators were ready';
+        },
+      },
+    );
+    if (result !== 'ready') {
+      if (signal?.aborted) throw new StackError('Start-up was interrupted.');
+      const why = result === 'timeout' ? `${service} did not answer at ${url} within ${timeoutMs / 1000} s` : result.aborted;
+      throw new StackError(`${why}. Last lines of ${emulators.logFile}:\n${emulators.tail(40)}`);
+    }
+  }
+}
+
+/** Variables that point clients (tests, scripts) at the stack. */
+function clientEnv(ports: StackPorts, hub: number, s: Pick<Stack, 's3PublicBaseUrl' | 's3Credentials' | 'websiteUrl' | 'jobPageUrl'> & { s3Endpoint: string }) {
+  return {
+    GCLOUD_PROJECT: PROJECT_ID,
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+    FIREBASE_EMULATOR_HUB: `${HOST}:${hub}`,
+    ROZIVELL_FUNCTIONS_EMULATOR: `${HOST}:${ports.functions}`,
+    ROZIVELL_S3_ENDPOINT: s.s3Endpoint,
+    ROZIVELL_S3_BUCKET: BUCKET,
+    ROZIVELL_S3_PUBLIC_BASE_URL: s.s3PublicBaseUrl,
+    ROZIVELL_S3_ACCESS_KEY_ID: s.s3Credentials.accessKeyId,
+    ROZIVELL_S3_SECRET_ACCESS_KEY: s.s3Credentials.secretAccessKey,
+    ROZIVELL_WEBSITE_URL: s.websiteUrl,
+    ROZIVELL_JOB_PAGE_URL: s.jobPageUrl,
+  };
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const log = opts.log ?? (() => {});
+  const ports: StackPorts = { ...DEV_PORTS, ...opts.ports };
+
+  // Pre-flight: everything that can be known missing before a process starts.
+  if (!existsSync(FIREBASE_BIN)) throw new StackError('firebase-tools is not installed: run `npm ci`.');
+  assertFunctionsBuilt(FUNCTIONS_DIR, [path.join(ROOT, 'src', 'entities')]);
+  const firestoreBinary = await findFirestoreBinary();
+  const java = await findJava(MIN_JAVA_FOR_FIREBASE_TOOLS);
+  await assertPortsFree({
+    'Auth emulator': ports.auth,
+    'Firestore emulator': ports.firestore,
+    'Functions emulator': ports.functions,
+    'S3 store': ports.s3,
+  });
+
+  const { persistent, root, emulatorData, s3Dir, logDir, runDir, fresh } = stackFolders(opts.dataDir);
+  const s3Endpoint = `http://${HOST}:${ports.s3}`;
+  const s3PublicBaseUrl = `${s3Endpoint}/${BUCKET}`;
+  // Without a setting: the dev web server on its default port.
+  const websiteUrl = (opts.websiteUrl ?? `http://${HOST}:8081`).replace(/\/+$/, '');
+  const jobPageUrl = `http://${HOST}:${ports.functions}/${PROJECT_ID}/${FUNCTIONS_REGION}/sharedJobPage`;
+  const s3Credentials = freshCredentials();
+  const functionsSource = writeFunctionsSettings(runDir, { s3Endpoint, s3PublicBaseUrl, websiteUrl, credentials: s3Credentials });
+  const { config, hub, file: configFile } = await emulatorConfig(ports, runDir, functionsSource);
+  const env = emulatorEnv(java, firestoreBinary, runDir, log);
 
   let s3: S3Store | undefined;
   let emulators: Child | undefined;
@@ -259,37 +342,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       logFile: path.join(logDir, 'emulators.log'),
       echo: opts.echo,
     });
-
-    const timeoutMs = opts.readyTimeoutMs ?? 180_000;
-    const checks: [string, string, (r: { status: number; body: string }) => boolean][] = [
-      ['Auth emulator', `http://${HOST}:${ports.auth}/`, (r) => r.status === 200],
-      ['Firestore emulator', `http://${HOST}:${ports.firestore}/`, (r) => r.status === 200],
-      [
-        'Functions emulator',
-        `http://${HOST}:${ports.functions}/backends`,
-        (r) => FUNCTION_NAMES.every((name) => r.body.includes(`"${name}"`)),
-      ],
-    ];
-    for (const [service, url, ok] of checks) {
-      const result = await waitUntil(
-        async () => {
-          const res = await httpGet(url);
-          return res !== null && ok(res);
-        },
-        {
-          timeoutMs,
-          abort: () => {
-            if (opts.signal?.aborted) return 'Start-up was interrupted';
-            return emulators!.running() ? null : 'firebase-tools exited before the emulators were ready';
-          },
-        },
-      );
-      if (result !== 'ready') {
-        if (opts.signal?.aborted) throw new StackError('Start-up was interrupted.');
-        const why = result === 'timeout' ? `${service} did not answer at ${url} within ${timeoutMs / 1000} s` : result.aborted;
-        throw new StackError(`${why}. Last lines of ${emulators.logFile}:\n${emulators.tail(40)}`);
-      }
-    }
+    await waitForEmulators(emulators, ports, opts.readyTimeoutMs ?? 180_000, opts.signal);
     const running = await httpGet(`http://${HOST}:${hub}/emulators`);
     firestorePid = running ? (JSON.parse(running.body).firestore?.pid as number | undefined) : undefined;
   } catch (err) {
@@ -314,20 +367,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     s3Credentials,
     websiteUrl,
     jobPageUrl,
-    env: {
-      GCLOUD_PROJECT: PROJECT_ID,
-      FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
-      FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
-      FIREBASE_EMULATOR_HUB: `${HOST}:${hub}`,
-      ROZIVELL_FUNCTIONS_EMULATOR: `${HOST}:${ports.functions}`,
-      ROZIVELL_S3_ENDPOINT: s3Endpoint,
-      ROZIVELL_S3_BUCKET: BUCKET,
-      ROZIVELL_S3_PUBLIC_BASE_URL: s3PublicBaseUrl,
-      ROZIVELL_S3_ACCESS_KEY_ID: s3Credentials.accessKeyId,
-      ROZIVELL_S3_SECRET_ACCESS_KEY: s3Credentials.secretAccessKey,
-      ROZIVELL_WEBSITE_URL: websiteUrl,
-      ROZIVELL_JOB_PAGE_URL: jobPageUrl,
-    },
+    env: clientEnv(ports, hub, { s3Endpoint, s3PublicBaseUrl, s3Credentials, websiteUrl, jobPageUrl }),
     fresh,
     logDir,
     async exportData() {

@@ -9,7 +9,7 @@ import { exportWebBuild } from './web';
 jest.mock('./child', () => ({ spawnChild: jest.fn() }));
 const spawned = spawnChild as jest.Mock;
 
-const release = { EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-release', EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'rozivell-prod', EXPO_PUBLIC_WEBSITE_URL: 'https://rozivell.com', EXPO_PUBLIC_USE_EMULATORS: '' };
+const release = { EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-release', EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1', EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'rozivell-prod', EXPO_PUBLIC_WEBSITE_URL: 'https://rozivell.com', EXPO_PUBLIC_USE_EMULATORS: '', ANDROID_VERSION_CODE: '7' };
 const extraOf = (projectId: string, apiKey: string, emulators?: object) => ({ firebase: { apiKey, projectId }, ...(emulators ? { emulators } : {}), websiteUrl: 'https://rozivell.com' });
 
 let out: string;

@@ -11,7 +11,7 @@ const domObject = (tag: string) => ({ [Symbol.toStringTag]: tag });
 const codedError = (code: string, cause: string) =>
   Object.assign(new Error(`Call to function 'FileSystemUploadTask.uploadAsync' has been rejected.\n→ Caused by: ${cause}`), { code });
 
-/** How the posting form wraps a storage answer: "Error uploading to S3: Exception: Storage answered …". */
+/** How the posting form wraps a storage answer: "Error uploading to S3: Storage answered …". */
 const storageAnswer = (status: number, code: string) => {
   const answer = appError(`Storage answered ${status} (${code})`, { httpStatus: status });
   return appError(`Error uploading to S3: ${errorText(answer)}`, { cause: answer });
@@ -72,7 +72,7 @@ describe('userMessage', () => {
       expect(userMessage(error)).not.toMatch(/FirebaseError|Exception|\[object|PERMISSION_DENIED|SignatureDoesNotMatch|internal|\d{3}/);
     }
     expect(errorText(storageAnswer(403, 'SignatureDoesNotMatch'))).toBe(
-      'Exception: Error uploading to S3: Exception: Storage answered 403 (SignatureDoesNotMatch)',
+      'Error uploading to S3: Storage answered 403 (SignatureDoesNotMatch)',
     );
   });
 

@@ -1,5 +1,5 @@
 // The app's failures and their two texts. `errorText` is the technical form the debug log keeps
-// (a failure of ours reads "Exception: " and its message, any other error its name and message);
+// (a failure of ours is its message, which says what failed; any other error its class and message);
 // `userMessage` is the sentence a person reads after a screen's prefix ("Upload failed: …"),
 // never a service's code, a status dump or an object's name.
 
@@ -18,19 +18,23 @@ interface AppErrorFields {
   httpStatus?: number;
 }
 
+// The name that tells the app's own failures from the ones its libraries throw.
+const APP_ERROR = 'AppError';
+
 /** A failure of the app's own; its message goes to the log, `says` (if any) to people. */
 export function appError(message: string, options: AppErrorOptions = {}): Error {
   const error = new Error(message) as Error & AppErrorFields;
-  error.name = 'Exception';
+  error.name = APP_ERROR;
   if (options.cause !== undefined) error.cause = options.cause;
   if (options.says !== undefined) error.says = options.says;
   if (options.httpStatus !== undefined) error.httpStatus = options.httpStatus;
   return error;
 }
 
-/** The text form of anything thrown, for the log. */
+/** The text form of anything thrown, for the log: ours is its message, another error its class and message. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name === 'Exception' ? `${error.name}: ${error.message}` : error.name;
+  if (error instanceof Error && error.name === APP_ERROR) return error.message;
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
 

@@ -9,7 +9,7 @@ const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export interface PublicExpoConfig {
   extra?: Record<string, unknown>;
-  android?: { package?: string; intentFilters?: unknown[] };
+  android?: { package?: string; versionCode?: number; intentFilters?: unknown[] };
   [key: string]: unknown;
 }
 
@@ -30,11 +30,12 @@ export function publicExpoConfig(settings: Record<string, string>): PublicExpoCo
   return JSON.parse(out) as PublicExpoConfig;
 }
 
-/** A release build's settings and an emulator build's, as the README names them. */
+/** A release build's settings and an emulator build's, as docs/android.md names them. */
 export const RELEASE_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'release-key',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:android:abc',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'rozivell-prod',
+  ANDROID_VERSION_CODE: '41',
 };
 export const EMULATOR_SETTINGS = {
   ...RELEASE_SETTINGS,

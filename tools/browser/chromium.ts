@@ -41,8 +41,9 @@ function findChromium(): string {
 
 // Playwright gives each launch a fresh profile and passes --no-sandbox itself. The autoplay rule
 // is a phone browser's: no sound before the person has touched the page (desktop Chromium's
-// default would let a visited site play aloud).
-export function launchBrowser(): Promise<Browser> {
+// default would let a visited site play aloud). `extraArgs` adds flags, such as host resolver
+// rules that put a benchmark's slow link in front of the servers.
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -54,6 +55,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=document-user-activation-required',
+      ...extraArgs,
     ],
   });
 }

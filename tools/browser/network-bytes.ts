@@ -6,6 +6,7 @@ interface Chunk {
   time: number;
   bytes: number;
   type: string;
+  url: string;
 }
 
 /**
@@ -32,13 +33,13 @@ export function trackBytes() {
       const r = perRequest.get(id);
       if (!r || !e.encodedDataLength) return;
       r.got += e.encodedDataLength;
-      chunks.push({ time: e.timestamp * 1000, bytes: e.encodedDataLength, type: r.type });
+      chunks.push({ time: e.timestamp * 1000, bytes: e.encodedDataLength, type: r.type, url: r.url });
     } else if (method === 'Network.loadingFinished') {
       const r = perRequest.get(id);
       if (!r) return;
       // The final figure includes headers and anything not reported chunk by chunk.
       const rest = e.encodedDataLength - r.got;
-      if (rest > 0) chunks.push({ time: e.timestamp * 1000, bytes: rest, type: r.type });
+      if (rest > 0) chunks.push({ time: e.timestamp * 1000, bytes: rest, type: r.type, url: r.url });
       r.got = e.encodedDataLength;
     }
   };
@@ -49,11 +50,12 @@ export function trackBytes() {
       for (const method of ['Network.requestWillBeSent', 'Network.responseReceived', 'Network.dataReceived', 'Network.loadingFinished'] as const)
         cdp.on(method, (e: any) => handle('page', method, e));
     },
-    /** Bytes received up to a wall-clock time (ms since the epoch). */
-    before(wallMs: number, type?: string) {
+    /** Bytes received up to a wall-clock time (ms since the epoch), of one type or those `which` picks. */
+    before(wallMs: number, which?: string | ((type: string, url: string) => boolean)) {
       if (clockOffsetMs === null) return 0;
       const limit = wallMs - clockOffsetMs;
-      return chunks.filter((c) => c.time <= limit && (!type || c.type === type)).reduce((n, c) => n + c.bytes, 0);
+      const picked = typeof which === 'function' ? (c: Chunk) => which(c.type, c.url) : (c: Chunk) => !which || c.type === which;
+      return chunks.filter((c) => c.time <= limit && picked(c)).reduce((n, c) => n + c.bytes, 0);
     },
     types: () => [...new Set(chunks.map((c) => c.type))],
     /** Bytes received so far for one address, over every request for it (page and worker). */
@@ -67,7 +69,7 @@ export function trackBytes() {
  * Attaches to every service worker that starts from now on, as soon as it starts, and passes its
  * Network events to `handle`. Through the browser's own session, with messages wrapped per
  * target, so that Playwright's own attachments are left alone. (Chromium's network throttling
- * does not reach a worker's fetches: a benchmark slows them with a slow link of its own.)
+ * does not reach a worker's fetches: a benchmark slows them with a link outside the browser.)
  */
 export async function followServiceWorkers(browser: Browser, handle: (source: string, method: string, e: any) => void) {
   const session = await browser.newBrowserCDPSession();

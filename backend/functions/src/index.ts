@@ -1,8 +1,9 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
-import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { JOBS_COLLECTION, type StoredJob } from '../../../src/entities/job';
 import { serveJobPage, templateFromWebsite, warmUp } from './job-page/serve';
 import { mediaCleanupFunctions } from './media-cleanup';
 import { reportCountsTrigger } from './report-counts';
@@ -28,6 +29,12 @@ const websiteUrl = defineString('WEBSITE_URL', {
   description: 'Root of the product website, the address shared job links start with',
 });
 const s3SecretAccessKey = defineSecret('S3_SECRET_ACCESS_KEY');
+// A shared link's first visitor must not wait for an instance to start (several seconds before
+// the first byte): one stays warm, billed while idle at a tenth of its CPU plus its memory.
+const jobPageMinInstances = defineInt('JOB_PAGE_MIN_INSTANCES', {
+  default: 1,
+  description: 'Instances of the shared job page kept warm; 0 lets it scale to zero',
+});
 
 function storageSettings(): StorageSettings {
   return {
@@ -82,8 +89,8 @@ const CRAWLER_JOB_READ_BUDGET_MS = 8000;
 let appShell: (() => Promise<string>) | undefined;
 
 // One document of one collection; the id was checked against the store's rules already.
-async function readJob(id: string): Promise<Record<string, unknown> | null> {
-  const snapshot = await getFirestore().collection('jobs').doc(id).get();
+async function readJob(id: string): Promise<StoredJob | null> {
+  const snapshot = await getFirestore().collection(JOBS_COLLECTION).doc(id).get();
   return snapshot.exists ? (snapshot.data() ?? {}) : null;
 }
 
@@ -94,7 +101,7 @@ if (process.env.FUNCTION_TARGET === 'sharedJobPage') {
 
 /** The website's root: a shared job link gets its preview tags and a static first look. */
 export const sharedJobPage = onRequest(
-  { region: 'asia-south1', invoker: 'public', memory: '256MiB', timeoutSeconds: 10 },
+  { region: 'asia-south1', invoker: 'public', memory: '256MiB', timeoutSeconds: 10, minInstances: jobPageMinInstances },
   async (req, res) => {
     const website = websiteUrl.value().replace(/\/+$/, '');
     appShell ??= templateFromWebsite(`${website}${APP_SHELL_PATH}`, { ttlMs: 60_000, timeoutMs: 3_000 });

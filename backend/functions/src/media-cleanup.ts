@@ -5,6 +5,7 @@ import * as logger from 'firebase-functions/logger';
 import type { SecretParam } from 'firebase-functions/params';
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { JOBS_COLLECTION, type StoredJob } from '../../../src/entities/job';
 import { deleteKeys, deleteOrphanedMedia, MEDIA_FIELDS, mediaKeyOf, ORPHAN_MIN_AGE_MS } from './orphaned-media';
 import { missingSettings, type StorageSettings } from './storage';
 
@@ -12,7 +13,7 @@ import { missingSettings, type StorageSettings } from './storage';
  * Deletes the stored media of a job that has just been deleted, unless another job (a
  * hand-made document, say) still shows the same address, and the callers' reports of it.
  */
-export async function cleanUpAfterJob(jobId: string, job: Record<string, unknown>, settings: StorageSettings): Promise<string[]> {
+export async function cleanUpAfterJob(jobId: string, job: StoredJob, settings: StorageSettings): Promise<string[]> {
   const db = getFirestore();
   const keys = new Set<string>();
   for (const field of MEDIA_FIELDS) {
@@ -20,12 +21,12 @@ export async function cleanUpAfterJob(jobId: string, job: Record<string, unknown
     const key = mediaKeyOf(address, settings);
     if (!key) continue;
     const shown = await Promise.all(
-      MEDIA_FIELDS.map((f) => db.collection('jobs').where(f, '==', address).limit(1).get()),
+      MEDIA_FIELDS.map((f) => db.collection(JOBS_COLLECTION).where(f, '==', address).limit(1).get()),
     );
     if (shown.every((q) => q.empty)) keys.add(key);
   }
   await deleteKeys(settings, [...keys]);
-  await db.recursiveDelete(db.collection('jobs').doc(jobId).collection('reports'));
+  await db.recursiveDelete(db.collection(JOBS_COLLECTION).doc(jobId).collection('reports'));
   return [...keys];
 }
 
@@ -44,7 +45,7 @@ export function mediaCleanupFunctions({ settings, secrets }: MediaCleanupDeps) {
   };
 
   const onJobDeleted = onDocumentDeleted(
-    { document: 'jobs/{jobId}', region: 'asia-south1', secrets, timeoutSeconds: 120 },
+    { document: `${JOBS_COLLECTION}/{jobId}`, region: 'asia-south1', secrets, timeoutSeconds: 120 },
     async (event) => {
       const job = event.data?.data();
       if (!job) return;

@@ -3,12 +3,13 @@
 // upload function writes to are ever deleted; an address on any other host is never followed.
 // This file needs nothing of Firebase, so that a script or test can run it on the local stack.
 import { DeleteObjectsCommand, ListObjectsV2Command } from '@aws-sdk/client-s3';
+import { JOBS_COLLECTION, type NewJobDocument } from '../../../src/entities/job';
 import { clientFor, publicUrlFor, type StorageSettings } from './storage';
 
 /** The folders the upload function stores job media in. */
 export const MEDIA_FOLDERS = ['videos/', 'thumbnails/'] as const;
 /** Job fields that hold the address of a stored object. */
-export const MEDIA_FIELDS = ['videoUrl', 'thumbnailUrl'] as const;
+export const MEDIA_FIELDS = ['videoUrl', 'thumbnailUrl'] as const satisfies readonly (keyof NewJobDocument<unknown>)[];
 /** Keys we recognise, and so may delete: plain path segments under one of the two folders. */
 const MEDIA_KEY = /^(videos|thumbnails)(\/[A-Za-z0-9._~-]+)+$/;
 /** A fresh object may belong to a post still on its way: upload first, job document after. */
@@ -50,13 +51,13 @@ export function mediaKeyOf(address: unknown, settings: StorageSettings): string 
 
 /** What the sweep needs of Firestore: the media fields of every job. */
 export interface JobMediaSource {
-  collection(path: 'jobs'): {
+  collection(path: typeof JOBS_COLLECTION): {
     select(...fields: string[]): { get(): Promise<{ docs: { get(field: string): unknown }[] }> };
   };
 }
 
 export async function referencedMediaKeys(db: JobMediaSource, settings: StorageSettings): Promise<Set<string>> {
-  const jobs = await db.collection('jobs').select(...MEDIA_FIELDS).get();
+  const jobs = await db.collection(JOBS_COLLECTION).select(...MEDIA_FIELDS).get();
   const keys = new Set<string>();
   for (const job of jobs.docs) {
     for (const field of MEDIA_FIELDS) {

@@ -4,6 +4,7 @@
 import { getFirestore, Timestamp, type DocumentSnapshot } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { JOBS_COLLECTION, type JobReportsMap } from '../../../src/entities/job';
 
 /** The answers a report may hold, as stored; the security rules list the same four. */
 export const REPORT_ANSWERS = ['open', 'filled', 'money', 'no_answer'] as const;
@@ -20,16 +21,7 @@ export interface Report {
  * from one count to another); the `last…At` times are of the newest such answer ever given and
  * never move back. `filledSinceOpen` counts the "filled" reports newer than `lastOpenAt`.
  */
-export interface ReportCounts {
-  open: number;
-  filled: number;
-  money: number;
-  noAnswer: number;
-  lastOpenAt: Timestamp | null;
-  lastFilledAt: Timestamp | null;
-  lastMoneyAt: Timestamp | null;
-  filledSinceOpen: number;
-}
+export type ReportCounts = JobReportsMap<Timestamp>;
 
 const COUNT_FIELD: Record<ReportAnswer, 'open' | 'filled' | 'money' | 'noAnswer'> = {
   open: 'open',
@@ -125,7 +117,7 @@ export async function recordReportChange(
   if (sameReport(previous, current)) return 'unchanged';
 
   const db = getFirestore();
-  const jobRef = db.collection('jobs').doc(jobId);
+  const jobRef = db.collection(JOBS_COLLECTION).doc(jobId);
   const outcome = await db.runTransaction(async (tx) => {
     const job = await tx.get(jobRef);
     if (!job.exists) return 'job-missing' as const;
@@ -140,7 +132,7 @@ export async function recordReportChange(
 
 /** Keeps `jobs/{jobId}.reports` in step with every write of a report. */
 export function reportCountsTrigger() {
-  return onDocumentWritten({ document: 'jobs/{jobId}/reports/{uid}', region: 'asia-south1' }, async (event) => {
+  return onDocumentWritten({ document: `${JOBS_COLLECTION}/{jobId}/reports/{uid}`, region: 'asia-south1' }, async (event) => {
     const { jobId, uid } = event.params;
     const outcome = await recordReportChange(jobId, uid, event.data?.before, event.data?.after);
     if (outcome === 'job-missing') logger.info('Removed a report of a job that no longer exists', { jobId });

@@ -1,6 +1,6 @@
 // The daily orphaned-media sweep, run on demand against the local emulators and S3 store
 // (`npm run media:sweep`). Refuses to run without an emulator to talk to.
-//   node lib/sweep-cli.js [--dry-run] [--older-than=ISO-time]
+//   node lib/backend/functions/src/sweep-cli.js [--dry-run] [--older-than=ISO-time]
 // prints the result as JSON.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';

@@ -1,7 +1,7 @@
 // The backend ports. Features talk to these interfaces only; the adapters map them onto
 // React Native Firebase (Android) or the Firebase JS SDK (web, Node tests).
 
-import type { AsyncValue } from '@/core/state/async-value';
+import type { Loadable } from '@/core/state/loadable';
 
 export type Unsubscribe = () => void;
 
@@ -13,7 +13,7 @@ export interface AuthUser {
 }
 
 /** The signed-in account as the app follows it: loading, an error, nobody, or the user. */
-export type UserValue = AsyncValue<AuthUser | null>;
+export type UserValue = Loadable<AuthUser | null>;
 
 /** An error of the authentication service: a code such as "credential-already-in-use" and a message. */
 export interface AuthError extends Error {

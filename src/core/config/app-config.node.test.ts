@@ -54,6 +54,31 @@ describe('build configuration through `expo config`', () => {
   });
 });
 
+describe('the build number through `expo config`', () => {
+  const { ANDROID_VERSION_CODE: _code, ...releaseWithoutCode } = RELEASE_SETTINGS;
+  const { ANDROID_VERSION_CODE: _emulatorCode, ...emulatorWithoutCode } = EMULATOR_SETTINGS;
+
+  test.each([
+    ['a release names its own', RELEASE_SETTINGS, 41],
+    ['an emulator build may leave it out', emulatorWithoutCode, 1],
+    ['a build for no project (the bundle check) may leave it out', {}, 1],
+    ['a build for an emulator-only demo project may leave it out', { ...releaseWithoutCode, EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-rozivell' }, 1],
+  ])('%s', (_, settings, code) => {
+    const config = publicExpoConfig(settings);
+    expect([config.android?.versionCode, config.extra?.buildNumber]).toEqual([code, code]);
+  });
+
+  test.each([
+    ['a release without it', releaseWithoutCode, /ANDROID_VERSION_CODE is not set: a release build \(for project "rozivell-prod"/],
+    ['a release with an empty one', { ...releaseWithoutCode, ANDROID_VERSION_CODE: '' }, /ANDROID_VERSION_CODE is not set/],
+    ['a fraction', { ...RELEASE_SETTINGS, ANDROID_VERSION_CODE: '1.5' }, /ANDROID_VERSION_CODE "1.5" is not a whole number/],
+    ['zero, even in an emulator build', { ...EMULATOR_SETTINGS, ANDROID_VERSION_CODE: '0' }, /ANDROID_VERSION_CODE "0" is not a whole number/],
+    ['above what Google Play takes', { ...RELEASE_SETTINGS, ANDROID_VERSION_CODE: '2100000001' }, /is not a whole number from 1 to 2100000000/],
+  ])('refused: %s', (_, settings, error) => {
+    expect(() => publicExpoConfig(settings)).toThrow(error);
+  });
+});
+
 describe('emulatorSettings', () => {
   const full = { host: '127.0.0.1', authPort: 9099, firestorePort: 8080, functionsPort: 5001 };
   test.each([

@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useId, useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
@@ -37,11 +37,13 @@ const toShown = (m: MessageBarMessage): ShownMessage => ({
   center: m.center ?? false,
 });
 
-/**
- * The app's one way to show a message: `useSetAtom(showMessageAtom)` in a component,
- * `store.set(showMessageAtom, …)` where the store is at hand.
- */
+/** The app's one way to show a message: `useSetAtom(showMessageAtom)` in a component, `set` in a write atom. */
 export const showMessageAtom = atom(null, (_get, set, message: MessageBarMessage) => set(messageBarAtom, toShown(message)));
+
+/** Hides the message `id` when it is still the one shown; a newer one stays. */
+const dismissMessageAtom = atom(null, (get, set, id: number) => {
+  if (get(messageBarAtom)?.id === id) set(messageBarAtom, null);
+});
 
 /** A stretch of the screen's bottom the bar keeps clear of: from `top` to `bottom`, window coordinates. */
 export interface BarObstacle {
@@ -120,20 +122,19 @@ export function MessageBarAnchor({ children, style }: { children: ReactNode; sty
 /** The one bar of the app, above every screen, sheet and dialog. */
 export function MessageBarHost() {
   const message = useAtomValue(messageBarAtom);
-  const store = useStore();
+  const measureAgain = useSetAtom(measureRoundAtom);
+  const dismissMessage = useSetAtom(dismissMessageAtom);
   const obstacles = useAtomValue(obstaclesAtom);
   const keyboard = useKeyboardHeight();
   const { height: windowHeight } = useWindowDimensions();
   const { bottom: safeBottom } = useSafeAreaInsets();
   const id = message?.id;
   useEffect(() => {
-    if (id !== undefined) store.set(measureRoundAtom, (n) => n + 1);
-  }, [id, store]);
+    if (id !== undefined) measureAgain((n) => n + 1);
+  }, [id, measureAgain]);
   if (!message) return null;
   const lift = messageBarLift(windowHeight, keyboard, Object.values(obstacles));
-  const dismiss = () => {
-    if (store.get(messageBarAtom)?.id === message.id) store.set(messageBarAtom, null);
-  };
+  const dismiss = () => dismissMessage(message.id);
   return (
     <Portal>
       <Snackbar

@@ -1,3 +1,3 @@
-// What other features may use of the feed: the jobs collection and the job as the feed reads it.
-export { JOBS_COLLECTION, parseJob, type Job, type JobReports } from './data/job';
+// What other features may use of the feed: its jobs repository. The job itself lives in
+// '@/entities/job'.
 export { JobsRepository } from './data/jobs-repository';

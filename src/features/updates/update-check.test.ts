@@ -4,7 +4,7 @@ import { captureDebugLog } from '@/test-support/log';
 import { closedPortUrl, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
 import { memoryApp } from '@/test-support/render';
 
-import { checkAndEnforceUpdate, updateRequiredAtom } from './update-check';
+import { checkForUpdateAtom, updateRequiredAtom } from './update-check';
 
 let server: TestServer;
 let answer: { status: number; type?: string; body: string | Buffer };
@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-async function check(running: string | null, manifest: unknown, opts: { status?: number; type?: string; site?: string; stillShown?: boolean } = {}) {
+async function check(running: string | null, manifest: unknown, opts: { status?: number; type?: string; site?: string; isMounted?: boolean } = {}) {
   answer = {
     status: opts.status ?? 200,
     type: opts.type ?? 'application/json',
@@ -31,14 +31,14 @@ async function check(running: string | null, manifest: unknown, opts: { status?:
   const { app } = memoryApp();
   app.set(platformAtom, memoryPlatform({ buildInfo: { buildNumber: () => running } }).ports);
   app.set(websiteUrlAtom, opts.site ?? server.url);
-  await checkAndEnforceUpdate(app, () => opts.stillShown ?? true);
+  await app.set(checkForUpdateAtom, () => opts.isMounted ?? true);
   return app.get(updateRequiredAtom);
 }
 
 const NOTES = 'Naya feed ✨';
 const base = { apkUrl: 'https://rozivell.example/app.apk', releaseNotes: NOTES };
 
-describe('checkAndEnforceUpdate', () => {
+describe('the update check', () => {
   test.each([
     ['an older build, optional update', '41', { ...base, buildNumber: 42, isCritical: false }, { ...base, buildNumber: 42, isCritical: false }],
     ['an older build, critical update', '41', { ...base, buildNumber: 42, isCritical: true }, { ...base, buildNumber: 42, isCritical: true }],
@@ -66,9 +66,9 @@ describe('checkAndEnforceUpdate', () => {
   });
 
   test.each([
-    ['isCritical as the text "true"', { buildNumber: 42, isCritical: 'true' }, 'Update check failed: Exception: isCritical must be a boolean, not "true"'],
+    ['isCritical as the text "true"', { buildNumber: 42, isCritical: 'true' }, 'Update check failed: isCritical must be a boolean, not "true"'],
     ['a body that is not JSON', '<html>', /^Update check failed: SyntaxError: /],
-    ['a JSON list', '[42]', 'Update check failed: Exception: The version manifest is not a JSON object'],
+    ['a JSON list', '[42]', 'Update check failed: The version manifest is not a JSON object'],
   ])('%s: one debug line and no dialog', async (_, manifest, line) => {
     expect(await check('41', manifest)).toBeNull();
     expect(log.lines).toEqual([expect.stringMatching(line instanceof RegExp ? line : `^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)]);
@@ -103,6 +103,6 @@ describe('checkAndEnforceUpdate', () => {
   });
 
   test('the screen gone before the answer: no dialog', async () => {
-    expect(await check('41', { buildNumber: 42 }, { stillShown: false })).toBeNull();
+    expect(await check('41', { buildNumber: 42 }, { isMounted: false })).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { websiteUrlAtom } from '@/core/config/website-url';
 import { platformAtom } from '@/core/platform/ports';
-import type { AppStore } from '@/core/state/store';
 
 import { decodeBody, htmlAnswer, parseVersionManifest, toBuildNumber, type VersionManifest } from './version-manifest';
 
@@ -13,14 +12,14 @@ export const updateRequiredAtom = atom<VersionManifest | null>(null);
 
 /**
  * Compares the running build with the website's version manifest and, when it is older, opens
- * the update dialog. Never rejects: every failure is one debug line. `stillShown` says whether
+ * the update dialog. Never rejects: every failure is one debug line. `isMounted` says whether
  * the screen that started the check is still up when the answer arrives.
  */
-export async function checkAndEnforceUpdate(store: AppStore, stillShown: () => boolean = () => true): Promise<void> {
+export const checkForUpdateAtom = atom(null, async (get, set, isMounted: () => boolean = () => true): Promise<void> => {
   try {
-    const ports = store.get(platformAtom);
+    const ports = get(platformAtom);
     const running = toBuildNumber(ports.buildInfo.buildNumber());
-    const response = await ports.http.get(`${store.get(websiteUrlAtom)}/version.json`);
+    const response = await ports.http.get(`${get(websiteUrlAtom)}/version.json`);
     if (response.status !== 200) return;
     const page = htmlAnswer(response.contentType, response.bytes);
     if (page) {
@@ -29,8 +28,8 @@ export async function checkAndEnforceUpdate(store: AppStore, stillShown: () => b
       return;
     }
     const manifest = parseVersionManifest(JSON.parse(decodeBody(response.bytes, response.contentType)));
-    if (running < manifest.buildNumber && stillShown()) store.set(updateRequiredAtom, manifest);
+    if (running < manifest.buildNumber && isMounted()) set(updateRequiredAtom, manifest);
   } catch (error) {
     debugLog(`Update check failed: ${errorText(error)}`);
   }
-}
+});

@@ -92,13 +92,16 @@ describe('UpdateDialog', () => {
     expect(dialogShown()).toBe(true);
   });
 
-  test('"Update Now" opens the address and the dialog stays, for another press', async () => {
-    const { launched, dialogShown } = show({ isCritical: true });
+  test.each([
+    ['a download', 'https://rozivell.example/app.apk'],
+    ['the store listing the deploy fills in', 'https://play.google.com/store/apps/details?id=com.rozivell.app'],
+  ])('"Update Now" opens %s as it is and the dialog stays, for another press', async (_, apkUrl) => {
+    const { launched, dialogShown } = show({ isCritical: true, apkUrl });
     for (let i = 0; i < 2; i++) {
       fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
       await act(() => flush());
     }
-    expect(launched).toEqual(['https://rozivell.example/app.apk', 'https://rozivell.example/app.apk']);
+    expect(launched).toEqual([apkUrl, apkUrl]);
     expect(dialogShown()).toBe(true);
   });
 

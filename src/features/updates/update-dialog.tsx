@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -66,8 +66,9 @@ function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: U
 
 /** Mounted once at the root: shows the update the last check found, over every screen. */
 export function UpdateHost() {
-  const store = useStore();
   const update = useAtomValue(updateRequiredAtom);
+  const setUpdate = useSetAtom(updateRequiredAtom);
+  const { urlLauncher } = useAtomValue(platformAtom);
   if (!update) return null;
   // The portal renders outside the store's provider: hand it plain values.
   return (
@@ -76,8 +77,8 @@ export function UpdateHost() {
         releaseNotes={update.releaseNotes}
         apkUrl={update.apkUrl}
         isCritical={update.isCritical}
-        launcher={store.get(platformAtom).urlLauncher}
-        onClose={() => store.set(updateRequiredAtom, null)}
+        launcher={urlLauncher}
+        onClose={() => setUpdate(null)}
       />
     </Portal>
   );

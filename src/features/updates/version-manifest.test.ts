@@ -32,12 +32,12 @@ describe('version manifest', () => {
   });
 
   test.each([
-    ['isCritical as the text "true"', { isCritical: 'true' }, 'Exception: isCritical must be a boolean, not "true"'],
-    ['apkUrl as a number', { apkUrl: 7 }, 'Exception: apkUrl must be a string, not 7'],
-    ['releaseNotes as a list', { releaseNotes: ['a'] }, 'Exception: releaseNotes must be a string, not ["a"]'],
-    ['a list instead of an object', [1], 'Exception: The version manifest is not a JSON object'],
-    ['a bare number', 42, 'Exception: The version manifest is not a JSON object'],
-    ['null', null, 'Exception: The version manifest is not a JSON object'],
+    ['isCritical as the text "true"', { isCritical: 'true' }, 'isCritical must be a boolean, not "true"'],
+    ['apkUrl as a number', { apkUrl: 7 }, 'apkUrl must be a string, not 7'],
+    ['releaseNotes as a list', { releaseNotes: ['a'] }, 'releaseNotes must be a string, not ["a"]'],
+    ['a list instead of an object', [1], 'The version manifest is not a JSON object'],
+    ['a bare number', 42, 'The version manifest is not a JSON object'],
+    ['null', null, 'The version manifest is not a JSON object'],
   ])('fails for %s', (_, json, text) => {
     expect(() => parseVersionManifest(json)).toThrow();
     try {

@@ -1,11 +1,11 @@
-import { AsyncValue } from '@/core/state/async-value';
+import { failed, loaded, reloading } from '@/core/state/loadable';
 
 import type { UserValue } from '@/core/backend/types';
 
 import { resolveLocation } from './guard';
 import { locationFromUrl } from './launch-location';
 
-const user: UserValue = AsyncValue.data({ uid: 'u1', isAnonymous: true, phoneNumber: null });
+const user: UserValue = loaded({ uid: 'u1', isAnonymous: true, phoneNumber: null });
 
 describe('navigation guard', () => {
   test.each([
@@ -29,10 +29,10 @@ describe('navigation guard', () => {
   });
 
   const without: [string, UserValue][] = [
-    ['loading', AsyncValue.loading()],
-    ['an error', AsyncValue.error(new Error('offline'))],
-    ['no user', AsyncValue.data(null)],
-    ['a reload that still remembers a user', AsyncValue.loading(user)],
+    ['loading', reloading()],
+    ['an error', failed(new Error('offline'))],
+    ['no user', loaded(null)],
+    ['a reload that still remembers a user', reloading(user)],
   ];
   const targets = ['/', '/loading', '/feed', '/feed?job_id=abc', '/upload', '/job-preview', '/?job_id=abc', '/abc'];
   test.each(without)('while the user value is %s every target gives /loading', (_, value) => {

@@ -17,7 +17,7 @@ function parseLocation(location: string): ParsedLocation {
 
 /** One pass of the navigation guard: the location to go to instead, or null to let it through. */
 function redirectOnce(user: UserValue, location: string): string | null {
-  if (user.kind !== 'data' || !user.value) return '/loading';
+  if (user.state !== 'hasData' || !user.data) return '/loading';
   if (location === '/' || location === '/loading') return '/feed';
   const { path, query } = parseLocation(location);
   const jobId = query.get('job_id');

@@ -1,11 +1,12 @@
 // What the function answers for a request to the website's root: the job's page, or the plain
 // page with the site's own preview, and never an error page.
+import type { StoredJob } from '../../../../src/entities/job';
 import { isLinkPreviewCrawler } from './crawler';
 import { jobIdFromQuery, rawQueryOf } from './job-id';
 import { jobPreview, renderPage, sitePreview, type PagePreview } from './render';
 
 /** Reads one job document; null when it does not exist. */
-export type JobReader = (id: string) => Promise<Readonly<Record<string, unknown>> | null>;
+export type JobReader = (id: string) => Promise<StoredJob | null>;
 
 export interface JobPageDeps {
   readJob: JobReader;

@@ -66,7 +66,7 @@ describe('PhoneLoginForm, phone step', () => {
     await press();
     expect(s.auth.verifications).toEqual([]);
     expect(screen.getByText('Rozivell')).toBeTruthy();
-    expect(s.app.get(phoneLoginStateAtom).kind).toBe('data');
+    expect(s.app.get(phoneLoginStateAtom).state).toBe('hasData');
   });
 
   test('a refused number shows the service error while the code step is up', async () => {

@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
 
 import type { AuthClient, AuthError, AuthUser, PhoneCredential } from '@/core/backend/types';
-import type { Stream } from '@/core/state/async-value';
+import { atomWithLiveQuery, type Unsubscribe } from '@/core/state/live-query';
 import { backendAtom } from '@/core/state/store';
-import { atomWithStream } from '@/core/state/stream-atom';
 
 export const OTP_TIMEOUT_SECONDS = 30;
 
@@ -37,8 +36,8 @@ export class AuthRepository {
   }
 
   /** The current user (or none) at once to each listener, then one event per sign-in / sign-out. */
-  get authStateChanges(): Stream<AuthUser | null> {
-    return { listen: (next, error) => this.auth.onUserChanged(next, error) };
+  watchAuthState(next: (user: AuthUser | null) => void, error: (error: unknown) => void): Unsubscribe {
+    return this.auth.onUserChanged(next, error);
   }
 
   sendOtp(phoneNumber: string, callbacks: OtpCallbacks): Promise<void> {
@@ -76,4 +75,7 @@ export class AuthRepository {
 export const authRepositoryAtom = atom((get) => new AuthRepository(get(backendAtom).auth));
 
 /** The signed-in user value: loading until the first event, then a user or null per event. */
-export const authStateAtom = atomWithStream((get) => get(authRepositoryAtom).authStateChanges);
+export const authStateAtom = atomWithLiveQuery<AuthUser | null>((get) => {
+  const repository = get(authRepositoryAtom);
+  return (next, fail) => repository.watchAuthState(next, fail);
+});

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import type { DocumentSnapshot, DocumentStore } from '@/core/backend/types';
-import type { Stream } from '@/core/state/async-value';
+import type { Unsubscribe } from '@/core/state/live-query';
 import { backendAtom } from '@/core/state/store';
 
 export const USERS = 'users';
@@ -23,30 +23,26 @@ export function roleFromSnapshot(snapshot: DocumentSnapshot): string {
 export class UserRepository {
   constructor(private readonly store: DocumentStore) {}
 
-  getUserRole(uid: string): Stream<string> {
-    return {
-      listen: (next, error) => {
-        let stop = () => {};
-        let failed = false;
-        stop = this.store.watchDocument(
-          USERS,
-          uid,
-          (snapshot) => {
-            if (failed) return;
-            try {
-              next(roleFromSnapshot(snapshot));
-            } catch (e) {
-              // A bad role ends the stream, like any stream error.
-              failed = true;
-              stop();
-              error(e);
-            }
-          },
-          error,
-        );
-        return () => stop();
+  watchUserRole(uid: string, next: (role: string) => void, error: (error: unknown) => void): Unsubscribe {
+    let stop = () => {};
+    let failed = false;
+    stop = this.store.watchDocument(
+      USERS,
+      uid,
+      (snapshot) => {
+        if (failed) return;
+        try {
+          next(roleFromSnapshot(snapshot));
+        } catch (e) {
+          // A bad role ends the stream, like any stream error.
+          failed = true;
+          stop();
+          error(e);
+        }
       },
-    };
+      error,
+    );
+    return () => stop();
   }
 }
 

@@ -1,4 +1,4 @@
-import { AsyncValue } from '@/core/state/async-value';
+import { failed, loaded, reloading } from '@/core/state/loadable';
 
 import type { UserValue } from '@/core/backend/types';
 
@@ -6,10 +6,10 @@ import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn } from './an
 
 describe('anonymous sign-in rule', () => {
   test.each<[string, UserValue, boolean]>([
-    ['loading', AsyncValue.loading(), false],
-    ['an error', AsyncValue.error(new Error('x')), false],
-    ['no user', AsyncValue.data(null), true],
-    ['a user', AsyncValue.data({ uid: 'u', isAnonymous: false, phoneNumber: '+91' }), false],
+    ['loading', reloading(), false],
+    ['an error', failed(new Error('x')), false],
+    ['no user', loaded(null), true],
+    ['a user', loaded({ uid: 'u', isAnonymous: false, phoneNumber: '+91' }), false],
   ])('%s → sign in: %s', (_, value, expected) => {
     expect(needsAnonymousSignIn(value)).toBe(expected);
   });

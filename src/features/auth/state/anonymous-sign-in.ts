@@ -2,7 +2,7 @@ import type { UserValue } from '@/core/backend/types';
 
 /** True when the rule must start an anonymous sign-in: only for a settled value without a user. */
 export function needsAnonymousSignIn(value: UserValue): boolean {
-  return value.kind === 'data' && value.value === null;
+  return value.state === 'hasData' && value.data === null;
 }
 
 export interface RetryPolicy {

@@ -30,7 +30,7 @@ async function anonymousDevice() {
 
 async function logIn(login: ReturnType<typeof phoneLogin>, phone: string) {
   await login.sendOtp(phone);
-  await eventually(() => login.value.kind, (k) => k === 'data');
+  await eventually(() => login.value.state, (k) => k === 'hasData');
   await login.verifyOtp(await latestCode(phone));
 }
 
@@ -39,7 +39,7 @@ test('a new number becomes the phone account of the same user', async () => {
   const uid = backend.auth.currentUser()!.uid;
   const phone = `+9170${String(Date.now()).slice(-8)}`;
   await logIn(login, phone);
-  expect(login.value.kind).toBe('data');
+  expect(login.value.state).toBe('hasData');
   expect(backend.auth.currentUser()).toEqual({ uid, isAnonymous: false, phoneNumber: phone });
 });
 
@@ -49,7 +49,7 @@ test("the demo administrator's number signs in to that account, and the administ
   const anonymousUid = backend.auth.currentUser()!.uid;
   expect(store.get(isAdminAtom)).toBe(false);
   await logIn(login, DEMO_ADMIN_PHONE);
-  expect(login.value.kind).toBe('data');
+  expect(login.value.state).toBe('hasData');
   const user = backend.auth.currentUser()!;
   expect(user.uid).not.toBe(anonymousUid);
   expect(user.phoneNumber).toBe(DEMO_ADMIN_PHONE);
@@ -60,9 +60,9 @@ test('a wrong code leaves the account anonymous and the login in its error', asy
   const { backend, login } = await anonymousDevice();
   const phone = `+9171${String(Date.now()).slice(-8)}`;
   await login.sendOtp(phone);
-  await eventually(() => login.value.kind, (k) => k === 'data');
+  await eventually(() => login.value.state, (k) => k === 'hasData');
   const right = await latestCode(phone);
   await login.verifyOtp(right === '000000' ? '111111' : '000000');
-  expect(login.value).toMatchObject({ kind: 'error', error: expect.objectContaining({ code: 'invalid-verification-code' }) });
+  expect(login.value).toMatchObject({ state: 'hasError', error: expect.objectContaining({ code: 'invalid-verification-code' }) });
   expect(backend.auth.currentUser()?.isAnonymous).toBe(true);
 });

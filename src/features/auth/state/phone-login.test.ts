@@ -1,3 +1,4 @@
+import { errorText } from '@/core/error-text';
 import { authError } from '@/test-support/memory-backend';
 import { flush, memoryApp } from '@/test-support/render';
 
@@ -25,7 +26,7 @@ function setup() {
   // Every state the watchers are told of, in order.
   const seen: PhoneLoginState[] = [];
   app.sub(phoneLoginStateAtom, () => seen.push(app.get(phoneLoginStateAtom)));
-  const kinds = () => seen.map((s) => (s.kind === 'loading' ? (hasError(s) ? 'loading+error' : 'loading') : s.kind));
+  const kinds = () => seen.map((s) => (s.state === 'loading' ? (hasError(s) ? 'loading+error' : 'loading') : s.state));
   return { ...memory, login, seen, kinds };
 }
 
@@ -38,7 +39,7 @@ describe('sending the code', () => {
     await done;
     expect(auth.verifications.map((v) => v.phoneNumber)).toEqual(['+919876543210']);
     auth.codeSent();
-    expect(kinds()).toEqual(['loading', 'data', 'data']);
+    expect(kinds()).toEqual(['loading', 'hasData', 'hasData']);
   });
 
   test('a refused number ends in the error the failure callback brings', async () => {
@@ -46,7 +47,7 @@ describe('sending the code', () => {
     await login.sendOtp('+91123');
     const refusal = authError('invalid-phone-number', 'The format of the phone number provided is incorrect.');
     auth.verifications[0].handlers.onVerificationFailed(refusal);
-    expect(kinds()).toEqual(['loading', 'data', 'error']);
+    expect(kinds()).toEqual(['loading', 'hasData', 'hasError']);
     expect(errorOf(login.value)).toBe(refusal);
   });
 
@@ -55,7 +56,7 @@ describe('sending the code', () => {
     const refusal = authError('too-many-requests');
     auth.refuseNextVerification = refusal;
     await login.sendOtp('+919876543210');
-    expect(login.value).toMatchObject({ kind: 'error', error: refusal });
+    expect(login.value).toMatchObject({ state: 'hasError', error: refusal });
   });
 
   test('an answer that arrives before the acceptance is not overwritten by it', async () => {
@@ -63,7 +64,7 @@ describe('sending the code', () => {
     const refusal = authError('quota-exceeded');
     auth.verifyPhoneNumber = async (_p, _t, _r, handlers) => handlers.onVerificationFailed(refusal);
     await login.sendOtp('+919876543210');
-    expect(login.value).toMatchObject({ kind: 'error', error: refusal });
+    expect(login.value).toMatchObject({ state: 'hasError', error: refusal });
   });
 
   test('while the state is an error, loading keeps that error until the request is accepted', async () => {
@@ -75,7 +76,7 @@ describe('sending the code', () => {
     expect(isLoading(login.value)).toBe(true);
     expect(errorOf(login.value)).toBe(earlier);
     await again;
-    expect(kinds()).toEqual(['loading', 'error', 'loading+error', 'data']);
+    expect(kinds()).toEqual(['loading', 'hasError', 'loading+error', 'hasData']);
   });
 
   test('a second send while loading tells watchers nothing new', async () => {
@@ -83,7 +84,7 @@ describe('sending the code', () => {
     const first = login.sendOtp('+919000000001');
     const second = login.sendOtp('+919000000002');
     await Promise.all([first, second]);
-    expect(kinds()).toEqual(['loading', 'data', 'data']);
+    expect(kinds()).toEqual(['loading', 'hasData', 'hasData']);
   });
 
   test('the auto-retrieval timeout stores the id again without a change of state', async () => {
@@ -104,9 +105,9 @@ describe('verifying the code', () => {
     const link = jest.spyOn(auth, 'linkWithCredential');
     for (let i = 0; i < 2; i++) {
       await login.verifyOtp('123456');
-      expect(String(errorOf(login.value))).toBe('Exception: Verification ID is missing. Request OTP first.');
+      expect(errorText(errorOf(login.value))).toBe('Verification ID is missing. Request OTP first.');
     }
-    expect(kinds()).toEqual(['error', 'error']);
+    expect(kinds()).toEqual(['hasError', 'hasError']);
     expect(link).not.toHaveBeenCalled();
   });
 
@@ -118,7 +119,7 @@ describe('verifying the code', () => {
     const done = login.verifyOtp('654321');
     expect(isLoading(login.value)).toBe(true);
     await done;
-    expect(kinds().slice(-2)).toEqual(['loading', 'data']);
+    expect(kinds().slice(-2)).toEqual(['loading', 'hasData']);
     expect(auth.user).toEqual({ uid: 'u1', isAnonymous: false, phoneNumber: '+919876543210' });
   });
 
@@ -128,11 +129,11 @@ describe('verifying the code', () => {
     await login.sendOtp('+919876543210');
     auth.codeSent();
     await login.verifyOtp('000000');
-    expect(login.value).toMatchObject({ kind: 'error', error: expect.objectContaining({ code: 'invalid-verification-code' }) });
+    expect(login.value).toMatchObject({ state: 'hasError', error: expect.objectContaining({ code: 'invalid-verification-code' }) });
     const retry = login.verifyOtp('654321');
     expect(isLoading(login.value) && hasError(login.value)).toBe(true);
     await retry;
-    expect(login.value.kind).toBe('data');
+    expect(login.value.state).toBe('hasData');
     expect(auth.user?.phoneNumber).toBe('+919876543210');
   });
 
@@ -143,7 +144,7 @@ describe('verifying the code', () => {
     auth.codeSent();
     await login.verifyOtp('123456');
     await flush();
-    expect(login.value.kind).toBe('data');
+    expect(login.value.state).toBe('hasData');
     expect(auth.user?.uid).toBe('admin-uid');
   });
 
@@ -173,7 +174,7 @@ describe('phone login: the service verifies the number by itself', () => {
     auth.verifiedAutomatically();
     expect(isLoading(login.value)).toBe(true);
     await flush();
-    expect(kinds().slice(before)).toEqual(['loading', 'data']);
+    expect(kinds().slice(before)).toEqual(['loading', 'hasData']);
     expect(auth.user).toEqual({ uid: 'u1', isAnonymous: false, phoneNumber: '+919876543210' });
     expect(announced).toHaveBeenCalledTimes(1);
   });
@@ -187,7 +188,7 @@ describe('phone login: the service verifies the number by itself', () => {
     await login.sendOtp('+919876543210');
     expect(link).toHaveBeenCalledTimes(1);
     await flush();
-    expect(login.value.kind).toBe('data');
+    expect(login.value.state).toBe('hasData');
     expect(auth.user?.phoneNumber).toBe('+919876543210');
   });
 
@@ -197,7 +198,7 @@ describe('phone login: the service verifies the number by itself', () => {
     await login.sendOtp('+919999999999');
     auth.verifiedAutomatically();
     await flush();
-    expect(login.value.kind).toBe('data');
+    expect(login.value.state).toBe('hasData');
     expect(auth.user?.uid).toBe('admin-uid');
   });
 
@@ -210,7 +211,7 @@ describe('phone login: the service verifies the number by itself', () => {
     auth.linkWithCredential = jest.fn().mockRejectedValue(refusal);
     auth.verifiedAutomatically();
     await flush();
-    expect(login.value).toMatchObject({ kind: 'error', error: refusal });
+    expect(login.value).toMatchObject({ state: 'hasError', error: refusal });
     expect(announced).not.toHaveBeenCalled();
   });
 });

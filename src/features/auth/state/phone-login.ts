@@ -2,22 +2,22 @@ import { atom, type Getter, type Setter } from 'jotai';
 
 import type { PhoneCredential } from '@/core/backend/types';
 import { appError } from '@/core/error-text';
-import { AsyncValue } from '@/core/state/async-value';
+import { failed, loaded, reloading, type Loadable } from '@/core/state/loadable';
 
 import { authRepositoryAtom } from '../data/auth-repository';
 
 const MISSING_VERIFICATION_ID = 'Verification ID is missing. Request OTP first.';
 
 /** The phone login's state: idle (data), loading (maybe keeping the last error) or error. */
-export type PhoneLoginState = AsyncValue<void>;
+export type PhoneLoginState = Loadable<void>;
 
 // A fresh object each time: an idle that follows an idle is still news to watchers.
-const idle = (): PhoneLoginState => AsyncValue.data(undefined);
+const idle = (): PhoneLoginState => loaded(undefined);
 
-export const isLoading = (state: PhoneLoginState): boolean => state.kind === 'loading';
+export const isLoading = (state: PhoneLoginState): boolean => state.state === 'loading';
 
 /** The error the state carries: its own, or the earlier one a loading state keeps. */
-export const errorOf = (state: PhoneLoginState): unknown => (state.kind === 'data' ? undefined : state.error);
+export const errorOf = (state: PhoneLoginState): unknown => (state.state === 'hasData' ? undefined : state.error);
 
 export const hasError = (state: PhoneLoginState): boolean => errorOf(state) !== undefined;
 
@@ -34,11 +34,11 @@ export const automaticSignInsAtom = atom((get) => get(automaticSignInsValueAtom)
 
 function setState(get: Getter, set: Setter, next: PhoneLoginState): void {
   // A loading state followed by another is no news for watchers.
-  if (get(stateValueAtom).kind === 'loading' && next.kind === 'loading') return;
+  if (get(stateValueAtom).state === 'loading' && next.state === 'loading') return;
   set(stateValueAtom, next);
 }
 
-const startLoading = (get: Getter, set: Setter) => setState(get, set, AsyncValue.loading(get(stateValueAtom)));
+const startLoading = (get: Getter, set: Setter) => setState(get, set, reloading(get(stateValueAtom)));
 
 // The service verified the number by itself: upgrade with its credential, as a typed code would.
 async function signInVerified(get: Getter, set: Setter, credential: PhoneCredential): Promise<void> {
@@ -48,7 +48,7 @@ async function signInVerified(get: Getter, set: Setter, credential: PhoneCredent
     setState(get, set, idle());
     set(automaticSignInsValueAtom, (n) => n + 1);
   } catch (error) {
-    setState(get, set, AsyncValue.error(error));
+    setState(get, set, failed(error));
   }
 }
 
@@ -67,7 +67,7 @@ export const sendOtpAtom = atom(null, async (get, set, phoneNumber: string): Pro
       },
       onVerificationFailed: (error) => {
         answered = true;
-        setState(get, set, AsyncValue.error(error));
+        setState(get, set, failed(error));
       },
       onAutoRetrievalTimeout: (verificationId) => {
         set(verificationIdAtom, verificationId);
@@ -79,7 +79,7 @@ export const sendOtpAtom = atom(null, async (get, set, phoneNumber: string): Pro
     });
     if (!answered) setState(get, set, idle());
   } catch (error) {
-    setState(get, set, AsyncValue.error(error));
+    setState(get, set, failed(error));
   }
 });
 
@@ -87,7 +87,7 @@ export const sendOtpAtom = atom(null, async (get, set, phoneNumber: string): Pro
 export const verifyOtpAtom = atom(null, async (get, set, code: string): Promise<void> => {
   const verificationId = get(verificationIdAtom);
   if (verificationId === null) {
-    setState(get, set, AsyncValue.error(appError(MISSING_VERIFICATION_ID, { says: 'Please ask for a code first.' })));
+    setState(get, set, failed(appError(MISSING_VERIFICATION_ID, { says: 'Please ask for a code first.' })));
     return;
   }
   startLoading(get, set);
@@ -95,6 +95,6 @@ export const verifyOtpAtom = atom(null, async (get, set, code: string): Promise<
     await get(authRepositoryAtom).upgradeUser(code, verificationId);
     setState(get, set, idle());
   } catch (error) {
-    setState(get, set, AsyncValue.error(error));
+    setState(get, set, failed(error));
   }
 });

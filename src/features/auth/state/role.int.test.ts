@@ -14,7 +14,7 @@ test('a backend edit of userType flips the administrator flag while the app runs
   const uid = backend.auth.currentUser()!.uid;
 
   // No users document: a plain user.
-  await eventually(() => store.get(userRoleAtom), (r) => r.kind === 'data' && r.value === 'user');
+  await eventually(() => store.get(userRoleAtom), (r) => r.state === 'hasData' && r.data === 'user');
   expect(store.get(isAdminAtom)).toBe(false);
 
   await adminSet(`users/${uid}`, { userType: 'admin' });

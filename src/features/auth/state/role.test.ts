@@ -16,10 +16,10 @@ function setup() {
 describe('role and administrator flag', () => {
   test('"user" and not admin while the user value is loading or holds no user', async () => {
     const { role, admin } = setup();
-    expect(role().value).toBe('user');
+    expect(role().data).toBe('user');
     expect(admin()).toBe(false);
     await flush();
-    expect(role().value).toBe('user');
+    expect(role().data).toBe('user');
     expect(admin()).toBe(false);
   });
 
@@ -36,7 +36,7 @@ describe('role and administrator flag', () => {
     await auth.signInAnonymously();
     if (doc) docs.put('users', auth.user!.uid, doc);
     await flush();
-    expect(role().value).toBe(expectedRole);
+    expect(role().data).toBe(expectedRole);
     expect(admin()).toBe(expectedAdmin);
   });
 
@@ -57,21 +57,21 @@ describe('role and administrator flag', () => {
     // A non-text role fails the stream; the flag keeps the last known role.
     docs.put('users', first, { userType: 7 });
     await flush();
-    expect(role().kind).toBe('error');
+    expect(role().state).toBe('hasError');
     expect(admin()).toBe(true);
     // The failed stream is not restarted for the same user.
     docs.put('users', first, { userType: 'user' });
     await flush();
-    expect(role().kind).toBe('error');
+    expect(role().state).toBe('hasError');
 
     // Sign-out and a new anonymous user: the flag follows the new user's (missing) document.
     await auth.signOut();
     await flush();
-    expect(role()).toMatchObject({ kind: 'data', value: 'user' });
+    expect(role()).toMatchObject({ state: 'hasData', data: 'user' });
     await auth.signInAnonymously();
     await flush();
     expect(auth.user!.uid).not.toBe(first);
-    expect(role().value).toBe('user');
+    expect(role().data).toBe('user');
     expect(admin()).toBe(false);
   });
 

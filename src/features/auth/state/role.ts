@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { withAtomEffect } from 'jotai-effect';
 
-import { AsyncValue } from '@/core/state/async-value';
+import { hasData, mapData, type Loadable } from '@/core/state/loadable';
+import { atomWithLiveQuery } from '@/core/state/live-query';
 
 import { authStateAtom } from '../data/auth-repository';
 import { ADMIN_ROLE, DEFAULT_ROLE, userRepositoryAtom } from '../data/user-repository';
@@ -9,46 +9,41 @@ import { ADMIN_ROLE, DEFAULT_ROLE, userRepositoryAtom } from '../data/user-repos
 /** The uid of the signed-in user, or null while there is none; linking a number keeps it. */
 const signedInUidAtom = atom<string | null>((get) => {
   const auth = get(authStateAtom);
-  return auth.kind === 'data' && auth.value ? auth.value.uid : null;
+  return auth.state === 'hasData' && auth.data ? auth.data.uid : null;
 });
 
-const roleValueAtom = atom<AsyncValue<string>>(AsyncValue.data(DEFAULT_ROLE));
-// Whose role `roleValueAtom` holds or is loading: the uid, null before any user.
-const roleOwnerAtom = atom<string | null>(null);
+/** A role and whose it is: null before any user. */
+interface OwnedRole {
+  uid: string | null;
+  role: string;
+}
 
 /**
- * The asynchronous role: "user" without a signed-in user, else the user's document says. A new
- * user's stream starts loading with the previous role kept until its first snapshot, so the flag
- * does not flicker; the same user's stream is never restarted, even after it failed.
+ * "user" without a signed-in user, else what the user's document says. A new user's query starts
+ * loading with the previous role kept until its first snapshot, so the flag does not flicker; the
+ * same user's query is never restarted, even after it failed.
  */
-export const userRoleAtom = withAtomEffect(
-  atom((get) => get(roleValueAtom)),
-  (get, set) => {
-    const uid = get(signedInUidAtom);
-    set(roleOwnerAtom, uid);
-    if (uid === null) {
-      set(roleValueAtom, AsyncValue.data(DEFAULT_ROLE));
-      return;
-    }
-    set(roleValueAtom, (previous) => (previous.kind === 'loading' ? previous : AsyncValue.loading(previous)));
-    let active = true;
-    const unsubscribe = get(userRepositoryAtom)
-      .getUserRole(uid)
-      .listen(
-        (role) => active && set(roleValueAtom, AsyncValue.data(role)),
-        (error) => active && set(roleValueAtom, (previous) => AsyncValue.error(error, previous)),
-      );
-    return () => {
-      active = false;
-      unsubscribe();
+const ownedRoleAtom = atomWithLiveQuery<OwnedRole>((get) => {
+  const uid = get(signedInUidAtom);
+  if (uid === null) {
+    return (next) => {
+      next({ uid, role: DEFAULT_ROLE });
+      return () => {};
     };
-  },
-);
+  }
+  const repository = get(userRepositoryAtom);
+  return (next, fail) => repository.watchUserRole(uid, (role) => next({ uid, role }), fail);
+});
+
+/** The role, loading, or failed with the last role kept. */
+export const userRoleAtom = atom<Loadable<string>>((get) => {
+  return mapData(get(ownedRoleAtom), (owned) => owned.role);
+});
 
 /** True when the role, or while it reloads or has failed the last role known, is exactly "admin". */
 export const isAdminAtom = atom((get) => {
   const role = get(userRoleAtom);
-  return role.hasValue && role.value === ADMIN_ROLE;
+  return hasData(role) && role.data === ADMIN_ROLE;
 });
 
 /**
@@ -56,9 +51,11 @@ export const isAdminAtom = atom((get) => {
  * user and their own role has been read (the flag alone says "not admin" meanwhile).
  */
 export const adminAccessAtom = atom<'checking' | 'admin' | 'refused'>((get) => {
-  const role = get(userRoleAtom);
+  const owned = get(ownedRoleAtom);
   const uid = get(signedInUidAtom);
   // No user yet: the navigation guard holds every screen on the loading page meanwhile.
-  if (uid === null || get(roleOwnerAtom) !== uid || role.kind === 'loading') return 'checking';
-  return role.hasValue && role.value === ADMIN_ROLE ? 'admin' : 'refused';
+  if (uid === null || owned.state === 'loading') return 'checking';
+  // A role read for someone else: this user's query has not started yet.
+  if (owned.state === 'hasData' && owned.data.uid !== uid) return 'checking';
+  return hasData(owned) && owned.data.uid === uid && owned.data.role === ADMIN_ROLE ? 'admin' : 'refused';
 });

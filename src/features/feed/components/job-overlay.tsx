@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
+import type { Job } from '@/entities/job';
 import { AdminReportCounts, JobReportSignals } from '@/features/reports';
 
-import type { Job } from '../data/job';
 import { JobShareButton } from './job-share-button';
 
 export interface JobOverlayProps {

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { websiteUrlAtom } from '@/core/config/website-url';
 import { platformAtom } from '@/core/platform/ports';
 import { messageBarAtom } from '@/core/ui/message-bar';
+import { parseJob } from '@/entities/job';
 import { captureDebugLog } from '@/test-support/log';
 import { deferred } from '@/test-support/deferred';
 import { closedPortUrl, memoryPlatform, startTestServer, type TestServer } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { parseJob } from '../data/job';
 import { generateCaption } from '../data/share-caption';
 import { JobShareButton } from './job-share-button';
 

@@ -1,40 +1,43 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useStore, useSetAtom } from 'jotai';
+import { atom, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { websiteUrlAtom } from '@/core/config/website-url';
 import { platformAtom } from '@/core/platform/ports';
-import { useStillShown } from '@/core/state/use-still-shown';
+import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
+import type { Job } from '@/entities/job';
 
-import type { Job } from '../data/job';
 import { shareJob } from './share-job';
 
 export const SHARE_FAILED = 'Could not share job';
 export const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to share.';
 
+// The site's address and the ports are read at the tap, when the share needs them, not at every render of a page.
+const shareJobAtom = atom(null, (get, _set, job: Job) => shareJob(job, get(websiteUrlAtom), get(platformAtom)));
+
 /** The video page's share button: the thumbnail and a ready-made caption to the share sheet. */
 export function JobShareButton({ job, size }: { job: Job; size: number }) {
-  const store = useStore();
+  const share = useSetAtom(shareJobAtom);
   const showMessage = useSetAtom(showMessageAtom);
   const [sharing, setSharing] = useState(false);
   // The flag is read by the tap itself, so a second tap in the same frame is ignored too.
   const busy = useRef(false);
-  const stillShown = useStillShown();
+  const isMounted = useIsMounted();
 
   const onShare = async () => {
     if (busy.current) return;
     busy.current = true;
     setSharing(true);
-    const outcome = await shareJob(job, store.get(websiteUrlAtom), store.get(platformAtom));
+    const outcome = await share(job);
     busy.current = false;
     // The page may have gone meanwhile: the share went on, but nothing is shown or redrawn.
-    if (!stillShown()) return;
+    if (!isMounted()) return;
     if (outcome === 'failed') showMessage({ text: SHARE_FAILED });
     else if (outcome === 'copied') showMessage({ text: CAPTION_COPIED });
     setSharing(false);

@@ -2,8 +2,8 @@ import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { TextShareResult } from '@/core/platform/share-sheet';
 import type { PlatformPorts } from '@/core/platform/types';
+import type { Job } from '@/entities/job';
 
-import type { Job } from '../data/job';
 import { generateCaption, mimeTypeOf, shareFileName } from '../data/share-caption';
 
 /** How a share ended: a sheet was shown, the caption went to the clipboard, or nothing worked. */

@@ -1,14 +1,15 @@
-import { useStore, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
-import { useStillShown } from '@/core/state/use-still-shown';
+import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
+import type { Job } from '@/entities/job';
 import { forgetCallAtom, recordCallAtom } from '@/features/reports';
 
-import { dialerLink, jobIdOf, nextStatus, type Job } from '../data/job';
+import { dialerLink, jobIdOf, nextStatus } from '../data/job-actions';
 import { jobsRepositoryAtom } from '../data/jobs-repository';
 
 /**
@@ -16,11 +17,14 @@ import { jobsRepositoryAtom } from '../data/jobs-repository';
  * delete (after the dialog says yes). Each ends with a message while the page is still shown.
  */
 export function useJobActions(job: Job) {
-  const store = useStore();
+  const repository = useAtomValue(jobsRepositoryAtom);
+  const { urlLauncher } = useAtomValue(platformAtom);
+  const recordCall = useSetAtom(recordCallAtom);
+  const forgetCall = useSetAtom(forgetCallAtom);
   const showMessage = useSetAtom(showMessageAtom);
-  const stillShown = useStillShown();
+  const isMounted = useIsMounted();
   const say = (text: string) => {
-    if (stillShown()) showMessage({ text });
+    if (isMounted()) showMessage({ text });
   };
 
   const [confirming, setConfirming] = useState(false);
@@ -40,11 +44,11 @@ export function useJobActions(job: Job) {
     const link = dialerLink(job.stored.phoneNumber);
     if (!link) return say('Phone number not available');
     // Noted before the dialer opens: the app may leave the foreground before the launch answers.
-    store.set(recordCallAtom, job.id);
+    recordCall(job.id);
     try {
-      await store.get(platformAtom).urlLauncher.dial(link);
+      await urlLauncher.dial(link);
     } catch {
-      store.set(forgetCallAtom);
+      forgetCall();
       say('Could not open dialer');
     }
   };
@@ -52,7 +56,7 @@ export function useJobActions(job: Job) {
   const toggleFulfilled = async () => {
     const status = nextStatus(job);
     try {
-      await store.get(jobsRepositoryAtom).updateJobStatus(jobIdOf(job), status);
+      await repository.updateJobStatus(jobIdOf(job), status);
       say(`Job marked as ${status}`);
     } catch (error) {
       debugLog(`Error updating status: ${errorText(error)}`);
@@ -63,7 +67,7 @@ export function useJobActions(job: Job) {
   const remove = async () => {
     if ((await askDelete()) !== true) return;
     try {
-      await store.get(jobsRepositoryAtom).deleteJob(jobIdOf(job));
+      await repository.deleteJob(jobIdOf(job));
       say('Job deleted successfully');
     } catch (error) {
       debugLog(`Error deleting job: ${errorText(error)}`);

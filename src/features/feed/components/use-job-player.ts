@@ -1,13 +1,13 @@
-import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useAtomValue, type ExtractAtomValue } from 'jotai';
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 
 import { appError, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/player';
-import { useStillShown } from '@/core/state/use-still-shown';
+import { useIsMounted } from '@/core/ui/use-is-mounted';
 
-import { feedMediaCacheAtom } from '../media-cache';
+import { feedMediaCacheAtom, type CachedFile } from '../media-cache';
 
 // How long the play/pause symbol stays after the last tap: a product decision.
 export const INDICATOR_MS = 800;
@@ -19,27 +19,63 @@ export const STALL_LIMIT_MS = 12_000;
 /** The whole milliseconds a seek-bar value in seconds stands for, cut toward zero. */
 const seekTargetMs = (seconds: number) => Math.trunc(seconds * 1000);
 
+type MediaCache = ExtractAtomValue<typeof feedMediaCacheAtom>;
+
+/** A watchdog that fails a starting video once it has made no progress for the stall limit. */
+function watchStall(onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const progressed = () => {
+    clearTimeout(timer);
+    timer = setTimeout(onStall, STALL_LIMIT_MS);
+  };
+  progressed();
+  return { progressed, stop: () => clearTimeout(timer) };
+}
+
 /**
- * The page's video player: made from the cached copy when there is one, else streamed; it plays
- * while the page is active and loops. A page with no address gets no player.
+ * Where a page's video plays from: the cached copy, else (when the cache says so) its download,
+ * one transfer that is what plays, a failed one streaming instead; else the stream, which fills
+ * the cache once it plays when the plan says so. Null when the page let go meanwhile.
  */
-export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
-  const port = useAtomValue(platformAtom).videoPlayer;
-  const cache = useAtomValue(feedMediaCacheAtom);
-  const stillShown = useStillShown();
+async function videoSource(cache: MediaCache, videoUrl: string, progressed: () => void, isCurrent: () => boolean) {
+  const record = await cache.lookup(videoUrl);
+  let local: CachedFile | null = record !== null && (await cache.exists(record)) ? record : null;
+  const plan = local ? null : cache.firstViewPlan();
+  if (!local && plan === 'download-then-play') {
+    const file = await cache.fetch(videoUrl, progressed).catch(() => null);
+    if (!isCurrent()) return null;
+    if (file && (await cache.exists(file))) local = file;
+    progressed();
+  }
+  return { local, fillOnPlay: !local && plan === 'stream-and-fill' };
+}
 
-  const playerRef = useRef<VideoPlayerHandle | null>(null);
-  const activeRef = useRef(isActive);
-  const indicatorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [player, setPlayer] = useState<VideoPlayerHandle | null>(null);
-  const [ready, setReady] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [started, setStarted] = useState(false);
+/** The play/pause symbol after a tap, gone a moment after the last one. */
+function usePlayIndicator() {
+  const isMounted = useIsMounted();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [indicator, setIndicator] = useState<'play' | 'pause' | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const flash = useCallback(
+    (shown: 'play' | 'pause') => {
+      setIndicator(shown);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        if (isMounted()) setIndicator(null);
+      }, INDICATOR_MS);
+    },
+    [isMounted],
+  );
+  return [indicator, flash] as const;
+}
 
-  // The cache is filled from the page's own stream once the page plays, so a page that is
-  // passed by before it plays (the first page under a shared link's jump) costs nothing more.
+/**
+ * Starting the page's player, with sound; where a phone browser refuses that before a touch, the
+ * same video starts muted, and the page's sign says to tap for sound. The cache is filled from
+ * the page's own stream once the page plays, so a page that is passed by before it plays (the
+ * first page under a shared link's jump) costs nothing more.
+ */
+function useStarter(cache: MediaCache, playerRef: RefObject<VideoPlayerHandle | null>, activeRef: RefObject<boolean>) {
+  const [started, setStarted] = useState(false);
   const fillOnPlay = useRef<string | null>(null);
   const startedOnce = useRef(false);
   const played = useCallback(() => {
@@ -49,8 +85,6 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
     if (url) cache.fetch(url).catch(() => {});
   }, [cache]);
 
-  // Starts with sound; where a phone browser refuses that before a touch, starts the same video
-  // muted, and the page's sign says to tap for sound.
   const start = useCallback(
     async (p: VideoPlayerHandle) => {
       let outcome = await p.play();
@@ -61,8 +95,59 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
       }
       if (outcome === 'playing' && playerRef.current === p) played();
     },
-    [played],
+    [played, playerRef, activeRef],
   );
+
+  // The stream to fill the cache from when it plays, or null.
+  const fillOnPlayFrom = useCallback((url: string | null) => {
+    fillOnPlay.current = url;
+  }, []);
+  const reset = useCallback(() => {
+    fillOnPlay.current = null;
+    startedOnce.current = false;
+    setStarted(false);
+  }, []);
+  return { start, started, fillOnPlayFrom, reset };
+}
+
+/** A tap on the video: the first one turns the sound on; later ones pause and play, with the symbol. */
+function useTogglePlay(playerRef: RefObject<VideoPlayerHandle | null>, ready: boolean, start: (p: VideoPlayerHandle) => Promise<void>) {
+  const [indicator, flashIndicator] = usePlayIndicator();
+  const toggle = useCallback(() => {
+    const p = playerRef.current;
+    if (!p || !ready) return;
+    if (p.value.muted) {
+      // The first touch is the one the browser waited for: sound on, and the video plays on.
+      p.setMuted(false);
+      if (!p.value.isPlaying) void start(p);
+      return;
+    }
+    if (p.value.isPlaying) {
+      p.pause();
+      flashIndicator('pause');
+    } else {
+      void start(p);
+      flashIndicator('play');
+    }
+  }, [playerRef, ready, start, flashIndicator]);
+  return { indicator, toggle };
+}
+
+/**
+ * The page's video player: made from the cached copy when there is one, else streamed; it plays
+ * while the page is active and loops. A page with no address gets no player.
+ */
+export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
+  const port = useAtomValue(platformAtom).videoPlayer;
+  const cache = useAtomValue(feedMediaCacheAtom);
+  const playerRef = useRef<VideoPlayerHandle | null>(null);
+  const activeRef = useRef(isActive);
+  const [player, setPlayer] = useState<VideoPlayerHandle | null>(null);
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const { start, started, fillOnPlayFrom, reset: resetStart } = useStarter(cache, playerRef, activeRef);
 
   // One player per video address: a new address (the list shifted under the page) releases the
   // old player before the new one is made, so the overlay never sits over another job's video.
@@ -80,37 +165,24 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
       debugLog(`Error loading video: ${errorText(error)}`);
       setFailed(true);
     };
-    let stall: ReturnType<typeof setTimeout> | undefined;
-    const stalled = () => fail(appError(`The video made no progress for ${STALL_LIMIT_MS / 1000} s`));
-    const progressed = () => {
-      if (!current) return;
-      clearTimeout(stall);
-      stall = setTimeout(stalled, STALL_LIMIT_MS);
-    };
-    progressed();
+    const stall = watchStall(() => fail(appError(`The video made no progress for ${STALL_LIMIT_MS / 1000} s`)));
+    const progressed = () => current && stall.progressed();
     (async () => {
       try {
-        const record = await cache.lookup(videoUrl);
-        let local = record !== null && (await cache.exists(record)) ? record : null;
-        const plan = local ? null : cache.firstViewPlan();
-        if (!local && plan === 'download-then-play') {
-          // One transfer: the cache's download is what plays. A failed one streams instead.
-          const file = await cache.fetch(videoUrl, progressed).catch(() => null);
-          if (!current) return;
-          if (file && (await cache.exists(file))) local = file;
-          progressed();
-        }
+        const source = await videoSource(cache, videoUrl, progressed, () => current);
+        if (!source) return;
+        const { local } = source;
         handle = local ? port.createFromFile(local.path) : port.createFromUrl(videoUrl);
         if (!current) {
           handle.release();
           return;
         }
-        fillOnPlay.current = !local && plan === 'stream-and-fill' ? videoUrl : null;
+        fillOnPlayFrom(source.fillOnPlay ? videoUrl : null);
         stopWatching = handle.addLoadProgressListener(progressed);
         playerRef.current = handle;
         setPlayer(handle); // the web player loads only once its surface is mounted
         await handle.prepare();
-        clearTimeout(stall);
+        stall.stop();
         stopWatching();
         if (!current) return; // released with the page already
         stopListening = handle.addListener(() => current && redraw());
@@ -119,25 +191,23 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
         setFailed(false);
         if (activeRef.current) void start(handle);
       } catch (error) {
-        clearTimeout(stall);
+        stall.stop();
         fail(error);
       }
     })();
     return () => {
       current = false;
-      clearTimeout(stall);
+      stall.stop();
       stopListening();
       stopWatching();
       if (handle) handle.release();
       if (playerRef.current === handle) playerRef.current = null;
-      fillOnPlay.current = null;
-      startedOnce.current = false;
+      resetStart();
       setPlayer((p) => (p === handle ? null : p));
       setReady(false);
       setFailed(false);
-      setStarted(false);
     };
-  }, [videoUrl, port, cache, start]);
+  }, [videoUrl, port, cache, start, fillOnPlayFrom, resetStart]);
 
   useEffect(() => {
     if (activeRef.current === isActive) return;
@@ -157,27 +227,7 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
     return cache.holdPreloads(videoUrl);
   }, [holding, videoUrl, cache]);
 
-  const togglePlay = useCallback(() => {
-    const p = playerRef.current;
-    if (!p || !ready) return;
-    if (p.value.muted) {
-      // The first touch is the one the browser waited for: sound on, and the video plays on.
-      p.setMuted(false);
-      if (!p.value.isPlaying) void start(p);
-      return;
-    }
-    if (p.value.isPlaying) {
-      p.pause();
-      setIndicator('pause');
-    } else {
-      void start(p);
-      setIndicator('play');
-    }
-    if (indicatorTimer.current) clearTimeout(indicatorTimer.current);
-    indicatorTimer.current = setTimeout(() => {
-      if (stillShown()) setIndicator(null);
-    }, INDICATOR_MS);
-  }, [ready, start, stillShown]);
+  const { indicator, toggle: togglePlay } = useTogglePlay(playerRef, ready, start);
 
   const seek = (seconds: number) => playerRef.current?.seekTo(seekTargetMs(seconds));
 

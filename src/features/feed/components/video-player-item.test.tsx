@@ -6,12 +6,12 @@ import { platformAtom } from '@/core/platform/ports';
 
 import { feedMediaCacheAtom, type FirstViewPlan } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
+import { parseJob, type Job } from '@/entities/job';
 import { captureDebugLog } from '@/test-support/log';
 import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { parseJob, type Job } from '../data/job';
 import { INDICATOR_MS, STALL_LIMIT_MS } from './use-job-player';
 import { SOUND_SIGN, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
 
@@ -238,13 +238,13 @@ describe('player life', () => {
       expect(screen.queryByTestId('loading-thumbnail')).toBeNull();
       expect(screen.queryByTestId('full-screen-loader')).toBeNull();
     };
-    const STALLED = `Error loading video: Exception: The video made no progress for ${STALL_LIMIT_MS / 1000} s`;
+    const STALLED = `Error loading video: The video made no progress for ${STALL_LIMIT_MS / 1000} s`;
 
     test.each([
       [
         'a player error',
         async (t: ReturnType<typeof setup>) => t.prepare(VIDEO, appError('404 Not Found')),
-        'Error loading video: Exception: 404 Not Found',
+        'Error loading video: 404 Not Found',
       ],
       [
         'no progress within the limit',

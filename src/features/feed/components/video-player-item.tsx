@@ -11,9 +11,9 @@ import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { Image } from '@/core/ui/image';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
+import type { Job } from '@/entities/job';
 import { isAdminAtom } from '@/features/auth';
 
-import type { Job } from '../data/job';
 import { DeleteJobDialog } from './delete-job-dialog';
 import { JobOverlay } from './job-overlay';
 import { useJobActions } from './use-job-actions';

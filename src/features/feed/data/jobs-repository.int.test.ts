@@ -1,8 +1,8 @@
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 
-import type { Job } from './job';
 import { JobsRepository } from './jobs-repository';
 
 beforeAll(clearFirestore);
@@ -23,7 +23,7 @@ test('the live list follows adds, status changes, deletes and archiving on the b
   const repo = new JobsRepository(backend.store);
   const lists: Job[][] = [];
   const errors: unknown[] = [];
-  const stop = repo.getJobs().listen((l) => lists.push(l), (e) => errors.push(e));
+  const stop = repo.watchJobs((l) => lists.push(l), (e) => errors.push(e));
   const ids = () => (lists.at(-1) ?? []).map((j) => j.id).join(',');
 
   await eventually(ids, (v) => v === 'a,b,c');

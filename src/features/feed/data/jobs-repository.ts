@@ -1,10 +1,9 @@
 import { atom } from 'jotai';
 
 import type { DocumentStore, QueryWindow } from '@/core/backend/types';
-import type { Stream } from '@/core/state/async-value';
+import type { Unsubscribe } from '@/core/state/live-query';
 import { backendAtom } from '@/core/state/store';
-
-import { JOBS_COLLECTION, parseJob, parseJobList, type Job } from './job';
+import { JOBS_COLLECTION, parseJob, parseJobList, type Job } from '@/entities/job';
 
 /** The newest jobs as far as a window reaches. */
 export interface JobWindow {
@@ -37,37 +36,23 @@ export class JobsRepository {
   constructor(private readonly store: DocumentStore) {}
 
   /** Whole collection, newest first; documents without `createdAt` are never in it. */
-  getJobs(): Stream<Job[]> {
-    return {
-      listen: (next, error) =>
-        this.store.watchOrderedQuery(JOBS_COLLECTION, 'createdAt', 'desc', (docs) => next(parseJobList(docs)), error),
-    };
+  watchJobs(next: (jobs: Job[]) => void, error: (error: unknown) => void): Unsubscribe {
+    return this.store.watchOrderedQuery(JOBS_COLLECTION, 'createdAt', 'desc', (docs) => next(parseJobList(docs)), error);
   }
 
   /** The newest `limit` jobs that are not archived, live. */
-  watchWindow(limit: number): Stream<JobWindow> {
-    return {
-      listen: (next, error) =>
-        this.store.watchQueryWindow(
-          JOBS_COLLECTION,
-          jobWindowQuery(limit),
-          (docs, meta) => next(readJobWindow(docs, limit, meta.fromCache)),
-          error,
-        ),
-    };
+  watchWindow(limit: number, next: (window: JobWindow) => void, error: (error: unknown) => void): Unsubscribe {
+    return this.store.watchQueryWindow(JOBS_COLLECTION, jobWindowQuery(limit), (docs, meta) => next(readJobWindow(docs, limit, meta.fromCache)), error);
   }
 
   /** One job by id, live; null while it does not exist or is archived. */
-  watchJob(jobId: string): Stream<Job | null> {
-    return {
-      listen: (next, error) =>
-        this.store.watchDocument(
-          JOBS_COLLECTION,
-          jobId,
-          (snap) => next(snap.exists && snap.data && snap.data.status !== 'archived' ? parseJob(jobId, snap.data) : null),
-          error,
-        ),
-    };
+  watchJob(jobId: string, next: (job: Job | null) => void, error: (error: unknown) => void): Unsubscribe {
+    return this.store.watchDocument(
+      JOBS_COLLECTION,
+      jobId,
+      (snap) => next(snap.exists && snap.data && snap.data.status !== 'archived' ? parseJob(jobId, snap.data) : null),
+      error,
+    );
   }
 
   updateJobStatus(jobId: string, status: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { parseJob } from './job';
+import { parseJob } from '@/entities/job';
+
 import { generateCaption, mimeTypeOf, shareFileName, shareLink } from './share-caption';
 
 const SITE = 'https://rozivell.example';

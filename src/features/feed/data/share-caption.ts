@@ -1,4 +1,4 @@
-import type { Job } from './job';
+import type { Job } from '@/entities/job';
 
 /** The link a recipient opens: the website's root with the job's id as `job_id`. */
 export function shareLink(websiteUrl: string, jobId: string): string {

@@ -1,4 +1,5 @@
-import { parseJob, type Job } from '../data/job';
+import { parseJob, type Job } from '@/entities/job';
+
 import { badgeTap, jumpTarget, livePages, pageChange } from './feed-paging';
 
 const jobs = (...urls: (string | undefined | number)[]): Job[] =>

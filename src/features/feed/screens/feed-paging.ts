@@ -1,4 +1,4 @@
-import type { Job } from '../data/job';
+import type { Job } from '@/entities/job';
 
 export const LAST_VIDEO_MESSAGE = "🎬 You've reached the last video!";
 export const JOB_UNAVAILABLE_MESSAGE = 'This job is no longer available';

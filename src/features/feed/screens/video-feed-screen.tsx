@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useAtomValue, useStore, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -8,7 +8,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
-import { useStillShown } from '@/core/state/use-still-shown';
+import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { useFirstLookHandOver } from '@/core/ui/first-look';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
@@ -17,7 +17,7 @@ import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { PostCallCheck } from '@/features/reports';
-import { checkAndEnforceUpdate, updateRequiredAtom } from '@/features/updates';
+import { checkForUpdateAtom, updateRequiredAtom } from '@/features/updates';
 
 import { feedJobsAtom, feedSharedJobAtom } from '../state/feed-jobs';
 import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
@@ -38,8 +38,9 @@ const FAB_SIZE = 56;
 
 /** The home screen: one full-screen job video per page, newest first. */
 export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
-  const store = useStore();
   const feed = useAtomValue(feedJobsAtom);
+  const checkForUpdate = useSetAtom(checkForUpdateAtom);
+  const signOut = useSetAtom(signOutAtom);
   const isAdmin = useAtomValue(isAdminAtom);
   const updateShown = useAtomValue(updateRequiredAtom) !== null;
   const showMessage = useSetAtom(showMessageAtom);
@@ -48,7 +49,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const [menuOpening, setMenuOpening] = useState(0);
   const [loginOpen, setLoginOpen] = useState(false);
   const tapCount = useRef(0);
-  const stillShown = useStillShown();
+  const isMounted = useIsMounted();
   // Message bars show above the "+" while this screen is the one on top.
   const focused = useIsFocused();
   useMessageBarClearance(isAdmin && focused ? FAB_BOTTOM + insets.bottom + FAB_SIZE : null);
@@ -56,7 +57,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   // The link's job is looked up at once (during the hold); one that is gone is said once per screen.
   const shareJob = useSetAtom(feedSharedJobAtom);
   useEffect(() => shareJob(jobId), [shareJob, jobId]);
-  const unavailable = feed.kind === 'data' && jobId !== undefined && feed.value.sharedJobId === jobId && feed.value.shared === 'unavailable';
+  const unavailable = feed.state === 'hasData' && jobId !== undefined && feed.data.sharedJobId === jobId && feed.data.shared === 'unavailable';
   const toldUnavailable = useRef(false);
   useEffect(() => {
     if (!unavailable || toldUnavailable.current) return;
@@ -66,16 +67,16 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   useEffect(() => {
     // After the first frame, so an update dialog opens over a drawn feed; never awaited.
-    const frame = requestAnimationFrame(() => void checkAndEnforceUpdate(store, stillShown));
+    const frame = requestAnimationFrame(() => void checkForUpdate(isMounted));
     return () => cancelAnimationFrame(frame);
-  }, [store, stillShown]);
+  }, [checkForUpdate, isMounted]);
 
   // No page of the shared job to hand its static look over to (an error, no jobs, the job is
   // gone): show what the feed says instead.
-  useFirstLookHandOver(feed.kind === 'error' || (feed.kind === 'data' && feed.value.jobs.length === 0) || unavailable);
+  useFirstLookHandOver(feed.state === 'hasError' || (feed.state === 'hasData' && feed.data.jobs.length === 0) || unavailable);
 
   const onBadgePressed = () => {
-    const tap = badgeTap(tapCount.current, store.get(isAdminAtom));
+    const tap = badgeTap(tapCount.current, isAdmin);
     tapCount.current = tap.count;
     if (tap.open === 'menu') setMenuOpening((n) => n + 1);
     if (tap.open === 'login') {
@@ -88,32 +89,32 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   const onLogout = async () => {
     try {
-      await store.set(signOutAtom);
+      await signOut();
     } catch (error) {
       debugLog(`Logout failed: ${errorText(error)}`);
-      if (stillShown()) showMessage({ text: `Logout failed: ${userMessage(error)}` });
+      if (isMounted()) showMessage({ text: `Logout failed: ${userMessage(error)}` });
       return;
     }
     tapCount.current = 0;
-    if (stillShown()) showMessage({ text: 'Logged out successfully 👋', durationMs: 4000 });
+    if (isMounted()) showMessage({ text: 'Logged out successfully 👋', durationMs: 4000 });
   };
 
   let body;
-  if (feed.kind === 'loading') body = <FullScreenLoader />;
-  else if (feed.kind === 'error')
+  if (feed.state === 'loading') body = <FullScreenLoader />;
+  else if (feed.state === 'hasError')
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{`Error: ${userMessage(feed.error)}`}</Text>
       </View>
     );
-  else if (feed.value.jobs.length === 0)
+  else if (feed.data.jobs.length === 0)
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>No jobs available</Text>
       </View>
     );
   // The pager jumps once: only to where the link's job has settled.
-  else body = <JobPager jobs={feed.value.jobs} complete={feed.value.complete} jobId={feed.value.settled ? jobId : undefined} />;
+  else body = <JobPager jobs={feed.data.jobs} complete={feed.data.complete} jobId={feed.data.settled ? jobId : undefined} />;
 
   return (
     <View style={styles.screen} testID="video-feed-screen">

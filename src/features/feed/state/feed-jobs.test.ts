@@ -1,5 +1,5 @@
 import type { DocumentSnapshot, DocumentStore } from '@/core/backend/types';
-import { AsyncValue } from '@/core/state/async-value';
+import type { Loadable } from '@/core/state/loadable';
 import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryMediaCache } from '@/test-support/memory-video-player';
@@ -22,16 +22,16 @@ describe('feed job list', () => {
     return { store, docs };
   }
 
-  const titles = (v: AsyncValue<FeedList>) => v.value?.jobs.map((j) => j.overlay.title);
+  const titles = (v: Loadable<FeedList>) => v.data?.jobs.map((j) => j.overlay.title);
 
   test('holds the first list for 5 s from the first watch, even when the store answers at once', async () => {
     const { store } = setup();
     const seen: string[] = [];
-    store.sub(feedJobsAtom, () => seen.push(store.get(feedJobsAtom).kind));
-    expect(store.get(feedJobsAtom).kind).toBe('loading');
+    store.sub(feedJobsAtom, () => seen.push(store.get(feedJobsAtom).state));
+    expect(store.get(feedJobsAtom).state).toBe('loading');
     jest.advanceTimersByTime(4999);
     await flush();
-    expect(store.get(feedJobsAtom).kind).toBe('loading');
+    expect(store.get(feedJobsAtom).state).toBe('loading');
     expect(seen).toEqual([]);
     jest.advanceTimersByTime(1);
     await flush();
@@ -50,12 +50,12 @@ describe('feed job list', () => {
 
     // No second pause: the hold counts once per run.
     const values: string[] = [];
-    store.sub(feedJobsAtom, () => values.push(store.get(feedJobsAtom).kind));
+    store.sub(feedJobsAtom, () => values.push(store.get(feedJobsAtom).state));
     expect(titles(store.get(feedJobsAtom))).toEqual(['Newest', 'New', 'Old']);
     docs.put('jobs', 'new', { title: 'New', createdAt: 2, status: 'archived' });
     await flush();
     expect(titles(store.get(feedJobsAtom))).toEqual(['Newest', 'Old']);
-    expect(values).toEqual(['data']);
+    expect(values).toEqual(['hasData']);
   });
 
   test('a stream error becomes the error state, keeping the last list', async () => {
@@ -73,7 +73,7 @@ describe('feed job list', () => {
     fail(new Error('permission-denied'));
     await flush();
     const v = store.get(feedJobsAtom);
-    expect(v.kind).toBe('error');
+    expect(v.state).toBe('hasError');
     expect((v as { error: Error }).error.message).toBe('permission-denied');
     expect(titles(v)).toEqual(['A']);
   });
@@ -95,7 +95,7 @@ describe('feed job list', () => {
     const store = createAppStore(backend);
     const media = memoryMediaCache();
     store.set(feedMediaCacheAtom, media.cache);
-    const ids = () => store.get(feedJobsAtom).value?.jobs.map((j) => j.id) ?? [];
+    const ids = () => store.get(feedJobsAtom).data?.jobs.map((j) => j.id) ?? [];
     return { store, docs, windows, ids, media, value: () => store.get(feedJobsAtom) };
   }
 
@@ -118,7 +118,7 @@ describe('feed job list', () => {
     expect(t.windows).toEqual([WINDOW_STEP]);
     expect(t.ids()).toHaveLength(20);
     expect(t.ids().slice(0, 2)).toEqual(['job-0', 'job-2']);
-    expect(t.value().value?.complete).toBe(false);
+    expect(t.value().data?.complete).toBe(false);
     t.store.set(feedPageShownAtom, { index: 15, length: 20 });
     expect(t.windows).toEqual([20]);
     t.store.set(feedPageShownAtom, { index: 16, length: 20 });
@@ -130,7 +130,7 @@ describe('feed job list', () => {
     await settle();
     // 49 jobs that are not archived: the third window is the last one.
     expect(t.ids()).toHaveLength(49);
-    expect(t.value().value?.complete).toBe(true);
+    expect(t.value().data?.complete).toBe(true);
     t.store.set(feedPageShownAtom, { index: 48, length: 49 });
     expect(t.windows).toEqual([20, 40, 60]);
   });
@@ -138,7 +138,7 @@ describe('feed job list', () => {
   test('a short collection is complete in the first window', async () => {
     const t = many(3);
     await opened(t);
-    expect(t.value().value).toMatchObject({ complete: true, shared: 'none' });
+    expect(t.value().data).toMatchObject({ complete: true, shared: 'none' });
     expect(t.ids()).toEqual(['job-0', 'job-1', 'job-2']);
   });
 
@@ -150,7 +150,7 @@ describe('feed job list', () => {
   ])('a shared job %s', async (_, jobId, shared, first, length) => {
     const t = many(40, { 31: { status: 'archived' } });
     await opened(t, jobId);
-    expect(t.value().value?.shared).toBe(shared);
+    expect(t.value().data?.shared).toBe(shared);
     expect(t.ids()[0]).toBe(first);
     expect(t.ids()).toHaveLength(length);
     if (shared === 'pinned') expect(t.ids().slice(1, 3)).toEqual(['job-0', 'job-1']);
@@ -167,7 +167,7 @@ describe('feed job list', () => {
     expect(t.ids()[0]).toBe('job-25');
     t.docs.put('jobs', 'job-25', { title: 'Job 25', status: 'fulfilled', createdAt: 5 });
     await flush();
-    expect(t.value().value?.jobs[0].isFulfilled).toBe(true);
+    expect(t.value().data?.jobs[0].isFulfilled).toBe(true);
     t.docs.put('jobs', 'job-25', null);
     await flush();
     expect(t.ids()[0]).toBe('job-0');
@@ -182,7 +182,7 @@ describe('feed job list', () => {
       return () => {};
     });
     await opened(t, 'job-29');
-    expect(t.value().kind).toBe('loading');
+    expect(t.value().state).toBe('loading');
     answer({ exists: true, data: { title: 'Job 29', createdAt: 1, status: 'active' } });
     await flush();
     expect(t.ids()[0]).toBe('job-29');
@@ -205,7 +205,7 @@ describe('feed job list', () => {
     const shown = cachedFirst(t, true);
     await opened(t, 'job-25');
     await settle();
-    expect(t.value().value).toMatchObject({ shared: 'pinned', settled: true });
+    expect(t.value().data).toMatchObject({ shared: 'pinned', settled: true });
     expect(shown[0].slice(0, 3)).toEqual(['job-25', 'job-0', 'job-1']);
     expect(shown.every((ids) => ids.length > 1)).toBe(true);
   });
@@ -214,11 +214,11 @@ describe('feed job list', () => {
     const t = many(30);
     cachedFirst(t, false);
     await opened(t, 'job-25');
-    expect(t.value().kind).toBe('loading');
+    expect(t.value().state).toBe('loading');
     jest.advanceTimersByTime(2000);
     await flush();
     expect(t.ids()).toEqual(['job-25']);
-    expect(t.value().value?.settled).toBe(false);
+    expect(t.value().data?.settled).toBe(false);
   });
 
   test.each([
@@ -233,7 +233,7 @@ describe('feed job list', () => {
     if (jobId !== undefined) t.store.set(feedSharedJobAtom, jobId);
     jest.advanceTimersByTime(4999);
     await flush();
-    expect(t.value().kind).toBe('loading');
+    expect(t.value().state).toBe('loading');
     expect(t.media.calls).toEqual([{ op: 'warm', url: video(first) }]);
     t.docs.put('jobs', 'job-new', { title: 'Newer', status: 'active', createdAt: 100, videoUrl: video('job-new') });
     await flush();
@@ -244,7 +244,7 @@ describe('feed job list', () => {
       { op: 'warm', url: video(first) },
       { op: 'call off', url: video(first) },
     ]);
-    expect(t.value().kind).toBe('data');
+    expect(t.value().state).toBe('hasData');
   });
 
   test('a window that fails during the hold shows its error when the hold ends, not before', async () => {
@@ -256,9 +256,9 @@ describe('feed job list', () => {
     t.store.sub(feedJobsAtom, () => {});
     jest.advanceTimersByTime(4999);
     await flush();
-    expect(t.value().kind).toBe('loading');
+    expect(t.value().state).toBe('loading');
     jest.advanceTimersByTime(1);
     await flush();
-    expect(t.value().kind).toBe('error');
+    expect(t.value().state).toBe('hasError');
   });
 });

@@ -1,12 +1,21 @@
-import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
+import { atom, type Getter, type Setter } from 'jotai';
+import { withAtomEffect } from 'jotai-effect';
 
-import { AsyncValue, type Unsubscribe } from '@/core/state/async-value';
+import { failed, hasData, loaded, type Loadable } from '@/core/state/loadable';
+import { atomWithLiveQuery } from '@/core/state/live-query';
 
-import type { Job } from '../data/job';
-import { jobsRepositoryAtom, type JobsRepository, type JobWindow } from '../data/jobs-repository';
+import { jobsRepositoryAtom, type JobWindow } from '../data/jobs-repository';
 import { feedMediaCacheAtom } from '../media-cache';
-import { feedList, nextWindowLimit, sharedPlacement, WINDOW_STEP, type FeedList, type SharedPlacement } from './feed-window';
+import {
+  feedStep,
+  firstPageJob,
+  nextWindowLimit,
+  WINDOW_STEP,
+  type FeedList,
+  type FeedReading,
+  type SharedAnswer,
+  type SharedPlacement,
+} from './feed-window';
 
 // The feed holds its loader this long from the first watch of a run, a product decision: the
 // brand shows before the first video, however fast the store answers.
@@ -14,184 +23,125 @@ export const FEED_HOLD_MS = 5000;
 // How long a cached window waits for the server's when a shared link's place is still open.
 const CACHED_WINDOW_GRACE_MS = 2000;
 
-interface Observer<T> {
-  next(value: T): void;
+// Inputs.
+const windowLimitAtom = atom(WINDOW_STEP);
+const sharedIdAtom = atom<string | null>(null);
+const holdAtom = atom<'not started' | 'running' | 'over'>('not started');
+const graceAtom = atom<'not started' | 'running' | 'over' | 'called off'>('not started');
+const settledAtom = atom<{ id: string; placement: SharedPlacement } | null>(null);
+// The first page's warm-up: its call-off while it runs.
+const warmUpAtom = atom<{ callOff: () => void } | 'not yet' | 'done'>('not yet');
+
+// Live queries.
+const windowAtom = atomWithLiveQuery<JobWindow>((get) => {
+  const repository = get(jobsRepositoryAtom);
+  const limit = get(windowLimitAtom);
+  return (next, fail) => repository.watchWindow(limit, next, fail);
+});
+
+const sharedAnswerAtom = atomWithLiveQuery<SharedAnswer | null>((get) => {
+  const id = get(sharedIdAtom);
+  if (id === null) {
+    return (next) => {
+      next(null);
+      return () => {};
+    };
+  }
+  const repository = get(jobsRepositoryAtom);
+  // A refused read of the one job counts as a job that is not there.
+  return (next) => repository.watchJob(id, (job) => next({ id, job }), () => next({ id, job: null }));
+});
+
+// The hold is counted once per run: a watcher that comes back later follows the store at once.
+const startHoldAtom = atom(null, (get, set) => {
+  if (get(holdAtom) !== 'not started') return;
+  set(holdAtom, 'running');
+  setTimeout(() => set(holdAtom, 'over'), FEED_HOLD_MS);
+});
+
+const startGraceAtom = atom(null, (get, set) => {
+  if (get(graceAtom) !== 'not started') return;
+  set(graceAtom, 'running');
+  setTimeout(() => set(graceAtom, (grace) => (grace === 'running' ? 'over' : grace)), CACHED_WINDOW_GRACE_MS);
+});
+
+function read(get: Getter): FeedReading {
+  const window = get(windowAtom);
+  const sharedId = get(sharedIdAtom);
+  const answer = get(sharedAnswerAtom);
+  const shared = hasData(answer) && answer.data && answer.data.id === sharedId ? answer.data : null;
+  const settled = get(settledAtom);
+  return {
+    holdOver: get(holdAtom) === 'over',
+    window: hasData(window) ? window.data : null,
+    windowError: window.state === 'hasError' ? { error: window.error } : null,
+    sharedId,
+    shared,
+    settled: settled && settled.id === sharedId ? settled.placement : 'none',
+    cachedGraceOver: get(graceAtom) === 'over',
+  };
 }
 
-interface SharedJob {
-  id: string;
-  answered: boolean;
-  job: Job | null;
-  placement: SharedPlacement;
-  stop: Unsubscribe;
+// Once per run, during the hold, the first page's video is warmed as soon as it is known, so that
+// page can play as soon as the hold ends; the page's own player takes over from there.
+function warmFirstPage(get: Getter & { peek: Getter }, set: Setter, reading: FeedReading) {
+  const warmUp = get.peek(warmUpAtom);
+  if (get(holdAtom) === 'over') {
+    if (typeof warmUp === 'object') warmUp.callOff();
+    if (warmUp !== 'done') set(warmUpAtom, 'done');
+    return;
+  }
+  if (warmUp !== 'not yet') return;
+  const first = firstPageJob(reading);
+  if (first === undefined) return;
+  const url = first?.videoUrl;
+  set(warmUpAtom, url ? { callOff: get(feedMediaCacheAtom).warm(url) } : 'done');
 }
+
+const shownAtom = atom<{ list: Loadable<FeedList>; from: FeedReading | null }>({ list: { state: 'loading' }, from: null });
+
+const sameReading = (a: FeedReading | null, b: FeedReading) =>
+  a !== null && (Object.keys(b) as (keyof FeedReading)[]).every((key) => Object.is(a[key], b[key]));
 
 /**
  * The feed's list as loading, data or error: a live window of the newest jobs, after the opening
  * hold, grown as the pages near its end, with the job of a shared link on top when it is older
- * than the window. The hold is counted once per run: a watcher that comes back later follows the
- * store at once. An error keeps the last list.
- *
- * The window and the shared job are read during the hold, and the first page's video (the shared
- * job's, else the newest) is named to `warm` as soon as it is known, so that page can play as
- * soon as the hold ends; nothing is shown before.
+ * than the window. An error keeps the last list. The window and the shared job are read during
+ * the hold; nothing is shown before it ends.
  */
-function liveFeed(repository: JobsRepository, holdMs: number, warm: (videoUrl: string) => () => void) {
-  let hold: 'not started' | 'running' | 'over' = 'not started';
-  const observers = new Set<Observer<AsyncValue<FeedList>>>();
-  let last = AsyncValue.loading<FeedList>();
-  let limit = WINDOW_STEP;
-  let window: JobWindow | null = null;
-  let stopWindow: Unsubscribe | null = null;
-  let shared: SharedJob | null = null;
-  let heldError: { error: unknown } | null = null;
-  let warmed = false;
-  let callOffWarm = () => {};
-
-  // Once per run, during the hold: the job of the first page is the shared one when its link
-  // names a job that is there, else the newest.
-  const warmFirstPage = () => {
-    if (hold !== 'running' || warmed) return;
-    if (shared && !shared.answered) return;
-    const first = shared?.job ?? window?.jobs[0];
-    if (!first && !window) return;
-    warmed = true;
-    if (first?.videoUrl) callOffWarm = warm(first.videoUrl);
-  };
-
-  const emit = (value: AsyncValue<FeedList>) => {
-    last = value;
-    for (const observer of [...observers]) observer.next(value);
-  };
-
-  // The first list waits for the shared job's answer too, so the feed opens where the link says.
-  // Where it goes is settled by the server's window: the cache may hold little more than the
-  // shared job itself, which would look like the newest. A cached window waits a moment for the
-  // server's before it is shown (offline, it is all there is).
-  let cachedGraceOver = false;
-  let graceTimer: ReturnType<typeof setTimeout> | null = null;
-  const publish = () => {
-    warmFirstPage();
-    if (hold === 'running' || !window || (shared && !shared.answered)) return;
-    let placement: SharedPlacement = 'none';
-    if (shared) {
-      placement = shared.placement === 'none' ? sharedPlacement(shared.id, window.jobs, shared.job) : shared.placement;
-      if (window.fromServer) {
-        shared.placement = placement;
-        if (graceTimer) clearTimeout(graceTimer);
-      } else if (shared.placement === 'none' && !cachedGraceOver) {
-        graceTimer ??= setTimeout(() => {
-          cachedGraceOver = true;
-          publish();
-        }, CACHED_WINDOW_GRACE_MS);
-        return;
+export const feedJobsAtom = withAtomEffect(
+  atom((get) => get(shownAtom).list),
+  (get, set) => {
+    set(startHoldAtom);
+    const reading = read(get);
+    warmFirstPage(get, set, reading);
+    const shown = get.peek(shownAtom);
+    if (sameReading(shown.from, reading)) return;
+    const step = feedStep(reading);
+    if (step.kind === 'wait for the server') set(startGraceAtom);
+    if (step.kind === 'show' || step.kind === 'fail') {
+      // The server's window has answered: no more waiting for it.
+      if (reading.window?.fromServer) set(graceAtom, (grace) => (grace === 'running' ? 'called off' : grace));
+      let from = reading;
+      if (step.kind === 'show' && step.settle && reading.sharedId !== null) {
+        set(settledAtom, { id: reading.sharedId, placement: step.settle });
+        // What this list was made from already counts the placement as settled.
+        from = { ...reading, settled: step.settle };
       }
+      const list = step.list ? loaded(step.list) : shown.list;
+      set(shownAtom, { list: step.kind === 'fail' ? failed(step.error, list) : list, from });
+      return;
     }
-    const settled = !shared || shared.placement !== 'none';
-    emit(AsyncValue.data({ ...feedList(window, placement, shared?.id ?? null, shared?.job ?? null), settled }));
-  };
-
-  // A larger window replaces the smaller one once it answers, so the list never empties meanwhile.
-  const listenWindow = (size: number) => {
-    const previous = stopWindow;
-    let replaced = previous === null;
-    const stop = repository.watchWindow(size).listen(
-      (answer) => {
-        if (!replaced) {
-          replaced = true;
-          previous?.();
-        }
-        window = answer;
-        publish();
-      },
-      (error) => {
-        if (hold === 'running') heldError = { error };
-        else emit(AsyncValue.error(error, last));
-      },
-    );
-    stopWindow = () => {
-      stop();
-      if (!replaced) previous?.();
-    };
-  };
-
-  const follow = () => {
-    if (hold !== 'not started' && observers.size > 0 && stopWindow === null) listenWindow(limit);
-  };
-
-  return {
-    subscribe(observer: Observer<AsyncValue<FeedList>>) {
-      observers.add(observer);
-      if (last.kind !== 'loading') observer.next(last);
-      if (hold === 'not started') {
-        hold = 'running';
-        setTimeout(() => {
-          hold = 'over';
-          // The first page's player takes over from here.
-          callOffWarm();
-          follow();
-          publish();
-          if (heldError) emit(AsyncValue.error(heldError.error, last));
-          heldError = null;
-        }, holdMs);
-      }
-      follow();
-      return {
-        unsubscribe() {
-          observers.delete(observer);
-          if (observers.size === 0 && stopWindow) {
-            stopWindow();
-            stopWindow = null;
-          }
-        },
-      };
-    },
-
-    /** The job a shared link names (or none); its document is watched at once, during the hold too. */
-    share(jobId: string | undefined) {
-      const id = jobId === '' ? undefined : jobId;
-      if (shared?.id === id) return;
-      shared?.stop();
-      shared = null;
-      if (id !== undefined) {
-        const entry: SharedJob = { id, answered: false, job: null, placement: 'none', stop: () => {} };
-        shared = entry;
-        const answer = (job: Job | null) => {
-          entry.job = job;
-          entry.answered = true;
-          if (shared === entry) publish();
-        };
-        // A refused read of the one job counts as a job that is not there.
-        entry.stop = repository.watchJob(id).listen(answer, () => answer(null));
-      }
-      publish();
-    },
-
-    /** Page `index` of a list of `length` is on screen: near the end of the window, it grows. */
-    pageShown(index: number, length: number) {
-      if (!window) return;
-      const next = nextWindowLimit(limit, window.jobs.length, window.complete, length - 1 - index);
-      if (next === limit) return;
-      limit = next;
-      if (stopWindow) listenWindow(limit);
-    },
-  };
-}
-
-const liveFeedAtom = atom((get) => {
-  const cache = get(feedMediaCacheAtom);
-  return liveFeed(get(jobsRepositoryAtom), FEED_HOLD_MS, (url) => cache.warm(url));
-});
-
-/** The feed's job list, newest first, as loading, data or error. */
-export const feedJobsAtom = atomWithObservable((get) => get(liveFeedAtom), {
-  initialValue: AsyncValue.loading<FeedList>(),
-});
+    set(shownAtom, { ...shown, from: reading });
+  },
+);
 
 /** Names the job of the shared link the feed was opened with; undefined for none. */
-export const feedSharedJobAtom = atom(null, (get, _set, jobId: string | undefined) => get(liveFeedAtom).share(jobId));
+export const feedSharedJobAtom = atom(null, (_get, set, jobId: string | undefined) => set(sharedIdAtom, jobId ? jobId : null));
 
 /** Tells the window which page is on screen, so it grows before the pages run out. */
-export const feedPageShownAtom = atom(null, (get, _set, page: { index: number; length: number }) =>
-  get(liveFeedAtom).pageShown(page.index, page.length),
-);
+export const feedPageShownAtom = atom(null, (get, set, page: { index: number; length: number }) => {
+  const window = get(windowAtom);
+  if (!hasData(window)) return;
+  set(windowLimitAtom, (limit) => nextWindowLimit(limit, window.data.jobs.length, window.data.complete, page.length - 1 - page.index));
+});

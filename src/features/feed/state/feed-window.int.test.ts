@@ -1,9 +1,9 @@
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminDelete, adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 import { createAppStore } from '@/core/state/store';
 import { memoryMediaCache } from '@/test-support/memory-video-player';
 
-import type { Job } from '../data/job';
 import { JobsRepository, type JobWindow } from '../data/jobs-repository';
 import { feedMediaCacheAtom } from '../media-cache';
 import { feedJobsAtom, feedPageShownAtom, feedSharedJobAtom } from './feed-jobs';
@@ -33,7 +33,7 @@ async function seed(count: number) {
 function follow(repo: JobsRepository, limit: number) {
   const answers: JobWindow[] = [];
   const errors: unknown[] = [];
-  const stop = repo.watchWindow(limit).listen((w) => answers.push(w), (e) => errors.push(e));
+  const stop = repo.watchWindow(limit, (w) => answers.push(w), (e) => errors.push(e));
   const ids = () => (answers.at(-1)?.jobs ?? []).map((j) => j.id);
   return { answers, errors, stop, ids, latest: () => answers.at(-1) };
 }
@@ -92,7 +92,8 @@ describe('the live window on the emulators', () => {
     const repo = new JobsRepository(device.store);
     const read = (jobId: string) =>
       new Promise<Job | null>((resolve, reject) => {
-        const stop = repo.watchJob(jobId).listen(
+        const stop = repo.watchJob(
+          jobId,
           (job) => {
             stop();
             resolve(job);
@@ -114,17 +115,17 @@ describe('the live window on the emulators', () => {
     store.set(feedMediaCacheAtom, memoryMediaCache().cache);
     const stop = store.sub(feedJobsAtom, () => {});
     store.set(feedSharedJobAtom, id(42));
-    const ids = () => store.get(feedJobsAtom).value?.jobs.map((j) => j.id) ?? [];
+    const ids = () => store.get(feedJobsAtom).data?.jobs.map((j) => j.id) ?? [];
     // After the 5-second hold: the shared job, then the newest 20.
     await eventually(ids, (v) => v.length === 21, 15_000);
     expect(ids().slice(0, 3)).toEqual([id(42), id(0), id(1)]);
-    expect(store.get(feedJobsAtom).value).toMatchObject({ shared: 'pinned', complete: false });
+    expect(store.get(feedJobsAtom).data).toMatchObject({ shared: 'pinned', complete: false });
 
     store.set(feedPageShownAtom, { index: 17, length: 21 });
     await eventually(ids, (v) => v.length === 41);
-    expect(store.get(feedJobsAtom).value?.complete).toBe(false);
+    expect(store.get(feedJobsAtom).data?.complete).toBe(false);
     store.set(feedPageShownAtom, { index: 38, length: 41 });
-    await eventually(() => store.get(feedJobsAtom).value, (v) => v?.complete === true);
+    await eventually(() => store.get(feedJobsAtom).data, (v) => v?.complete === true);
     // Every job that is not archived, the shared one once, on top.
     expect(ids()).toEqual([id(42), ...visible(0, 45).filter((x) => x !== id(42))]);
     stop();

@@ -1,16 +1,16 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
-import { useStillShown } from '@/core/state/use-still-shown';
+import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { isAdminAtom } from '@/features/auth';
 
 import { reportsRepositoryAtom, type ReportAnswer } from '../data/reports-repository';
 import { shouldAskAfterCall } from '../logic/post-call-rule';
-import { askedAt, lastCallAtom, markAsked } from '../state/post-call';
+import { askedAt, markAsked, takeLastCallAtom } from '../state/post-call';
 import { LazyPostCallSheet } from './lazy-post-call-sheet';
 
 export const THANKS_TEXT = 'Shukriya! 🙏';
@@ -21,22 +21,23 @@ export const THANKS_TEXT = 'Shukriya! 🙏';
  * Web's AppState follows) and then, when the rule allows, asks how the call went.
  */
 export function PostCallCheck({ otherSheetOpen }: { otherSheetOpen: boolean }) {
-  const store = useStore();
+  const takeLastCall = useSetAtom(takeLastCallAtom);
+  const showMessage = useSetAtom(showMessageAtom);
+  const reports = useAtomValue(reportsRepositoryAtom);
   const isAdmin = useAtomValue(isAdminAtom);
-  const stillShown = useStillShown();
+  const isMounted = useIsMounted();
   const [askingAbout, setAskingAbout] = useState<string | null>(null);
   // Reads the screen as it is when the app returns, not as it was when the listener was made.
   const onReturn = useEffectEvent(async () => {
-    const call = store.get(lastCallAtom);
-    if (!call) return;
     // One return per call: whatever the answer, this tap is spent.
-    store.set(lastCallAtom, null);
+    const call = takeLastCall();
+    if (!call) return;
     const at = Date.now();
     const otherSheet = otherSheetOpen || askingAbout !== null;
     const situation = { call, now: at, askedAt: await askedAt(call.jobId), isAdmin, otherSheetOpen: otherSheet };
-    if (!shouldAskAfterCall(situation) || !stillShown()) return;
+    if (!shouldAskAfterCall(situation) || !isMounted()) return;
     await markAsked(call.jobId, at);
-    if (stillShown()) setAskingAbout(call.jobId);
+    if (isMounted()) setAskingAbout(call.jobId);
   });
 
   useEffect(() => {
@@ -53,9 +54,8 @@ export function PostCallCheck({ otherSheetOpen }: { otherSheetOpen: boolean }) {
   const jobId = askingAbout;
   const onAnswer = (answer: ReportAnswer) => {
     // Thanked at once: the write is queued by the SDK and goes out when the network allows.
-    store.set(showMessageAtom, { text: THANKS_TEXT });
-    store
-      .get(reportsRepositoryAtom)
+    showMessage({ text: THANKS_TEXT });
+    reports
       .report(jobId, answer)
       .catch((error: unknown) => debugLog(`Report failed: ${errorText(error)}`));
   };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
-import type { Job } from '@/features/feed';
+import type { Job } from '@/entities/job';
 
 import { adminCounts, MAYBE_FILLED_TEXT, reportSignals } from '../logic/report-signals';
 

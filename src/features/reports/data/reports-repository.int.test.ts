@@ -1,8 +1,9 @@
 // Callers' reports through the web adapter on the emulators: written under the security rules,
 // counted by the Cloud Function, read back from the job documents the feed already streams.
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminSet, clearFirestore, eventually } from '@/test-support/emulators';
-import { JobsRepository, type Job } from '@/features/feed';
+import { JobsRepository } from '@/features/feed';
 
 import { ReportsRepository, type ReportAnswer } from './reports-repository';
 
@@ -27,11 +28,11 @@ describe("callers' reports", () => {
     await adminSet(`users/${admin.auth.currentUser()!.uid}`, { userType: 'admin' });
 
     let feed: Job[] = [];
-    const stopFeed = new JobsRepository(watcher.store).getJobs().listen((jobs) => (feed = jobs), (e) => {
+    const stopFeed = new JobsRepository(watcher.store).watchJobs((jobs) => (feed = jobs), (e) => {
       throw e;
     });
     let reported: Job[] | null = null;
-    const stopReported = new ReportsRepository(admin.store, admin.auth).reportedJobs().listen((jobs) => (reported = jobs), (e) => {
+    const stopReported = new ReportsRepository(admin.store, admin.auth).watchReportedJobs((jobs) => (reported = jobs), (e) => {
       throw e;
     });
     const countsOf = (id: string) => feed.find((j) => j.id === id)?.reports;

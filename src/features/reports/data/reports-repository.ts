@@ -2,9 +2,9 @@ import { atom } from 'jotai';
 
 import { SERVER_TIMESTAMP, type AuthClient, type DocumentStore, type QueryDocument } from '@/core/backend/types';
 import { appError } from '@/core/error-text';
-import type { Stream } from '@/core/state/async-value';
+import type { Unsubscribe } from '@/core/state/live-query';
 import { backendAtom } from '@/core/state/store';
-import { JOBS_COLLECTION, parseJob, type Job } from '@/features/feed';
+import { JOBS_COLLECTION, parseJob, type Job } from '@/entities/job';
 
 /** The four answers a caller can give, as stored; the security rules allow exactly these. */
 export type ReportAnswer = 'open' | 'filled' | 'money' | 'no_answer';
@@ -34,25 +34,21 @@ export class ReportsRepository {
    * Live: the jobs with any "money" or "filled" report (archived ones left out), most money
    * reports first. Two single-field range queries, merged here: no composite index needed.
    */
-  reportedJobs(): Stream<Job[]> {
-    return {
-      listen: (next, error) => {
-        let money: QueryDocument[] | null = null;
-        let filled: QueryDocument[] | null = null;
-        const emit = () => {
-          if (!money || !filled) return;
-          const byId = new Map<string, QueryDocument>();
-          for (const d of [...money, ...filled]) byId.set(d.id, d);
-          const jobs = [...byId.values()].filter((d) => d.data.status !== 'archived').map((d) => parseJob(d.id, d.data));
-          next(jobs.sort(byReports));
-        };
-        const stops = [
-          this.store.watchFieldAbove(JOBS_COLLECTION, 'reports.money', 0, 'desc', (docs) => ((money = docs), emit()), error),
-          this.store.watchFieldAbove(JOBS_COLLECTION, 'reports.filled', 0, 'desc', (docs) => ((filled = docs), emit()), error),
-        ];
-        return () => stops.forEach((stop) => stop());
-      },
+  watchReportedJobs(next: (jobs: Job[]) => void, error: (error: unknown) => void): Unsubscribe {
+    let money: QueryDocument[] | null = null;
+    let filled: QueryDocument[] | null = null;
+    const emit = () => {
+      if (!money || !filled) return;
+      const byId = new Map<string, QueryDocument>();
+      for (const d of [...money, ...filled]) byId.set(d.id, d);
+      const jobs = [...byId.values()].filter((d) => d.data.status !== 'archived').map((d) => parseJob(d.id, d.data));
+      next(jobs.sort(byReports));
     };
+    const stops = [
+      this.store.watchFieldAbove(JOBS_COLLECTION, 'reports.money', 0, 'desc', (docs) => ((money = docs), emit()), error),
+      this.store.watchFieldAbove(JOBS_COLLECTION, 'reports.filled', 0, 'desc', (docs) => ((filled = docs), emit()), error),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 }
 

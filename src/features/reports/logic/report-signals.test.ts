@@ -1,4 +1,5 @@
-import type { JobReports } from '@/features/feed';
+
+import type { JobReports } from '@/entities/job';
 
 import { reportSignals, STILL_HIRING_MS } from './report-signals';
 

@@ -1,5 +1,6 @@
+import type { JobReports } from '@/entities/job';
+
 // What a job's page says of callers' reports. Never hides a job, never touches the share caption.
-import type { JobReports } from '@/features/feed';
 
 // A product decision: an "open" answer vouches for a job this long.
 export const STILL_HIRING_MS = 7 * 24 * 60 * 60 * 1000;

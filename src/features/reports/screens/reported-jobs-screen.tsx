@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/error-text';
 import { router } from '@/core/navigation';
-import { atomWithStream } from '@/core/state/stream-atom';
+import { hasData } from '@/core/state/loadable';
+import { atomWithLiveQuery } from '@/core/state/live-query';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
-import type { Job } from '@/features/feed';
+import type { Job } from '@/entities/job';
 
 import { reportsRepositoryAtom } from '../data/reports-repository';
 import { adminCounts } from '../logic/report-signals';
@@ -17,7 +18,10 @@ import { adminCounts } from '../logic/report-signals';
 const REPORTED_JOBS_TITLE = 'Reported jobs';
 
 /** Followed while the screen is up. */
-const reportedJobsAtom = atomWithStream((get) => get(reportsRepositoryAtom).reportedJobs());
+const reportedJobsAtom = atomWithLiveQuery<Job[]>((get) => {
+  const repository = get(reportsRepositoryAtom);
+  return (next, fail) => repository.watchReportedJobs(next, fail);
+});
 
 /** The job in the feed, where its delete and fulfil buttons are. */
 const openInFeed = (job: Job) => router.push(`/feed?job_id=${encodeURIComponent(job.id)}`);
@@ -28,10 +32,10 @@ export function ReportedJobsScreen() {
   const insets = useSafeAreaInsets();
 
   let body;
-  if (jobs.hasValue && jobs.value) {
+  if (hasData(jobs)) {
     body = (
       <FlatList
-        data={jobs.value}
+        data={jobs.data}
         keyExtractor={(job) => job.id}
         ListEmptyComponent={<Text style={styles.note}>No reported jobs</Text>}
         renderItem={({ item }) => (
@@ -48,7 +52,7 @@ export function ReportedJobsScreen() {
         )}
       />
     );
-  } else if (jobs.kind === 'error') {
+  } else if (jobs.state === 'hasError') {
     body = <Text style={[styles.note, styles.error]}>{`Error: ${errorText(jobs.error)}`}</Text>;
   } else {
     body = <FullScreenLoader />;

@@ -5,13 +5,20 @@ import { atom } from 'jotai';
 import { sameDay, type CallTap } from '../logic/post-call-rule';
 
 /** The last "Call" tap not yet followed by a return to the app. */
-export const lastCallAtom = atom<CallTap | null>(null);
+const lastCallAtom = atom<CallTap | null>(null);
 
 /** Remembers a tap on "Call" (the dialer is about to open). */
 export const recordCallAtom = atom(null, (_get, set, jobId: string) => set(lastCallAtom, { jobId, at: Date.now() }));
 
 /** The dialer did not open after all: there is no call to ask about. */
 export const forgetCallAtom = atom(null, (_get, set) => set(lastCallAtom, null));
+
+/** The app is back: the last tap, if any, is spent on this return, whatever comes of it. */
+export const takeLastCallAtom = atom(null, (get, set): CallTap | null => {
+  const call = get(lastCallAtom);
+  set(lastCallAtom, null);
+  return call;
+});
 
 // One small map kept on the device (AsyncStorage: a file on Android, localStorage on the web).
 const ASKED_KEY = 'rozivell.post-call-asked';

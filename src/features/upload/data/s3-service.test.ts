@@ -1,3 +1,4 @@
+import { errorText } from '@/core/error-text';
 import type { FunctionsClient } from '@/core/backend/types';
 import type { UploadTransport } from '@/core/platform/upload';
 import { captureDebugLog } from '@/test-support/log';
@@ -50,12 +51,12 @@ describe('S3Service', () => {
 
   it.each<[string, () => unknown, RegExp]>([
     ['a refusal of the function', () => Promise.reject(Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError' })), /^Failed to get secure link: FirebaseError: Only administrators can upload media\.$/],
-    ['a response without publicUrl', () => ({ uploadUrl: UPLOAD }), /^Failed to get secure link: Exception: .*publicUrl is missing/],
-    ['a number in publicUrl', () => ({ uploadUrl: UPLOAD, publicUrl: 7 }), /^Failed to get secure link: Exception: .*publicUrl is not a text/],
+    ['a response without publicUrl', () => ({ uploadUrl: UPLOAD }), /^Failed to get secure link: .*publicUrl is missing/],
+    ['a number in publicUrl', () => ({ uploadUrl: UPLOAD, publicUrl: 7 }), /^Failed to get secure link: .*publicUrl is not a text/],
   ])('fails on %s', async (_case, answer, message) => {
     const service = new S3Service(functions(answer), transport(200));
     const error = await service.getSecureLink().catch((e: Error) => e);
-    expect(String(error)).toBe(`Exception: ${(error as Error).message}`);
+    expect(errorText(error)).toBe((error as Error).message);
     expect((error as Error).message).toMatch(message);
     expect(log.lines.at(-1)).toMatch(/^S3Service: Failed to get secure link: /);
     noSignature();
@@ -83,8 +84,8 @@ describe('S3Service', () => {
   });
 
   it.each([
-    [403, '<Error><Code>SignatureDoesNotMatch</Code></Error>', 'Error uploading to S3: Exception: Storage answered 403 (SignatureDoesNotMatch)'],
-    [500, 'oops', 'Error uploading to S3: Exception: Storage answered 500'],
+    [403, '<Error><Code>SignatureDoesNotMatch</Code></Error>', 'Error uploading to S3: Storage answered 403 (SignatureDoesNotMatch)'],
+    [500, 'oops', 'Error uploading to S3: Storage answered 500'],
   ])('fails on status %d', async (status, body, message) => {
     const error = await new S3Service(functions(() => null), transport(status, [], body)).uploadToS3('/v.mp4', UPLOAD).catch((e: Error) => e);
     expect((error as Error).message).toBe(message);

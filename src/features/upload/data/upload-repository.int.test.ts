@@ -4,11 +4,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/test-support/node-upload-transport';
 // The class alone: the auth entry also brings the login sheet, which cannot load in Node.
 import { AuthRepository } from '@/features/auth/data/auth-repository';
-import { JobsRepository, type Job } from '@/features/feed';
+import { JobsRepository } from '@/features/feed';
 import { adminSet, eventually } from '@/test-support/emulators';
 import { captureDebugLog } from '@/test-support/log';
 
@@ -72,7 +73,7 @@ describe('S3Service on the local stack', () => {
     const { file } = fileOf('pic.jpg', 2048);
     const link = await s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
     await expect(s3.uploadToS3(file, link.uploadUrl, { contentType: 'video/mp4' })).rejects.toThrow(
-      /^Error uploading to S3: Exception: Storage answered 403 \(SignatureDoesNotMatch\)$/,
+      /^Error uploading to S3: Storage answered 403 \(SignatureDoesNotMatch\)$/,
     );
   });
 
@@ -97,7 +98,7 @@ describe('UploadRepository on the local stack', () => {
     const viewer = emulatorDevice();
     await viewer.auth.signInAnonymously();
     const lists: Job[][] = [];
-    const stop = new JobsRepository(viewer.store).getJobs().listen((l) => lists.push(l), (e) => {
+    const stop = new JobsRepository(viewer.store).watchJobs((l) => lists.push(l), (e) => {
       throw e;
     });
     try {

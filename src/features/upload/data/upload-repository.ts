@@ -3,11 +3,11 @@ import type { DocumentStore, FunctionsClient } from '@/core/backend/types';
 import { appError, ERROR_SENTENCES, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload';
-import { JOBS_COLLECTION } from '@/features/feed';
 // A type only: the auth entry's login sheet must not load where this runs in Node (integration tests).
+import { JOBS_COLLECTION, type JobPostFields } from '@/entities/job';
 import type { AuthRepository } from '@/features/auth';
 
-import { buildJobDocument, type JobFields } from '../logic/job-fields';
+import { buildJobDocument } from '../logic/job-fields';
 import { S3Service } from './s3-service';
 
 /** One job as the form hands it over. */
@@ -15,7 +15,7 @@ export interface JobPost {
   /** The file to upload: the compressed video when there is one, else the original. */
   video: string;
   /** The form's trimmed texts, without a thumbnail link. */
-  fields: JobFields;
+  fields: JobPostFields;
   /** The employer's chosen thumbnail, if any. */
   thumbnail: string | null;
 }
@@ -44,7 +44,7 @@ export class UploadRepository {
   }
 
   /** The video and the job document; throws on any failure, a video already stored stays stored. */
-  async uploadJob(videoFile: string, jobFields: JobFields, onProgress: (fraction: number) => void): Promise<void> {
+  async uploadJob(videoFile: string, jobFields: JobPostFields, onProgress: (fraction: number) => void): Promise<void> {
     const { uploadUrl, publicUrl } = await this.s3.getSecureLink();
     await this.s3.uploadToS3(videoFile, uploadUrl, { contentType: 'video/mp4', onProgress });
     const user = this.auth.currentUser();

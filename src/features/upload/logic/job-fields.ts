@@ -1,20 +1,10 @@
 // What a posted job stores: the form's six texts, trimmed, and the fixed keys of a new job.
-import { SERVER_TIMESTAMP, type WriteData } from '@/core/backend/types';
-
-export interface JobFormTexts {
-  employerName: string;
-  title: string;
-  description: string;
-  phoneNumber: string;
-  salary: string;
-  location: string;
-}
-
-export type JobFields = Record<string, string>;
+import { SERVER_TIMESTAMP } from '@/core/backend/types';
+import type { JobPostFields, JobTexts, NewJobDocument } from '@/entities/job';
 
 /** In the order the document lists them; `thumbnailUrl` only when one was uploaded. */
-export function buildJobFields(form: JobFormTexts, thumbnailUrl?: string): JobFields {
-  const fields: JobFields = {
+export function buildJobFields(form: JobTexts, thumbnailUrl?: string): JobPostFields {
+  const fields: JobPostFields = {
     title: form.title.trim(),
     employerName: form.employerName.trim(),
     description: form.description.trim(),
@@ -26,8 +16,8 @@ export function buildJobFields(form: JobFormTexts, thumbnailUrl?: string): JobFi
   return fields;
 }
 
-/** The fixed keys first, the form's over them. */
-export function buildJobDocument(employerId: string, videoUrl: string, fields: JobFields): WriteData {
+/** The fixed keys first, then the posted fields. */
+export function buildJobDocument(employerId: string, videoUrl: string, fields: JobPostFields): NewJobDocument<typeof SERVER_TIMESTAMP> {
   return {
     employerId,
     videoUrl,

@@ -1,9 +1,8 @@
 // The posting form's state: six texts, the fields found empty, the video's compression and the
 // thumbnail. One reducer, so each step of the form is one named change.
-import type { JobFormTexts } from './job-fields';
-import { JOB_FIELD_LIMITS } from './job-field-limits';
+import { JOB_FIELD_LIMITS, type JobTextField, type JobTexts } from '@/entities/job';
 
-export type FieldName = keyof JobFormTexts;
+export type FieldName = JobTextField;
 
 export interface FieldSpec {
   name: FieldName;
@@ -24,7 +23,7 @@ export const JOB_FIELDS: readonly FieldSpec[] = [
   { name: 'location', label: 'Location', icon: 'map-marker', emptyMessage: 'Please enter location' },
 ];
 
-const INITIAL_TEXTS: JobFormTexts = { employerName: '', title: '', description: '', phoneNumber: '', salary: '', location: 'Surat' };
+const INITIAL_TEXTS: JobTexts = { employerName: '', title: '', description: '', phoneNumber: '', salary: '', location: 'Surat' };
 
 const tooLongMessage = (limit: number) => `Please keep this within ${limit} characters`;
 
@@ -35,7 +34,7 @@ const storedLength = (text: string) => text.trim().length;
  * Each field found wrong, with its message: empty (the raw text decides, so a field of blanks
  * is filled in) or longer than the backend takes.
  */
-export function invalidFields(texts: JobFormTexts): FieldErrors {
+export function invalidFields(texts: JobTexts): FieldErrors {
   const errors: FieldErrors = {};
   for (const f of JOB_FIELDS) {
     const text = texts[f.name];
@@ -48,7 +47,7 @@ export function invalidFields(texts: JobFormTexts): FieldErrors {
 export type FieldErrors = Partial<Record<FieldName, string>>;
 
 export interface JobFormState {
-  texts: JobFormTexts;
+  texts: JobTexts;
   /** The picked file was found to be no video (its first bytes, the preview or the compressor). */
   notAVideo: boolean;
   /** The fields found wrong at the last "Post Job", with their messages. */

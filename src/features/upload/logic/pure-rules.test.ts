@@ -1,7 +1,7 @@
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
-import { appError } from '@/core/error-text';
+import { appError, errorText } from '@/core/error-text';
+import { JOB_FIELD_LIMITS } from '@/entities/job';
 
-import { JOB_FIELD_LIMITS } from './job-field-limits';
 import { buildJobDocument, buildJobFields } from './job-fields';
 import { invalidFields } from './job-form';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';
@@ -39,7 +39,7 @@ describe('parseSecureLinkResponse', () => {
     ['a list', [upload, read], 'expected a map, got a list'],
     ['null', null, 'expected a map, got null'],
   ])('refuses %s', (_case, response, detail) => {
-    expect(() => parseSecureLinkResponse(response)).toThrow(expect.objectContaining({ name: 'Exception' }));
+    expect(() => parseSecureLinkResponse(response)).toThrow(expect.objectContaining({ name: 'AppError' }));
     expect(() => parseSecureLinkResponse(response)).toThrow(detail);
   });
 
@@ -93,9 +93,14 @@ describe('sizes', () => {
   });
 });
 
-describe('appError', () => {
-  it('reads "Exception: " and its message as text', () => {
-    expect(String(appError('User not logged in'))).toBe('Exception: User not logged in');
+describe('the log text of a failure', () => {
+  it.each<[string, unknown, string]>([
+    ['ours: its message, which says what failed', appError('User not logged in'), 'User not logged in'],
+    ['another error: its class and message', Object.assign(new Error('Only administrators'), { name: 'FirebaseError' }), 'FirebaseError: Only administrators'],
+    ['another error without a message: its class', new TypeError(), 'TypeError'],
+    ['not an error: its text', 'offline', 'offline'],
+  ])('logs %s', (_case, error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });
 

@@ -64,7 +64,7 @@ describe('compressJobVideo', () => {
     const refusal = notAVideoError(Object.assign(new Error('setDataSource failed: status = 0x80000000'), { code: 'EUNSPECIFIED' }));
     const { deps } = fakeDeps([refusal], { 'in.mp4': MiB });
     expect(await compressJobVideo('in.mp4', deps)).toEqual({ compressedVideo: null, status: '', notAVideo: true });
-    expect(log.lines).toEqual(['Compression exception: Exception: The compressor cannot read this file as a video: Error: setDataSource failed: status = 0x80000000']);
+    expect(log.lines).toEqual(['Compression exception: The compressor cannot read this file as a video: Error: setDataSource failed: status = 0x80000000']);
   });
 
   it('logs an error as "Compression exception: "', async () => {

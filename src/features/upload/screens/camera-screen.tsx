@@ -2,7 +2,7 @@
 // hand it to the posting form, which is pushed on top so its back arrow returns here.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -13,7 +13,7 @@ import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
 import type { PickedFile } from '@/core/platform/picker';
 import { platformAtom } from '@/core/platform/ports';
-import { useStillShown } from '@/core/state/use-still-shown';
+import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
@@ -32,12 +32,11 @@ function overLimit(file: PickedFile): boolean {
 }
 
 export function CameraScreen() {
-  const store = useStore();
+  const { picker } = useAtomValue(platformAtom);
   const setPicked = useSetAtom(pickedVideoAtom);
   const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
-  const stillShown = useStillShown();
-  const picker = store.get(platformAtom).picker;
+  const isMounted = useIsMounted();
 
   const openForm = (file: PickedFile) => {
     setPicked(file);
@@ -48,7 +47,7 @@ export function CameraScreen() {
   useEffect(() => {
     picker.takePendingVideo().then(
       (file) => {
-        if (file && stillShown()) openForm(file);
+        if (file && isMounted()) openForm(file);
       },
       (error) => debugLog(`Error accessing camera: ${errorText(error)}`),
     );
@@ -67,7 +66,7 @@ export function CameraScreen() {
         debugLog(texts.cancelled);
         return;
       }
-      if (!stillShown()) return;
+      if (!isMounted()) return;
       if (source === 'camera' && overLimit(file)) {
         showMessage({ text: TOO_LONG_TEXT, color: appColors.failure });
         return;
@@ -75,7 +74,7 @@ export function CameraScreen() {
       openForm(file);
     } catch (error) {
       debugLog(`${texts.error}${errorText(error)}`);
-      if (stillShown()) showMessage({ text: `${texts.error}${userMessage(error)}`, color: appColors.failure });
+      if (isMounted()) showMessage({ text: `${texts.error}${userMessage(error)}`, color: appColors.failure });
     }
   };
   const _recordVideo = () => pick('camera');

@@ -7,8 +7,8 @@ import { Button, Divider, HelperText, ProgressBar, TextInput } from 'react-nativ
 import { Image } from '@/core/ui/image';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
+import { JOB_FIELD_LIMITS } from '@/entities/job';
 
-import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
 import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
 
 /** In place of the preview when the picked file is no video: what to do, and the way to do it. */

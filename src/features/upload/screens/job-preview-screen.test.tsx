@@ -4,6 +4,7 @@ import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet, View } 
 import { platformAtom } from '@/core/platform/ports';
 import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
+import { JOB_FIELD_LIMITS } from '@/entities/job';
 import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
@@ -13,7 +14,6 @@ import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles 
 
 import { notAVideoError } from '@/core/platform/video-compressor/video-compressor-errors';
 
-import { JOB_FIELD_LIMITS } from '../logic/job-field-limits';
 import { pickedVideoAtom } from '../state/picked-video';
 import { JobPreviewPage } from './job-preview-page';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
@@ -349,14 +349,14 @@ describe('JobPreviewScreen publication', () => {
       undefined,
       403,
       'Upload failed: The server did not accept the file. Please try again.',
-      'Upload failed: Exception: Error uploading to S3: Exception: Storage answered 403 (AccessDenied)',
+      'Upload failed: Error uploading to S3: Storage answered 403 (AccessDenied)',
     ],
     [
       'the function refuses a link',
       Object.assign(new Error('Only administrators can upload media.'), { name: 'FirebaseError', code: 'functions/permission-denied' }),
       0,
       'Upload failed: This account is not allowed to do that. Please log in as an admin and try again.',
-      'Upload failed: Exception: Failed to get secure link: FirebaseError: Only administrators can upload media.',
+      'Upload failed: Failed to get secure link: FirebaseError: Only administrators can upload media.',
     ],
   ])('when %s: a red bar in words, the detail in the log, every entry kept, "Post Job" again', async (_case, refuse, status, text, logLine) => {
     const log = captureDebugLog();

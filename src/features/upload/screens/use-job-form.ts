@@ -1,13 +1,13 @@
 // The posting form's state and the work it starts while it is filled in: the video's compression
 // (once per opening) and the thumbnail's. Everything that finishes after the form has gone
 // changes nothing.
-import { useStore, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
-import { useStillShown } from '@/core/state/use-still-shown';
+import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
 
 import { initialJobForm, jobFormReducer, type FieldName, type JobFormAction, type JobFormState } from '../logic/job-form';
@@ -21,21 +21,22 @@ export interface JobForm {
   /** Publication reads what is current when its step comes, not what it saw when it began. */
   latest: () => JobFormState;
   dispatch: Dispatch<JobFormAction>;
-  stillShown: () => boolean;
+  isMounted: () => boolean;
   canCompress: boolean;
   setText: (name: FieldName) => (value: string) => void;
   pickThumbnail: () => Promise<void>;
 }
 
 export function useJobForm(videoFile: string): JobForm {
-  const store = useStore();
   const showMessage = useSetAtom(showMessageAtom);
-  const stillShown = useStillShown();
-  const platform = store.get(platformAtom);
+  const isMounted = useIsMounted();
+  const platform = useAtomValue(platformAtom);
+  const carried = useAtomValue(carriedFormAtom);
+  const compressions = useAtomValue(compressionRunsAtom);
   const canCompress = platform.videoCompressor.available;
   // A form opened for another pick of the same job starts with what was typed for it.
   const [state, rawDispatch] = useReducer(jobFormReducer, canCompress, (compressing) =>
-    withCarried(initialJobForm(compressing), store.get(carriedFormAtom), videoFile),
+    withCarried(initialJobForm(compressing), carried, videoFile),
   );
   const latestState = useRef(state);
   useLayoutEffect(() => {
@@ -47,9 +48,9 @@ export function useJobForm(videoFile: string): JobForm {
   // Only a form still shown takes in the results of its late work.
   const dispatch = useCallback(
     (action: JobFormAction) => {
-      if (stillShown()) rawDispatch(action);
+      if (isMounted()) rawDispatch(action);
     },
-    [stillShown],
+    [isMounted],
   );
 
   // Once per opening of the form; a compression of this video still running from a form left
@@ -62,8 +63,7 @@ export function useJobForm(videoFile: string): JobForm {
         compress: (input, settings) => videoCompressor.compress(input, settings),
         fileSize: (file) => files.fileSize(file),
       });
-    void store
-      .get(compressionRunsAtom)
+    void compressions
       .run(videoFile, compress)
       .then((outcome) =>
         dispatch({ type: 'compressed', compressedVideo: outcome.compressedVideo, status: outcome.status, notAVideo: outcome.notAVideo }),
@@ -93,7 +93,7 @@ export function useJobForm(videoFile: string): JobForm {
       await compressThumbnail(picked.uri);
     } catch (error) {
       debugLog(`Error picking thumbnail: ${errorText(error)}`);
-      if (stillShown()) showMessage({ text: `Error picking image: ${userMessage(error)}` });
+      if (isMounted()) showMessage({ text: `Error picking image: ${userMessage(error)}` });
     }
   };
 
@@ -101,7 +101,7 @@ export function useJobForm(videoFile: string): JobForm {
     state,
     latest,
     dispatch,
-    stillShown,
+    isMounted,
     canCompress,
     setText: (name) => (value) => dispatch({ type: 'text', name, value }),
     pickThumbnail,

@@ -1,5 +1,5 @@
 // "Post Job": the checks, one publication at a time for the whole run, and the way to the feed.
-import { useAtomValue, useStore, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 
 import { router } from '@/core/navigation';
 import { showMessageAtom } from '@/core/ui/message-bar';
@@ -7,19 +7,20 @@ import { appColors } from '@/core/ui/theme';
 
 import { buildJobFields } from '../logic/job-fields';
 import { invalidFields } from '../logic/job-form';
-import { POSTED_MESSAGE, runningPostingAtom, runPosting, uploadFailedText } from '../state/posting-runs';
+import { POSTED_MESSAGE, runningPostingAtom, runPostingAtom, uploadFailedText } from '../state/posting-runs';
 import { uploadRepositoryAtom } from '../state/upload-repository-atom';
 import { useLeaveGuard } from './job-preview-leave';
 import type { JobForm } from './use-job-form';
 import { NOT_A_VIDEO_TEXT, type VideoVerdictActions } from './use-video-verdict';
 
 export function useJobPublication(videoFile: string, form: JobForm, verdict: VideoVerdictActions) {
-  const store = useStore();
+  const uploads = useAtomValue(uploadRepositoryAtom);
+  const runPosting = useSetAtom(runPostingAtom);
   const showMessage = useSetAtom(showMessageAtom);
   // A publication belongs to the run, not to the form: one left mid-upload still shows here.
   const running = useAtomValue(runningPostingAtom);
   const isUploading = running !== null;
-  const { state, latest, dispatch, stillShown } = form;
+  const { state, latest, dispatch, isMounted } = form;
   const leaveGuard = useLeaveGuard(isUploading && state.ownUpload ? 'uploading' : state.isCompressing ? 'compressing' : null);
 
   const post = async () => {
@@ -30,7 +31,7 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
     // it is known not to be one, and this guards the operation itself.
     const startsLikeVideo = await verdict.startsLikeVideo();
     if (!startsLikeVideo || latest().notAVideo) {
-      if (stillShown()) showMessage({ text: NOT_A_VIDEO_TEXT, color: appColors.failure, durationMs: 4000 });
+      if (isMounted()) showMessage({ text: NOT_A_VIDEO_TEXT, color: appColors.failure, durationMs: 4000 });
       return;
     }
     if (latest().isCompressing) {
@@ -42,21 +43,19 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
     // The thumbnail and the compressed video as they are when the publication begins its steps.
     const publish = (onProgress: (fraction: number) => void) => {
       const now = latest();
-      return store
-        .get(uploadRepositoryAtom)
-        .postJob({ video: now.compressedVideo ?? videoFile, fields, thumbnail: now.thumbnailFile }, onProgress);
+      return uploads.postJob({ video: now.compressedVideo ?? videoFile, fields, thumbnail: now.thumbnailFile }, onProgress);
     };
-    const outcome = await runPosting(store, publish, stillShown);
+    const outcome = await runPosting(publish, isMounted);
     // Null: another form's job is still uploading (the button says so) and nothing was started.
     dispatch({ type: 'upload', own: false });
-    if (!outcome || !stillShown()) return;
+    if (!outcome || !isMounted()) return;
     if (!outcome.posted) {
       showMessage({ text: uploadFailedText(outcome.error), color: appColors.failure, durationMs: 4000 });
       return;
     }
     showMessage({ text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 });
     await leaveGuard.allowLeave();
-    if (!stillShown()) return;
+    if (!isMounted()) return;
     if (router.canDismiss()) router.dismissAll();
     router.replace('/feed');
   };

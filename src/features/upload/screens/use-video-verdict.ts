@@ -1,7 +1,7 @@
 // Whether the picked file is a video at all, found out while the form is filled in: its first
 // bytes at once, then the preview player's error and (on Android) the compressor's refusal. A
 // file that is none can be swapped from the form for another pick, keeping what was typed.
-import { useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 
 import { errorText, userMessage } from '@/core/error-text';
@@ -29,16 +29,17 @@ export interface VideoVerdictActions {
 }
 
 export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictActions {
-  const store = useStore();
+  const { files, picker } = useAtomValue(platformAtom);
+  const carryForm = useSetAtom(carriedFormAtom);
+  const pickVideo = useSetAtom(pickedVideoAtom);
   const showMessage = useSetAtom(showMessageAtom);
-  const { dispatch, latest, stillShown } = form;
+  const { dispatch, latest, isMounted } = form;
   const check = useRef<Promise<boolean>>(Promise.resolve(true));
 
   // Once per opening of the form: a picture or random bytes are told apart from a video at once.
   useEffect(() => {
-    check.current = store
-      .get(platformAtom)
-      .files.readStart(videoFile, CONTAINER_HEAD_BYTES)
+    check.current = files
+      .readStart(videoFile, CONTAINER_HEAD_BYTES)
       .then(
         (head) => {
           if (looksLikeVideo(head)) return true;
@@ -63,14 +64,14 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
 
   const pickAnother = async () => {
     try {
-      const file = await store.get(platformAtom).picker.pickVideo('gallery');
-      if (!file || !stillShown()) return;
+      const file = await picker.pickVideo('gallery');
+      if (!file || !isMounted()) return;
       const now = latest();
-      store.set(carriedFormAtom, { forVideo: file.uri, texts: now.texts, thumbnailFile: now.thumbnailFile, thumbnailStatus: now.thumbnailStatus });
-      store.set(pickedVideoAtom, file);
+      carryForm({ forVideo: file.uri, texts: now.texts, thumbnailFile: now.thumbnailFile, thumbnailStatus: now.thumbnailStatus });
+      pickVideo(file);
     } catch (error) {
       debugLog(`Error accessing gallery: ${errorText(error)}`);
-      if (stillShown()) showMessage({ text: `Error accessing gallery: ${userMessage(error)}`, color: appColors.failure });
+      if (isMounted()) showMessage({ text: `Error accessing gallery: ${userMessage(error)}`, color: appColors.failure });
     }
   };
 

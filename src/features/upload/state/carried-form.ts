@@ -2,13 +2,14 @@
 // turned out to be no video is swapped without losing the texts typed or the thumbnail.
 import { atom } from 'jotai';
 
-import type { JobFormTexts } from '../logic/job-fields';
+import type { JobTexts } from '@/entities/job';
+
 import type { JobFormState } from '../logic/job-form';
 
 export interface CarriedForm {
   /** The picked video the entries are meant for; a form for any other starts afresh. */
   forVideo: string;
-  texts: JobFormTexts;
+  texts: JobTexts;
   thumbnailFile: string | null;
   thumbnailStatus: string;
 }

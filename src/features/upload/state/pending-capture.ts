@@ -2,7 +2,7 @@
 // handed back when the app starts again. This takes it and reopens the posting form with it,
 // above the capture screen, as soon as the app has left the loading page.
 import { usePathname } from 'expo-router';
-import { useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '@/core/error-text';
@@ -17,23 +17,21 @@ import { pickedVideoAtom } from './picked-video';
 const STARTING = new Set(['/', '/loading']);
 
 export function usePendingCaptureRecovery(): void {
-  const store = useStore();
+  const { picker } = useAtomValue(platformAtom);
+  const pickVideo = useSetAtom(pickedVideoAtom);
   const pathname = usePathname();
   const [pending, setPending] = useState<PickedFile | null>(null);
   const opened = useRef(false);
 
   useEffect(() => {
-    store
-      .get(platformAtom)
-      .picker.takePendingVideo()
-      .then(setPending, (error) => debugLog(`Error accessing camera: ${errorText(error)}`));
-  }, [store]);
+    picker.takePendingVideo().then(setPending, (error) => debugLog(`Error accessing camera: ${errorText(error)}`));
+  }, [picker]);
 
   useEffect(() => {
     if (!pending || opened.current || STARTING.has(pathname)) return;
     opened.current = true;
-    store.set(pickedVideoAtom, pending);
+    pickVideo(pending);
     router.push('/upload');
     router.push('/job-preview');
-  }, [pending, pathname, store]);
+  }, [pending, pathname, pickVideo]);
 }

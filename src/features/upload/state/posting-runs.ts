@@ -7,7 +7,6 @@ import { atom } from 'jotai';
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { serviceAtom } from '@/core/state/service-atom';
-import type { AppStore } from '@/core/state/store';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
@@ -30,33 +29,37 @@ export type PostingOutcome = { posted: true } | { posted: false; error: unknown 
  * Runs one publication unless another is under way (then null: nothing is started). When the
  * form that started it is no longer shown at the end, the outcome is told in a message bar here.
  */
-export async function runPosting(
-  store: AppStore,
-  publish: (onProgress: (fraction: number) => void) => Promise<void>,
-  formShown: () => boolean,
-): Promise<PostingOutcome | null> {
-  if (store.get(runningPostingAtom)) return null;
-  store.set(runningPostingAtom, { progress: 0 });
-  let outcome: PostingOutcome;
-  try {
-    await publish((progress) => store.set(runningPostingAtom, { progress }));
-    outcome = { posted: true };
-  } catch (error) {
-    debugLog(`Upload failed: ${errorText(error)}`);
-    outcome = { posted: false, error };
-  } finally {
-    store.set(runningPostingAtom, null);
-  }
-  if (!formShown()) {
-    store.set(
-      showMessageAtom,
-      outcome.posted
-        ? { text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 }
-        : { text: uploadFailedText(outcome.error), color: appColors.failure, durationMs: 4000 },
-    );
-  }
-  return outcome;
-}
+export const runPostingAtom = atom(
+  null,
+  async (
+    get,
+    set,
+    publish: (onProgress: (fraction: number) => void) => Promise<void>,
+    formShown: () => boolean,
+  ): Promise<PostingOutcome | null> => {
+    if (get(runningPostingAtom)) return null;
+    set(runningPostingAtom, { progress: 0 });
+    let outcome: PostingOutcome;
+    try {
+      await publish((progress) => set(runningPostingAtom, { progress }));
+      outcome = { posted: true };
+    } catch (error) {
+      debugLog(`Upload failed: ${errorText(error)}`);
+      outcome = { posted: false, error };
+    } finally {
+      set(runningPostingAtom, null);
+    }
+    if (!formShown()) {
+      set(
+        showMessageAtom,
+        outcome.posted
+          ? { text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 }
+          : { text: uploadFailedText(outcome.error), color: appColors.failure, durationMs: 4000 },
+      );
+    }
+    return outcome;
+  },
+);
 
 /**
  * Video compressions, one after another (the phone's encoder takes one job at a time). A form

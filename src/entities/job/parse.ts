@@ -1,26 +1,7 @@
-import { appError } from '@/core/error-text';
-
-/** The Firestore collection of job posts. */
-export const JOBS_COLLECTION = 'jobs';
-
-/** A job document's fields as stored: any key may be missing, null or of another type. */
-type StoredJob = Readonly<Record<string, unknown>>;
-
-/**
- * What a missing (or null) field shows as. The share card and the page overlay were made apart
- * and keep their own words: a shared card reads "Zivizo" from "India", a page "Job Opportunity"
- * in "Surat".
- */
-const SHARE_DEFAULTS = { title: 'Zivizo', location: 'India', salary: 'Best', employerName: 'Verified Employer' } as const;
-const OVERLAY_DEFAULTS = {
-  title: 'Job Opportunity',
-  location: 'Surat',
-  salary: 'Best',
-  employerName: 'Verified Employer',
-  description: 'No description provided.',
-} as const;
-
-const SALARY_SUFFIX = ' / Mahina';
+// A job read once from its document: the texts each view prints, with their defaults applied,
+// and the callers' report counts.
+import { OVERLAY_DEFAULTS, SALARY_SUFFIX, SHARE_DEFAULTS } from './display';
+import type { JobReportsMap, StoredJob } from './document';
 
 /** The texts of the WhatsApp card; the thumbnail is '' when there is none. */
 interface ShareTexts {
@@ -40,21 +21,8 @@ interface OverlayTexts {
   location: string;
 }
 
-/**
- * What callers said after calling, as the backend sums it up on the job (`reports`): counts of
- * current answers and the times (ms) of the newest of each; all zero and null before any report.
- */
-export interface JobReports {
-  readonly open: number;
-  readonly filled: number;
-  readonly money: number;
-  readonly noAnswer: number;
-  readonly lastOpenAt: number | null;
-  readonly lastFilledAt: number | null;
-  readonly lastMoneyAt: number | null;
-  /** The "filled" answers newer than the newest "open". */
-  readonly filledSinceOpen: number;
-}
+/** The `reports` map as the app reads it: times in ms, all zero and null before any report. */
+export type JobReports = Readonly<JobReportsMap<number>>;
 
 /** One job post, read once from its document. */
 export interface Job {
@@ -126,29 +94,4 @@ export function parseJob(id: string, stored: StoredJob): Job {
 /** Snapshot documents in query order to the job list: archived jobs left out, a new list each time. */
 export function parseJobList(documents: readonly { id: string; data: StoredJob }[]): Job[] {
   return documents.filter((d) => d.data.status !== 'archived').map((d) => parseJob(d.id, d.data));
-}
-
-/** The fulfil toggle's target: a fulfilled job reopens, anything else (or nothing) is fulfilled. */
-export function nextStatus(job: Job): 'active' | 'fulfilled' {
-  return job.isFulfilled ? 'active' : 'fulfilled';
-}
-
-/**
- * The dialer link for a stored number, or null when it holds no digit. Only digits and one
- * leading "+" survive, so separators dial and stored `;`, `,`, `#`, `*` or letters cannot add
- * dialer commands (pauses, USSD codes) to the link.
- */
-export function dialerLink(phoneNumber: unknown): string | null {
-  if (!present(phoneNumber)) return null;
-  const raw = String(phoneNumber).trim();
-  const digits = raw.replace(/\D/g, '');
-  if (digits.length === 0) return null;
-  return `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
-}
-
-/** The document id for the administrator writes; a missing or non-text id fails the action. */
-export function jobIdOf(job: Job): string {
-  const id: unknown = job.id;
-  if (typeof id !== 'string' || id.length === 0) throw appError('Job has no id');
-  return id;
 }

@@ -1,10 +1,10 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { useStillShown } from './use-still-shown';
+import { useIsMounted } from './use-is-mounted';
 
-describe('useStillShown', () => {
+describe('useIsMounted', () => {
   it('is true while mounted, false once unmounted, and keeps one function across renders', () => {
-    const { result, rerender, unmount } = renderHook(() => useStillShown());
+    const { result, rerender, unmount } = renderHook(() => useIsMounted());
     const first = result.current;
     expect(first()).toBe(true);
     rerender({});

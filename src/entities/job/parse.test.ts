@@ -1,4 +1,4 @@
-import { dialerLink, jobIdOf, nextStatus, parseJob, parseJobList } from './job';
+import { parseJob, parseJobList } from './parse';
 
 describe('share texts', () => {
   const defaults = { title: 'Zivizo', location: 'India', salary: 'Best', thumbnailUrl: '', employerName: 'Verified Employer' };
@@ -68,47 +68,7 @@ describe('overlay texts', () => {
   });
 });
 
-describe('fulfilled state and the toggle', () => {
-  test.each([
-    ['fulfilled', true, 'active'],
-    ['active', false, 'fulfilled'],
-    [undefined, false, 'fulfilled'],
-    [null, false, 'fulfilled'],
-    ['archived', false, 'fulfilled'],
-    ['FULFILLED', false, 'fulfilled'],
-  ])('status %p: fulfilled %p, toggles to %p', (status, fulfilled, next) => {
-    const job = parseJob('j1', status === undefined ? {} : { status });
-    expect(job.isFulfilled).toBe(fulfilled);
-    expect(nextStatus(job)).toBe(next);
-  });
-});
-
-describe('dialer link', () => {
-  test.each([
-    ['9876543210', 'tel:9876543210'],
-    ['98250 12345', 'tel:9825012345'],
-    ['+91 70209 45678', 'tel:+917020945678'],
-    [' +91-98250-12345 ', 'tel:+919825012345'],
-    ['(0261) 245 6789', 'tel:02612456789'],
-    ['98250;12345', 'tel:9825012345'],
-    ['9825012345,,*21#', 'tel:982501234521'],
-    ['*#06#', 'tel:06'],
-    ['call 98250 x12', 'tel:9825012'],
-    ['1+2', 'tel:12'],
-    ['++91 98', 'tel:+9198'],
-    [9876543210, 'tel:9876543210'],
-    ['', null],
-    ['   ', null],
-    ['abc', null],
-    ['+', null],
-    [undefined, null],
-    [null, null],
-  ])('%p gives %p', (phone, link) => {
-    expect(dialerLink(phone)).toBe(link);
-  });
-});
-
-describe('video address and id', () => {
+describe('video address', () => {
   test.each([
     [{ videoUrl: 'http://x/v.mp4' }, 'http://x/v.mp4'],
     [{ videoUrl: '' }, null],
@@ -117,12 +77,6 @@ describe('video address and id', () => {
     [{}, null],
   ])('%p gives %p', (fields, url) => {
     expect(parseJob('j1', fields).videoUrl).toBe(url);
-  });
-
-  test('a job id must be a non-empty text', () => {
-    expect(jobIdOf(parseJob('j1', {}))).toBe('j1');
-    expect(() => jobIdOf(parseJob('', {}))).toThrow('Job has no id');
-    expect(() => jobIdOf({ ...parseJob('x', {}), id: 7 } as never)).toThrow('Job has no id');
   });
 });
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
  * upload, a share, a sign-in) goes on, but only a shown screen may redraw, navigate or show a
  * message once it ends.
  */
-export function useStillShown(): () => boolean {
+export function useIsMounted(): () => boolean {
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;

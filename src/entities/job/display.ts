@@ -1,0 +1,24 @@
+// What a missing (or null) field shows as. The share card and the page overlay were made apart
+// and keep their own words: a shared card reads "Zivizo" from "India", a page "Job Opportunity"
+// in "Surat". The shared link's web page uses the overlay's, so a link promises what the app
+// then shows.
+
+/** The share card's. */
+export const SHARE_DEFAULTS = {
+  title: 'Zivizo',
+  location: 'India',
+  salary: 'Best',
+  employerName: 'Verified Employer',
+} as const;
+
+/** The page overlay's and the shared link's page. */
+export const OVERLAY_DEFAULTS = {
+  title: 'Job Opportunity',
+  location: 'Surat',
+  salary: 'Best',
+  employerName: 'Verified Employer',
+  description: 'No description provided.',
+} as const;
+
+/** Follows the salary on the page and in a shared link's preview: the salary is monthly. */
+export const SALARY_SUFFIX = ' / Mahina';
