@@ -2,7 +2,7 @@ import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminDelete, adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 import { createAppStore } from '@/core/state/store';
-import { memoryMediaCache } from '@/test-support/memory-video-player';
+import { memoryMediaCache } from '@/test-support/memory-media-cache';
 
 import { JobsRepository, type JobWindow } from '../data/jobs-repository';
 import { feedMediaCacheAtom } from '../media-cache';
