@@ -1,5 +1,8 @@
 // Four projects: app code under the default (iOS-flavoured) and Android presets, plain Node
 // for logic that touches real files and sockets, and the suites that need the local emulators.
+// A platform split is a folder (index.ts the contract, index.native / index.web the sides): both
+// presets resolve its .native side, as Android's bundle does; the Node projects resolve the
+// contract alone, so no device code loads there and suites bring test-support's doubles.
 const allow =
   '(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|jotai|@material|react-native-paper|standard-navigation|@sentry/react-native|native-base|parse5|entities)';
 const transformIgnorePatterns = [

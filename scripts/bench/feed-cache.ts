@@ -5,9 +5,9 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { FeedCacheHttp } from '../../src/core/platform/media-store';
 import { createFeedCache, type FeedCache, feedCacheSettings } from '../../src/features/feed/media-cache/feed-cache';
-import { createNodeFeedCachePorts } from '../../src/features/feed/media-cache/feed-cache-fs.node';
-import type { FeedCacheHttp } from '../../src/features/feed/media-cache/feed-cache-ports';
+import { createNodeFeedCachePorts } from '../../src/test-support/node-media-store';
 
 const BODY = Buffer.alloc(16 * 1024, 7);
 const url = (i: number) => `https://media.example.com/videos/${i}.mp4`;

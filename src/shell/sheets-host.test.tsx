@@ -8,7 +8,8 @@ import { BackHandler, View } from 'react-native';
 import { platformAtom } from '@/core/platform/ports';
 import { feedMediaCacheAtom } from '@/features/feed/media-cache';
 import { RootGestureView, RootSheetsProvider } from './sheets-host';
-import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
+import { memoryMediaCache } from '@/test-support/memory-media-cache';
+import { memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 

@@ -4,8 +4,10 @@ import { inMemoryPersistence, type ApplicationVerifier } from 'firebase/auth';
 
 import { emulatorConfig } from '@/test-support/emulators';
 
-import { createBackend } from '@/core/backend/firebase-backend.web';
+import { createBackend } from '@/core/backend/js-sdk-backend';
 import type { Backend } from '@/core/backend/types';
+
+import { loadDataClientsAtOnce } from './node-data-clients';
 
 // The Auth emulator needs no real reCAPTCHA; the SDK still asks a verifier for a token.
 const emulatorVerifier = (): ApplicationVerifier =>
@@ -19,6 +21,7 @@ export function emulatorDevice(): Backend {
     appName: `device-${devices}-${process.pid}`,
     verifierFactory: emulatorVerifier,
     authPersistence: inMemoryPersistence,
+    loadDataClients: loadDataClientsAtOnce,
   });
 }
 

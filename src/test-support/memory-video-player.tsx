@@ -1,8 +1,7 @@
-// In-memory stand-ins for the video facility and the media cache, for component tests.
+// An in-memory stand-in for the video facility, for component tests.
 import { View } from 'react-native';
 
-import type { PlayOutcome, VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/video-player';
-import type { CachedFile, FeedMediaCache, FirstViewPlan } from '@/features/feed/media-cache';
+import type { PlayOutcome, VideoPlayerHandle, VideoPlayerPort, VideoPlayerValue, VideoSurfaceProps } from '@/core/platform/player';
 
 /**
  * The page's autoplay rule as a phone browser keeps it: with `soundNeedsTouch`, a start with sound
@@ -49,14 +48,15 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
     return new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
   }
 
-  /** Ends the pending preparation as the platform would. */
-  finishPreparing(error?: Error) {
+  /** Ends the pending preparation as the platform would: ready (an upright 720 × 1280 unless told), or failed. */
+  finishPreparing(outcome?: Error | { width: number; height: number }) {
     const settle = this.settle;
     if (!settle) throw new Error('prepare() was not called');
     this.settle = null;
-    if (error) return settle.reject(error);
+    if (outcome instanceof Error) return settle.reject(outcome);
     this.prepared = true;
-    this.current = { ...this.current, durationMs: this.durationMs, width: 720, height: 1280 };
+    const { width, height } = outcome ?? { width: 720, height: 1280 };
+    this.current = { ...this.current, durationMs: this.durationMs, width, height };
     settle.resolve();
   }
 
@@ -175,72 +175,4 @@ export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTou
   };
   const touch = () => void (rule.touched = true);
   return { port, players, live, latest, touch };
-}
-
-/**
- * A media cache over a map of address → file, with the files that still exist on "storage". Its
- * first-view plan is `plan`; with `heldFetches` a fetch waits until `finishFetch` ends it.
- */
-export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boolean } = {}) {
-  const records = new Map<string, CachedFile>();
-  const existing = new Set<string>();
-  const calls: { op: 'download' | 'lookup' | 'fetch' | 'warm' | 'call off'; url: string }[] = [];
-  const pending = new Map<string, { resolve: (file: CachedFile | null) => void; reject: (e: unknown) => void; progress: (() => void)[] }>();
-  let holds = 0;
-  let letGo = 0;
-  const cache: FeedMediaCache = {
-    async download(url) {
-      calls.push({ op: 'download', url });
-      return records.get(url) ?? null;
-    },
-    async lookup(url) {
-      calls.push({ op: 'lookup', url });
-      return records.get(url) ?? null;
-    },
-    fetch(url, onProgress) {
-      calls.push({ op: 'fetch', url });
-      if (!opts.heldFetches) return Promise.resolve(records.get(url) ?? null);
-      return new Promise((resolve, reject) => {
-        const waiting = pending.get(url) ?? { resolve, reject, progress: [] };
-        if (onProgress) waiting.progress.push(onProgress);
-        pending.set(url, { ...waiting, resolve, reject });
-      });
-    },
-    async exists(file) {
-      return existing.has(file.name);
-    },
-    holdPreloads() {
-      holds += 1;
-      let released = false;
-      return () => {
-        if (!released) holds -= 1;
-        if (!released && holds === 0) letGo += 1;
-        released = true;
-      };
-    },
-    firstViewPlan: () => opts.plan ?? 'stream-and-fill',
-    warm(url) {
-      calls.push({ op: 'warm', url });
-      return () => calls.push({ op: 'call off', url });
-    },
-  };
-  const store = (url: string, opts: { fileGone?: boolean } = {}) => {
-    const name = `${records.size + 1}.mp4`;
-    records.set(url, { url, name, path: `/cache/${name}` });
-    if (!opts.fileGone) existing.add(name);
-  };
-  const urls = (op: (typeof calls)[number]['op']) => calls.filter((c) => c.op === op).map((c) => c.url);
-  /** Part of a held fetch's body arrives. */
-  const fetchProgress = (url: string) => pending.get(url)?.progress.forEach((p) => p());
-  /** Ends a held fetch: stored (the file is then recorded), or failed. */
-  const finishFetch = (url: string, error?: Error) => {
-    const waiting = pending.get(url);
-    if (!waiting) throw new Error(`no fetch of ${url} is waiting`);
-    pending.delete(url);
-    if (error) return waiting.reject(error);
-    store(url);
-    waiting.resolve(records.get(url)!);
-  };
-  /** `letGo`: how many times the holds ended (the preloads were let go). */
-  return { cache, store, calls, urls, fetchProgress, finishFetch, holds: () => holds, letGo: () => letGo };
 }

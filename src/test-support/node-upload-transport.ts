@@ -5,7 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { fileURLToPath } from 'node:url';
 
-import type { UploadTransport } from '@/core/platform/upload-transport';
+import type { UploadTransport } from '@/core/platform/upload';
 
 const toPath = (uri: string) => (uri.startsWith('file://') ? fileURLToPath(uri) : uri);
 

@@ -4,7 +4,9 @@
 // drives them passes its own (memoryVideoPlayerPort, uploadDoubles, controlledTransport).
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import type { HttpClient, PlatformPorts, SharedFile, TextShareResult } from '@/core/platform/types';
+import type { HttpClient } from '@/core/platform/http';
+import type { SharedFile, TextShareResult } from '@/core/platform/share-sheet';
+import type { PlatformPorts } from '@/core/platform/types';
 
 import { memoryVideoPlayerPort } from './memory-video-player';
 import { controlledTransport, uploadDoubles } from './upload-doubles';
@@ -111,6 +113,11 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
     videoPlayer: memoryVideoPlayerPort().port,
     uploadTransport: controlledTransport().transport,
     ...uploadDoubles().platform,
+    mediaStore: {
+      open: () => {
+        throw new Error('No media store in this test: set feedMediaCacheAtom to a memoryMediaCache.');
+      },
+    },
     ...overrides,
   };
   return { ports, files, fileShares, textShares, launched, dialed, sheet };

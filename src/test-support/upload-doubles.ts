@@ -1,9 +1,9 @@
 // In-memory doubles of the posting screens' device facilities and of the upload link function,
 // for component tests.
 import type { FunctionsClient } from '@/core/backend/types';
-import type { PickedFile } from '@/core/platform/media-picker';
-import type { UploadTransport } from '@/core/platform/upload-transport';
-import { SharedVideoCompressor } from '@/core/platform/shared-video-compressor';
+import type { PickedFile } from '@/core/platform/picker';
+import type { UploadTransport } from '@/core/platform/upload';
+import { SharedVideoCompressor } from '@/core/platform/video-compressor/shared-video-compressor';
 import type { PlatformPorts } from '@/core/platform/types';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
 

@@ -1,7 +1,7 @@
 // The Android side of the release check: the configuration Expo serialises for the app, read by
 // the config reader and handed to the React Native Firebase adapter, which throws "unable to
 // parse host and port" at start-up if it is ever told to use an emulator without one.
-import { createBackend } from '@/core/backend/firebase-backend';
+import { createBackend } from '@/core/backend/rn-firebase-backend';
 import { EMULATOR_SETTINGS, publicExpoConfig, RELEASE_SETTINGS } from '@/test-support/expo-config';
 
 import { readAppConfig } from './app-config';

@@ -1,7 +1,8 @@
 // The build configuration as Expo really serialises it, read by the config reader and handed to
 // the web backend adapter: a release build must never point the Firebase SDK at an emulator.
-import { createBackend } from '@/core/backend/firebase-backend.web';
+import { createBackend } from '@/core/backend/js-sdk-backend';
 import { EMULATOR_SETTINGS, publicExpoConfig, RELEASE_SETTINGS } from '@/test-support/expo-config';
+import { loadDataClientsAtOnce } from '@/test-support/node-data-clients';
 
 import { readAppConfig } from './app-config';
 import { emulatorSettings } from './emulator-settings';
@@ -34,7 +35,7 @@ describe('build configuration through `expo config`', () => {
     const config = readAppConfig(extra);
     expect(config.backend.emulators).toBeNull();
     expect(config.backend.firebase.projectId).toBe('rozivell-prod');
-    createBackend(config.backend, { appName: 'release-build' });
+    createBackend(config.backend, { appName: 'release-build', loadDataClients: loadDataClientsAtOnce });
     await settle();
     expect(auth.connectAuthEmulator).not.toHaveBeenCalled();
     expect(firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
@@ -45,7 +46,7 @@ describe('build configuration through `expo config`', () => {
     const { extra } = publicExpoConfig(EMULATOR_SETTINGS);
     const config = readAppConfig(extra);
     expect(config.backend.emulators).toEqual({ host: '10.0.2.2', authPort: 9199, firestorePort: 8080, functionsPort: 5001 });
-    createBackend(config.backend, { appName: 'emulator-build' });
+    createBackend(config.backend, { appName: 'emulator-build', loadDataClients: loadDataClientsAtOnce });
     await settle();
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://10.0.2.2:9199', expect.anything());
     expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 8080);

@@ -1,6 +1,6 @@
-import { atomWithLazy } from 'jotai/utils';
+import { serviceAtom } from '@/core/state/service-atom';
 
 import { appConfig } from './app-config';
 
 /** The product website (no trailing slash): root of shared links, home of the version manifest. */
-export const websiteUrlAtom = atomWithLazy(() => appConfig().websiteUrl);
+export const websiteUrlAtom = serviceAtom(() => appConfig().websiteUrl);

@@ -1,6 +1,10 @@
-import { atomWithLazy } from 'jotai/utils';
+import { serviceAtom } from '@/core/state/service-atom';
 
-import { createPlatformPorts } from './platform-ports';
+import { createPlatformPorts } from './default-ports';
+import type { PlatformPorts } from './types';
 
 /** The platform's facilities, made on first use and kept for the run; a test sets its own. */
-export const platformAtom = atomWithLazy(createPlatformPorts);
+export const platformAtom = serviceAtom((): PlatformPorts => {
+  if (typeof createPlatformPorts !== 'function') throw new Error('No platform ports under Node: set platformAtom.');
+  return createPlatformPorts();
+});

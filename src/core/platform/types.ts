@@ -1,61 +1,19 @@
-// The platform facilities the app uses, as small ports. Each has an Android side (.native.ts)
-// and a web side (.web.ts); everything gets them from `platformAtom`, so tests can swap them.
-import type { LocalFiles } from './files';
+// The platform facilities the app uses, as small ports, one folder each: the folder's index.ts
+// is the contract, and where the two platforms differ, index.native.ts and index.web.ts are the
+// sides that the bundler (and jest's presets) pick for an import of the folder. Everything gets
+// them from `platformAtom`, so tests can swap them.
+import type { BuildInfo } from './build-info';
+import type { LocalFiles, TempFiles } from './files';
+import type { HttpClient } from './http';
 import type { ImageCompressor } from './image-compressor';
-import type { MediaPicker } from './media-picker';
-import type { UploadTransport } from './upload-transport';
+import type { MediaStore } from './media-store';
+import type { NetworkStatus } from './network';
+import type { MediaPicker } from './picker';
+import type { VideoPlayerPort } from './player';
+import type { ShareSheet } from './share-sheet';
+import type { UploadTransport } from './upload';
+import type { UrlLauncher } from './url-launcher';
 import type { VideoCompressorEngine } from './video-compressor';
-import type { VideoPlayerPort } from './video-player';
-
-interface HttpResponse {
-  status: number;
-  /** The Content-Type header, if any. */
-  contentType: string | null;
-  bytes: Uint8Array;
-}
-
-/** One GET, no headers, no time limit of its own; rejects only when no answer arrives. */
-export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
-}
-
-export interface TempFiles {
-  /** The temporary directory, without a trailing slash. */
-  directory(): Promise<string>;
-  /** Creates or replaces the file. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-}
-
-export interface SharedFile {
-  path: string;
-  mimeType: string;
-}
-
-/** How a text share ended: the system sheet (whatever the user chose there), or a copy to the clipboard. */
-export type TextShareResult = 'sheet' | 'copied';
-
-export interface ShareSheet {
-  /** Resolves when the sheet has answered, also when dismissed; rejects when it cannot be shown. */
-  shareFiles(files: SharedFile[], text: string): Promise<void>;
-  shareText(text: string): Promise<TextShareResult>;
-}
-
-export interface UrlLauncher {
-  /** Opens the address outside the app; false when the platform refuses. */
-  openExternal(url: string): Promise<boolean>;
-  /** Hands a `tel:` link to the dialer, which fills in the number; rejects when it cannot. */
-  dial(url: string): Promise<void>;
-}
-
-export interface BuildInfo {
-  /** The installed build number as the platform reports it (the Android version code). */
-  buildNumber(): string | null;
-}
-
-interface NetworkStatus {
-  /** Calls `listener` each time the device reports its network back after losing it; returns the unsubscribe. */
-  onRestored(listener: () => void): () => void;
-}
 
 export interface PlatformPorts {
   http: HttpClient;
@@ -72,4 +30,6 @@ export interface PlatformPorts {
   imageCompressor: ImageCompressor;
   /** The one video compressor: a second job while one runs is refused. */
   videoCompressor: VideoCompressorEngine;
+  /** Downloaded media kept on the device (the feed's video cache). */
+  mediaStore: MediaStore;
 }

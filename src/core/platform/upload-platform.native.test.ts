@@ -2,10 +2,11 @@
 // this checks the mapping with those modules standing in.
 import { Video } from 'react-native-compressor';
 
-import { createLocalFiles } from './files.native';
-import { createUploadTransport } from './upload-transport.native';
-import { isNotAVideo } from './video-compressor-errors';
-import { createVideoCompressorEngine, optionsFor } from './video-compressor.native';
+import { createLocalFiles } from './files';
+import { createUploadTransport } from './upload';
+import { isNotAVideo } from './video-compressor/video-compressor-errors';
+import { createVideoCompressorEngine } from './video-compressor';
+import { optionsFor } from './video-compressor/compression-options';
 
 type MockOnProgress = (progress: { bytesSent: number; totalBytes: number }) => void;
 

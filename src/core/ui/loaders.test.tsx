@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { BrandLoader } from './brand-loader';
-import { BrandLoader as BrowserLoader } from './brand-loader.web';
+import { BrandLoader as BrowserLoader } from './brand-loader/js-animated-loader';
+import { BrandLoader } from './brand-loader/reanimated-loader';
 import { FullScreenLoader } from './full-screen-loader';
 
 describe('loaders', () => {

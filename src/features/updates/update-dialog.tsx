@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
-import type { UrlLauncher } from '@/core/platform/types';
+import type { UrlLauncher } from '@/core/platform/url-launcher';
 import { Text } from '@/core/ui/text';
 
 import { updateRequiredAtom } from './update-check';

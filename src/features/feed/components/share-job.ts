@@ -1,6 +1,7 @@
 import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
-import type { PlatformPorts, TextShareResult } from '@/core/platform/types';
+import type { TextShareResult } from '@/core/platform/share-sheet';
+import type { PlatformPorts } from '@/core/platform/types';
 import type { Job } from '@/entities/job';
 
 import { generateCaption, mimeTypeOf, shareFileName } from '../data/share-caption';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } 
 import { appError, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
-import type { VideoPlayerHandle } from '@/core/platform/video-player';
+import type { VideoPlayerHandle } from '@/core/platform/player';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 
 import { feedMediaCacheAtom, type CachedFile } from '../media-cache';

@@ -8,7 +8,8 @@ import { feedMediaCacheAtom, type FirstViewPlan } from '../media-cache';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { parseJob, type Job } from '@/entities/job';
 import { captureDebugLog } from '@/test-support/log';
-import { memoryMediaCache, memoryVideoPlayerPort } from '@/test-support/memory-video-player';
+import { memoryMediaCache } from '@/test-support/memory-media-cache';
+import { memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 

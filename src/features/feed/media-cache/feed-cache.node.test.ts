@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createNodeFeedCachePorts } from '@/test-support/node-media-store';
+
 import { type CachedFile, createFeedCache, type FeedCache, feedCacheSettings } from './feed-cache';
-import { createNodeFeedCachePorts } from './feed-cache-fs.node';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.mp4$/;

@@ -1,3 +1,3 @@
 export { feedMediaCacheAtom, type FeedMediaCache } from './media-cache-atom';
 export type { CachedFile } from './feed-cache';
-export type { FirstViewPlan } from './feed-cache-ports';
+export type { FirstViewPlan } from '@/core/platform/media-store';

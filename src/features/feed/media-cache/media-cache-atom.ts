@@ -1,8 +1,8 @@
-import { atom } from 'jotai';
+import type { FirstViewPlan } from '@/core/platform/media-store';
+import { platformAtom } from '@/core/platform/ports';
+import { serviceAtom } from '@/core/state/service-atom';
 
 import { createFeedCache, feedCacheSettings, type CachedFile } from './feed-cache';
-import { createPlatformFeedCachePorts } from './feed-cache-fs';
-import type { FirstViewPlan } from './feed-cache-ports';
 
 /** What the feed needs of the media cache. */
 export interface FeedMediaCache {
@@ -19,14 +19,9 @@ export interface FeedMediaCache {
   warm(url: string): () => void;
 }
 
-const override = atom<FeedMediaCache | null>(null);
-
 // The device's store of downloaded job videos, keyed by the video address, one per run.
-// Nothing touches storage until the first operation.
-const deviceCacheAtom = atom<FeedMediaCache>(() => createFeedCache(createPlatformFeedCachePorts(feedCacheSettings.name), feedCacheSettings));
-
-/** The app's one media cache; tests put an in-memory one here. */
-export const feedMediaCacheAtom = atom(
-  (get): FeedMediaCache => get(override) ?? get(deviceCacheAtom),
-  (_get, set, cache: FeedMediaCache) => set(override, cache),
+// Nothing touches storage until the first operation; tests put an in-memory one here.
+/** The app's one media cache. */
+export const feedMediaCacheAtom = serviceAtom<FeedMediaCache>((get) =>
+  createFeedCache(get(platformAtom).mediaStore.open(feedCacheSettings.name), feedCacheSettings),
 );

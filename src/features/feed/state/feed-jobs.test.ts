@@ -2,7 +2,7 @@ import type { DocumentSnapshot, DocumentStore } from '@/core/backend/types';
 import type { Loadable } from '@/core/state/loadable';
 import { createAppStore } from '@/core/state/store';
 import { createMemoryBackend } from '@/test-support/memory-backend';
-import { memoryMediaCache } from '@/test-support/memory-video-player';
+import { memoryMediaCache } from '@/test-support/memory-media-cache';
 import { flush } from '@/test-support/render';
 
 import { feedMediaCacheAtom } from '../media-cache';

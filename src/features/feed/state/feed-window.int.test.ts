@@ -2,8 +2,10 @@ import type { Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { adminDelete, adminSet, clearFirestore, eventually } from '@/test-support/emulators';
 import { createAppStore } from '@/core/state/store';
+import { memoryMediaCache } from '@/test-support/memory-media-cache';
 
 import { JobsRepository, type JobWindow } from '../data/jobs-repository';
+import { feedMediaCacheAtom } from '../media-cache';
 import { feedJobsAtom, feedPageShownAtom, feedSharedJobAtom } from './feed-jobs';
 
 afterAll(closeDevices);
@@ -109,6 +111,8 @@ describe('the live window on the emulators', () => {
     const device = emulatorDevice();
     await device.auth.signInAnonymously();
     const store = createAppStore(device);
+    // The feed warms the first page's video; this suite reads the window only.
+    store.set(feedMediaCacheAtom, memoryMediaCache().cache);
     const stop = store.sub(feedJobsAtom, () => {});
     store.set(feedSharedJobAtom, id(42));
     const ids = () => store.get(feedJobsAtom).data?.jobs.map((j) => j.id) ?? [];

@@ -1,6 +1,6 @@
 import { errorText } from '@/core/error-text';
 import type { FunctionsClient } from '@/core/backend/types';
-import type { UploadTransport } from '@/core/platform/upload-transport';
+import type { UploadTransport } from '@/core/platform/upload';
 import { captureDebugLog } from '@/test-support/log';
 
 import { S3Service } from './s3-service';

@@ -3,7 +3,7 @@
 import type { FunctionsClient } from '@/core/backend/types';
 import { appError, errorText } from '@/core/error-text';
 import { debugLog, withoutQuery } from '@/core/log';
-import type { UploadTransport } from '@/core/platform/upload-transport';
+import type { UploadTransport } from '@/core/platform/upload';
 
 import { describeResponse, parseSecureLinkResponse, secureLinkRequest, type SecureLink } from '../logic/secure-link';
 import { progressLogLine } from '../logic/upload-progress';

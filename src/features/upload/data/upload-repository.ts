@@ -2,7 +2,7 @@
 import type { DocumentStore, FunctionsClient } from '@/core/backend/types';
 import { appError, ERROR_SENTENCES, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
-import type { UploadTransport } from '@/core/platform/upload-transport';
+import type { UploadTransport } from '@/core/platform/upload';
 // A type only: the auth entry's login sheet must not load where this runs in Node (integration tests).
 import { JOBS_COLLECTION, type JobPostFields } from '@/entities/job';
 import type { AuthRepository } from '@/features/auth';

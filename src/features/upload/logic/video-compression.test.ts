@@ -1,5 +1,5 @@
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
-import { notAVideoError } from '@/core/platform/video-compressor-errors';
+import { notAVideoError } from '@/core/platform/video-compressor/video-compressor-errors';
 import { captureDebugLog } from '@/test-support/log';
 
 import { compressJobVideo, FIRST_PASS, SECOND_PASS, type CompressionDeps } from './video-compression';

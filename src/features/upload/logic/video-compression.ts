@@ -3,7 +3,7 @@
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
-import { isNotAVideo } from '@/core/platform/video-compressor-errors';
+import { isNotAVideo } from '@/core/platform/video-compressor/video-compressor-errors';
 
 import { megabytes } from './sizes';
 

@@ -6,7 +6,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Text } from '@/core/ui/text';
 
-import { useAskBeforeUnload, useHoldBrowserBack } from './job-preview-page-exit';
+import { useAskBeforeUnload, useHoldBrowserBack } from './page-exit';
 
 export type BusyWith = 'compressing' | 'uploading' | null;
 

@@ -6,12 +6,13 @@ import { createAppStore } from '@/core/state/store';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { JOB_FIELD_LIMITS } from '@/entities/job';
 import { createMemoryBackend } from '@/test-support/memory-backend';
+import { memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { captureDebugLog } from '@/test-support/log';
 import { flush, renderWithStore } from '@/test-support/render';
 import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
-import { notAVideoError } from '@/core/platform/video-compressor-errors';
+import { notAVideoError } from '@/core/platform/video-compressor/video-compressor-errors';
 
 import { pickedVideoAtom } from '../state/picked-video';
 import { JobPreviewPage } from './job-preview-page';
@@ -20,25 +21,6 @@ import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
 jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useNavigation: () => mockNavigation }));
-type MockListener = (payload: unknown) => void;
-/** The preview's player: it stays loading unless a test reports for it. */
-const mockPlayer = {
-  status: 'loading',
-  play: jest.fn(),
-  listeners: new Map<string, Set<MockListener>>(),
-  addListener(name: string, listener: MockListener) {
-    if (!this.listeners.has(name)) this.listeners.set(name, new Set());
-    this.listeners.get(name)!.add(listener);
-    return { remove: () => this.listeners.get(name)?.delete(listener) };
-  },
-  emit(name: string, payload: unknown) {
-    for (const listener of this.listeners.get(name) ?? []) listener(payload);
-  },
-};
-jest.mock('expo-video', () => {
-  const { View } = jest.requireActual('react-native');
-  return { useVideoPlayer: () => mockPlayer, VideoView: View };
-});
 
 const MiB = 1024 * 1024;
 
@@ -57,7 +39,9 @@ function setUp({
   // A start the test hands over when it likes: the file is read slowly.
   if (head instanceof Promise) doubles.platform.files.readStart = () => head;
   const http = controlledTransport();
-  store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport }).ports);
+  // The preview's player: it stays loading unless a test reports for it.
+  const video = memoryVideoPlayerPort();
+  store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport, videoPlayer: video.port }).ports);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
   if (head instanceof Uint8Array) doubles.heads.set('/picked.mp4', head);
   if (page) {
@@ -65,7 +49,7 @@ function setUp({
     store.set(pickedVideoAtom, { uri: '/picked.mp4' });
     renderWithStore(<JobPreviewPage />, { store });
   } else renderWithStore(<JobPreviewScreen videoFile="/picked.mp4" />, { store });
-  return { store, memory, functions, doubles, http };
+  return { store, memory, functions, doubles, http, video };
 }
 
 const post = () => screen.getByTestId('post-job');
@@ -88,7 +72,6 @@ async function finishCompression(d: ReturnType<typeof uploadDoubles>, output = '
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockPlayer.listeners.clear();
 });
 
 describe('JobPreviewScreen while compressing', () => {
@@ -148,7 +131,7 @@ describe('JobPreviewScreen with a file that is no video', () => {
     ['a file the browser cannot play: the preview\'s error', async () => {
       const s = setUp({ compressorAvailable: false });
       await act(async () => {
-        mockPlayer.emit('statusChange', { status: 'error', error: { message: 'DEMUXER_ERROR_COULD_NOT_OPEN' } });
+        s.video.latest().finishPreparing(new Error('DEMUXER_ERROR_COULD_NOT_OPEN'));
         await flush();
       });
       return s;

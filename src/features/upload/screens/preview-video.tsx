@@ -1,12 +1,12 @@
 // The posting form's looping preview of the picked video (never the compressed copy), with the
 // loader until the player is ready. A file the player cannot prepare is reported to the form,
 // which says it is no video.
-import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { VideoPlayerHandle } from '@/core/platform/player';
+import { platformAtom } from '@/core/platform/ports';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { appColors } from '@/core/ui/theme';
 
@@ -16,11 +16,42 @@ import { pickedVideoAtom } from '../state/picked-video';
 const UPRIGHT = 9 / 16;
 
 export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable: (reason: string) => void }) {
-  const player = useVideoPlayer(uri, (p) => {
-    p.loop = true;
-  });
-  const { status, error } = useEvent(player, 'statusChange', { status: player.status, error: undefined });
+  const { videoPlayer } = useAtomValue(platformAtom);
+  const [player, setPlayer] = useState<VideoPlayerHandle | null>(null);
+  const [ready, setReady] = useState(false);
   const [trackAspect, setTrackAspect] = useState(UPRIGHT);
+  // The form's handler may be new at each render; a failure is reported once, to the latest.
+  const report = useEffectEvent((reason: string) => onUnplayable(reason));
+
+  useEffect(() => {
+    const made = videoPlayer.createFromFile(uri);
+    let live = true;
+    made.setLooping(true);
+    // Made and released with the effect; shown at once, as the web player loads only once its
+    // surface is mounted.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPlayer(made);
+    made.prepare().then(
+      () => {
+        if (!live) return;
+        const { width, height } = made.value;
+        if (width && height) setTrackAspect(width / height);
+        setReady(true);
+        void made.play();
+      },
+      (error: unknown) => {
+        if (!live) return;
+        report(error instanceof Error && error.message ? error.message : 'the player could not prepare the file');
+      },
+    );
+    return () => {
+      live = false;
+      setReady(false);
+      setPlayer((p) => (p === made ? null : p));
+      made.release();
+    };
+  }, [videoPlayer, uri]);
+
   // On Android the player's track size is the encoded one, without the rotation a phone writes
   // beside it (an upright clip is stored as 1920 × 1080 turned by 90°); the picker's size has the
   // rotation applied, so it wins when the picker gave one.
@@ -28,36 +59,18 @@ export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable:
   const pickedAspect = picked?.uri === uri && picked.width && picked.height ? picked.width / picked.height : undefined;
   const aspect = pickedAspect ?? trackAspect;
 
-  useEffect(() => {
-    const sub = player.addListener('sourceLoad', ({ availableVideoTracks }) => {
-      const size = availableVideoTracks[0]?.size;
-      if (size?.width && size?.height) setTrackAspect(size.width / size.height);
-    });
-    return () => sub.remove();
-  }, [player]);
-
-  const ready = status === 'readyToPlay';
   const window = useWindowDimensions();
   // Full width at the video's own ratio; an upright clip is held to 60 % of the screen height.
   const maxHeight = window.height * 0.6;
   const width = Math.min(window.width, maxHeight * aspect);
   const height = width / aspect;
-  useEffect(() => {
-    if (ready) player.play();
-  }, [ready, player]);
-  const failed = status === 'error';
-  const reason = error?.message ?? 'the player could not prepare the file';
-  useEffect(() => {
-    if (failed) onUnplayable(reason);
-    // Once per failure; the form's handler may be new at each render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [failed]);
+  const { Surface } = videoPlayer;
 
-  // One view for the player's whole life (the browser's player lives in its <video>); until it
-  // is ready the box is the 200-high loading area.
+  // One view for the player's whole life (the browser's player lives in its <video>, which must
+  // be mounted to load); until it is ready the box is the 200-high loading area.
   return (
     <View style={ready ? [styles.video, { width, height }] : styles.loading} testID={ready ? 'preview-video' : 'preview-loading'}>
-      <VideoView player={player} style={ready ? styles.fill : styles.hidden} contentFit="contain" nativeControls={false} />
+      {player && <Surface player={player} style={ready ? styles.fill : styles.hidden} fit="contain" />}
       {!ready && <BrandLoader width={50} height={50} />}
     </View>
   );

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
-import type { PickedFile } from '@/core/platform/media-picker';
+import type { PickedFile } from '@/core/platform/picker';
 import { platformAtom } from '@/core/platform/ports';
 
 import { pickedVideoAtom } from './picked-video';

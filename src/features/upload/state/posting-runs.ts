@@ -3,10 +3,10 @@
 // form then waits for the work under way instead of repeating it or tripping over it, and a job
 // whose form has gone is announced wherever the person is now.
 import { atom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
 
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
+import { serviceAtom } from '@/core/state/service-atom';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
@@ -87,4 +87,4 @@ export class CompressionRuns {
   }
 }
 
-export const compressionRunsAtom = atomWithLazy(() => new CompressionRuns());
+export const compressionRunsAtom = serviceAtom(() => new CompressionRuns());

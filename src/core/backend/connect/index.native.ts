@@ -1,0 +1,1 @@
+export { createBackend as connectBackend } from '../rn-firebase-backend';

@@ -1,0 +1,1 @@
+export { createPlatformPorts } from '../device-ports';

@@ -1,0 +1,17 @@
+// Browser: picked and re-encoded files are blob: URLs held by the page; there is no directory,
+// so a "path" is only a fresh name.
+import { randomUUID } from 'expo-crypto';
+
+import type { LocalFiles } from '.';
+
+import { blobOf } from './blob';
+
+export function createLocalFiles(): LocalFiles {
+  return {
+    fileSize: async (uri) => (await blobOf(uri)).size,
+    newTemporaryPath: (extension) => `${randomUUID()}.${extension}`,
+    readStart: async (uri, length) => new Uint8Array(await (await blobOf(uri)).slice(0, length).arrayBuffer()),
+  };
+}
+
+export { tempFiles } from './browser-temp-files';

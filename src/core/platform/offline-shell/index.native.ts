@@ -1,0 +1,2 @@
+/** The installed app is its own offline shell. */
+export function enableOfflineShell(): void {}

@@ -1,0 +1,75 @@
+// The camera and gallery picker (expo-image-picker on Android and in the browser, where it
+// drives a file input, with the camera where the device has one).
+import * as ImagePicker from 'expo-image-picker';
+
+import { isAndroid, isWeb } from '../runtime';
+
+/** A picked local file: a path on the device, or a blob: URL in the browser. */
+export interface PickedFile {
+  uri: string;
+  mimeType?: string;
+  fileName?: string;
+  /** The picture as shown, rotation applied (an upright phone video is taller than wide), when known. */
+  width?: number;
+  height?: number;
+  /** A video's length in milliseconds, when known. */
+  durationMs?: number;
+}
+
+export interface MediaPicker {
+  /** One video, or null when the user backed out. */
+  pickVideo(source: 'camera' | 'gallery', maxDurationSeconds?: number): Promise<PickedFile | null>;
+  /** One picture from the gallery, or null. */
+  pickImage(): Promise<PickedFile | null>;
+  /**
+   * A video picked while Android had ended the app behind the camera, handed over once it is
+   * back; null when there is none (always in the browser).
+   */
+  takePendingVideo(): Promise<PickedFile | null>;
+}
+
+// Android's picker gives milliseconds; its browser side passes the <video>'s duration on as it
+// is, in seconds (Infinity or NaN when the browser cannot tell).
+function durationMsOf(duration: number | null | undefined): number | undefined {
+  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) return undefined;
+  return isWeb() ? Math.round(duration * 1000) : duration;
+}
+
+function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
+  if (result.canceled || !result.assets?.length) return null;
+  const [asset] = result.assets;
+  const file: PickedFile = { uri: asset.uri, mimeType: asset.mimeType ?? undefined, fileName: asset.fileName ?? undefined };
+  // The picker reads the size from the video's metadata and swaps it for a 90° or 270° rotation;
+  // 0 means the system gave none.
+  if (asset.width > 0 && asset.height > 0) Object.assign(file, { width: asset.width, height: asset.height });
+  const durationMs = durationMsOf(asset.duration);
+  if (durationMs !== undefined) file.durationMs = durationMs;
+  return file;
+}
+
+export function createMediaPicker(): MediaPicker {
+  return {
+    async pickVideo(source, maxDurationSeconds) {
+      const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['videos'] };
+      if (maxDurationSeconds !== undefined) options.videoMaxDuration = maxDurationSeconds;
+      if (source === 'camera') {
+        if (!isWeb()) {
+          const permission = await ImagePicker.requestCameraPermissionsAsync();
+          if (!permission.granted) throw new Error('Camera permission was not granted');
+        }
+        return firstAsset(await ImagePicker.launchCameraAsync(options));
+      }
+      return firstAsset(await ImagePicker.launchImageLibraryAsync(options));
+    },
+    async pickImage() {
+      return firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }));
+    },
+    async takePendingVideo() {
+      if (!isAndroid()) return null;
+      const pending = await ImagePicker.getPendingResultAsync();
+      if (!pending || !('canceled' in pending)) return null;
+      const file = firstAsset(pending);
+      return file && (pending.assets?.[0]?.type ?? 'video') === 'video' ? file : null;
+    },
+  };
+}

@@ -1,0 +1,1 @@
+export { BrandLoader } from './reanimated-loader';

@@ -1,0 +1,14 @@
+// A shared job link's page in the browser paints a static look of the job before the app runs:
+// the contract. The browser's side (index.web.ts) hands over from it; Android has nothing of the
+// kind (index.native.ts).
+
+/** Keeps the job's static look, if the page has one, until `releaseFirstLook`. */
+export declare function holdFirstLook(): void;
+
+export declare function releaseFirstLook(): void;
+
+/**
+ * Hands the screen over from the static look once `drawn` turns true; with `jobId`, only when
+ * that job is the one the link shares (another job's page drawn first is not the hand-over).
+ */
+export declare function useFirstLookHandOver(drawn: boolean, jobId?: string): void;
