@@ -1,2 +1,2 @@
 // The app's one Image: expo-image, which caches remote pictures and fades them in.
-export { Image, type ImageProps } from 'expo-image';
+export { Image } from 'expo-image';

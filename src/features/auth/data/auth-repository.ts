@@ -4,7 +4,7 @@ import type { AuthClient, AuthError, AuthUser, PhoneCredential } from '@/core/ba
 import { atomWithLiveQuery, type Unsubscribe } from '@/core/state/live-query';
 import { backendAtom } from '@/core/state/store';
 
-export const OTP_TIMEOUT_SECONDS = 30;
+const OTP_TIMEOUT_SECONDS = 30;
 
 export interface OtpCallbacks {
   onCodeSent(verificationId: string, resendToken: number | null): void;

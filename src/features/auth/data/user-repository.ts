@@ -4,12 +4,12 @@ import type { DocumentSnapshot, DocumentStore } from '@/core/backend/types';
 import type { Unsubscribe } from '@/core/state/live-query';
 import { backendAtom } from '@/core/state/store';
 
-export const USERS = 'users';
+const USERS = 'users';
 export const DEFAULT_ROLE = 'user';
 export const ADMIN_ROLE = 'admin';
 
 /** The role a `users` snapshot gives; a `userType` that is present but not text is an error. */
-export function roleFromSnapshot(snapshot: DocumentSnapshot): string {
+function roleFromSnapshot(snapshot: DocumentSnapshot): string {
   if (!snapshot.exists || !snapshot.data) return DEFAULT_ROLE;
   const userType = snapshot.data.userType;
   if (userType === undefined || userType === null) return DEFAULT_ROLE;
@@ -20,7 +20,7 @@ export function roleFromSnapshot(snapshot: DocumentSnapshot): string {
 }
 
 /** Reads the signed-in user's role document; the app never writes `users`. Stateless. */
-export class UserRepository {
+class UserRepository {
   constructor(private readonly store: DocumentStore) {}
 
   watchUserRole(uid: string, next: (role: string) => void, error: (error: unknown) => void): Unsubscribe {

@@ -15,8 +15,8 @@ import type { Job } from '@/entities/job';
 
 import { shareJob } from './share-job';
 
-export const SHARE_FAILED = 'Could not share job';
-export const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to share.';
+const SHARE_FAILED = 'Could not share job';
+const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to share.';
 
 // The site's address and the ports are read at the tap, when the share needs them, not at every render of a page.
 const shareJobAtom = atom(null, (get, _set, job: Job) => shareJob(job, get(websiteUrlAtom), get(platformAtom)));

@@ -6,7 +6,7 @@ import { sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 
-export const ADMIN_MENU_TITLE = 'Admin Menu 🕵️‍♂️';
+const ADMIN_MENU_TITLE = 'Admin Menu 🕵️‍♂️';
 
 export interface AdminMenuSheetProps {
   /** Each entry closes the sheet first. */

@@ -8,7 +8,7 @@ import type { UploadTransport } from '@/core/platform/upload';
 import { describeResponse, parseSecureLinkResponse, secureLinkRequest, type SecureLink } from '../logic/secure-link';
 import { progressLogLine } from '../logic/upload-progress';
 
-export const UPLOAD_LINK_FUNCTION = 'getS3UploadUrl';
+const UPLOAD_LINK_FUNCTION = 'getS3UploadUrl';
 
 export interface UploadOptions {
   contentType?: string;

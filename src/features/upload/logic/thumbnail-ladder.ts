@@ -6,10 +6,10 @@ import { debugLog } from '@/core/log';
 import { kilobytes } from './sizes';
 
 /** 100 KiB: small enough to show at once on a slow connection and to attach to a share. */
-export const THUMBNAIL_GOAL_BYTES = 102400;
-export const FIRST_QUALITY = 70;
-export const LOWEST_QUALITY = 10;
-export const QUALITY_STEP = 10;
+const THUMBNAIL_GOAL_BYTES = 102400;
+const FIRST_QUALITY = 70;
+const LOWEST_QUALITY = 10;
+const QUALITY_STEP = 10;
 
 export interface ThumbnailDeps {
   fileSize(file: string): Promise<number>;

@@ -21,7 +21,7 @@ import { appColors, withOpacity } from '@/core/ui/theme';
 import { pickedVideoAtom } from '../state/picked-video';
 
 /** Longest clip the camera records: a job is shown in half a minute. */
-export const MAX_RECORDING_SECONDS = 30;
+const MAX_RECORDING_SECONDS = 30;
 /** A clip stopped at the limit may last a little longer in its file. */
 const RECORDING_GRACE_MS = 1000;
 export const TOO_LONG_TEXT = 'This video is longer than 30 seconds. Please record a shorter one.';

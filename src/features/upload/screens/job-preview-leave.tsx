@@ -10,8 +10,8 @@ import { useAskBeforeUnload, useHoldBrowserBack } from './page-exit';
 
 export type BusyWith = 'compressing' | 'uploading' | null;
 
-export const LEAVE_TITLE = 'Leave this job?';
-export const LEAVE_TEXT: Record<Exclude<BusyWith, null>, string> = {
+const LEAVE_TITLE = 'Leave this job?';
+const LEAVE_TEXT: Record<Exclude<BusyWith, null>, string> = {
   compressing: 'Your video is still being optimized. If you leave now, the details you typed here are lost.',
   uploading: 'Your job is still uploading. If you leave, it keeps uploading and the feed tells you when it is posted.',
 };

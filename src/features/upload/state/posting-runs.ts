@@ -66,7 +66,7 @@ export const runPostingAtom = atom(
  * opened again for the video still being compressed gets that compression's result; a form for
  * another video waits for it to end, then compresses its own.
  */
-export class CompressionRuns {
+class CompressionRuns {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly byVideo = new Map<string, Promise<CompressionOutcome>>();
 
