@@ -128,6 +128,120 @@ const fmt = (ms: number) => `${Math.round(ms)} ms`;
 export const FEED_WEB_PARTS = ['cold-visit', 'players', 'page-change', 'second-view', 'long-list'] as const;
 export type FeedWebPart = (typeof FEED_WEB_PARTS)[number];
 
+// Cold visit: navigation to the first playing video (includes sign-in and the 5 s hold).
+async function coldVisit(browser: Browser, base: string) {
+  const page = await trackedPage(browser);
+  const start = Date.now();
+  await page.goto(base);
+  await waitForPager(page);
+  const pager = Date.now();
+  await waitForPlaying(page, 0, 0);
+  const playing = Date.now();
+  console.log(`  cold visit to first playing video: ${fmt(playing - start)} (pager after ${fmt(pager - start)}, then ${fmt(playing - pager)})`);
+  await page.context().close();
+}
+
+// 20 page changes: 10 down, 10 up, each waiting for the page's video to play.
+async function players(browser: Browser, base: string) {
+  const page = await trackedPage(browser);
+  await openFeed(page, base);
+  await waitForPlaying(page, 0, 0);
+  for (let i = 1; i <= 10; i++) {
+    await page.keyboard.press('ArrowDown');
+    await waitForPlaying(page, i, 0);
+  }
+  for (let i = 9; i >= 0; i--) {
+    await page.keyboard.press('ArrowUp');
+    await waitForPlaying(page, i, 0);
+  }
+  await page.waitForTimeout(500);
+  const live = await page.evaluate(() => document.querySelectorAll('video').length);
+  console.log(`  <video> elements after 20 page changes: ${live} (most at any time: ${(await track(page)).maxVideos})`);
+  await page.context().close();
+}
+
+// Page change to the picture of the new page's video, preloaded against streamed (cache
+// downloads blocked), on this machine's CPU and on a phone's (4x slower, as the first-visit
+// profile). The picture counts once its first frame is decoded and the page's loading cover
+// has gone; the steps before it show where the time goes.
+async function pageChange(browser: Browser, base: string, cpu: number) {
+  const results: Record<string, Steps[]> = { preloaded: [], streamed: [] };
+  for (const [label, blockPreload] of [['preloaded', false], ['streamed', true]] as const) {
+    const page = await trackedPage(browser, { blockPreload });
+    await openFeed(page, base);
+    await waitForPlaying(page, 0, 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    for (let i = 1; i <= 6; i++) {
+      if (!blockPreload && i > 1) await waitForCached(page, i); // the preload started by the last change
+      await page.waitForTimeout(2000); // a person watches a moment before swiping on
+      const steps = await pageChangeSteps(page, i);
+      if (i > 1) results[label].push(steps); // nothing is preloaded before the first change
+    }
+    await page.context().close();
+  }
+  for (const label of ['preloaded', 'streamed']) {
+    const runs = results[label];
+    const shown = runs.map((r) => r.shown!);
+    const steps = STEPS.filter((s) => s !== 'shown' && runs.every((r) => r[s] !== undefined)).map((s) => `${s} ${Math.round(median(runs.map((r) => r[s]!)))}`);
+    if (process.env.FEED_WEB_STEPS) for (const run of runs) console.log(`    ${JSON.stringify(run, (_, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`);
+    console.log(
+      `  page change to the new video's picture, ${label === 'preloaded' ? 'preloaded' : 'not preloaded'}, CPU ${cpu}x: ${fmt(median(shown))} median of ${shown.map((v) => Math.round(v)).join(', ')} (medians from the key, ms, before it when negative: ${steps.join(', ')})`,
+    );
+  }
+}
+
+// Second viewing of a watched video: bytes from the network for media once it is back.
+async function secondView(browser: Browser, base: string) {
+  const page = await trackedPage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const mp4 = new Set<string>();
+  let counting = false;
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/\.mp4(\?|$)/.test(e.request.url)) mp4.add(e.requestId);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (counting && mp4.has(e.requestId)) bytes += e.encodedDataLength || e.dataLength;
+  });
+  await openFeed(page, base);
+  await waitForPlaying(page, 0, 1);
+  await waitForCached(page, 0); // the page's own fetch into the cache
+  await page.keyboard.press('ArrowDown');
+  await waitForPlaying(page, 1, 0);
+  // Only once the glide has settled has the first page left the screen and released its player.
+  await page.waitForFunction(() => document.querySelector('[data-testid="feed-page-0"] [data-testid="video-page"]') === null);
+  counting = true;
+  await page.keyboard.press('ArrowUp');
+  await waitForPlaying(page, 0, 1);
+  counting = false;
+  const src = await page.evaluate(() => (document.querySelector('[data-testid="feed-page-0"] video') as HTMLVideoElement).currentSrc);
+  console.log(`  network bytes of video for a second viewing: ${bytes} (source ${src.startsWith('blob:') ? 'media cache' : 'network'})`);
+  await page.context().close();
+}
+
+// A 1,000-job list: pages in the document and players while paging 30 pages in.
+async function longList(browser: Browser, base: string) {
+  await addJobs(1000 - FEED_LENGTH);
+  const page = await trackedPage(browser);
+  await openFeed(page, base);
+  await waitForPlaying(page, 0, 0);
+  for (let i = 1; i <= 30; i++) {
+    await page.keyboard.press('ArrowDown');
+    await waitForPlaying(page, i, 0);
+  }
+  const counts = await page.evaluate(() => ({
+    cells: document.querySelectorAll('[data-testid^="feed-page-"]').length,
+    bodies: document.querySelectorAll('[data-testid="video-page"]').length,
+    videos: document.querySelectorAll('video').length,
+  }));
+  console.log(
+    `  1,000-job list after 30 pages: ${counts.cells} page cells in the document, ${counts.bodies} page bodies, ${counts.videos} <video> (most at any time: ${(await track(page)).maxVideos})`,
+  );
+  await page.context().close();
+}
+
 async function main(parts: readonly FeedWebPart[] = FEED_WEB_PARTS) {
   const preview = await startWebPreview({ outDir: path.join(ROOT, '.local', 'bench-web'), log: () => {} });
   const browser = await launchBrowser();
@@ -136,120 +250,11 @@ async function main(parts: readonly FeedWebPart[] = FEED_WEB_PARTS) {
     await seedDemoData(seedOptionsFromEnv(process.env));
     const base = preview.url;
     console.log('Feed in Chromium (phone viewport, local stack)');
-
-    // Cold visit: navigation to the first playing video (includes sign-in and the 5 s hold).
-    if (parts.includes('cold-visit')) {
-      const page = await trackedPage(browser);
-      const start = Date.now();
-      await page.goto(base);
-      await waitForPager(page);
-      const pager = Date.now();
-      await waitForPlaying(page, 0, 0);
-      const playing = Date.now();
-      console.log(`  cold visit to first playing video: ${fmt(playing - start)} (pager after ${fmt(pager - start)}, then ${fmt(playing - pager)})`);
-      await page.context().close();
-    }
-
-    // 20 page changes: 10 down, 10 up, each waiting for the page's video to play.
-    if (parts.includes('players')) {
-      const page = await trackedPage(browser);
-      await openFeed(page, base);
-      await waitForPlaying(page, 0, 0);
-      for (let i = 1; i <= 10; i++) {
-        await page.keyboard.press('ArrowDown');
-        await waitForPlaying(page, i, 0);
-      }
-      for (let i = 9; i >= 0; i--) {
-        await page.keyboard.press('ArrowUp');
-        await waitForPlaying(page, i, 0);
-      }
-      await page.waitForTimeout(500);
-      const live = await page.evaluate(() => document.querySelectorAll('video').length);
-      console.log(`  <video> elements after 20 page changes: ${live} (most at any time: ${(await track(page)).maxVideos})`);
-      await page.context().close();
-    }
-
-    // Page change to the picture of the new page's video, preloaded against streamed (cache
-    // downloads blocked), on this machine's CPU and on a phone's (4x slower, as the first-visit
-    // profile). The picture counts once its first frame is decoded and the page's loading cover
-    // has gone; the steps before it show where the time goes.
-    for (const cpu of parts.includes('page-change') ? [1, 4] : []) {
-      const results: Record<string, Steps[]> = { preloaded: [], streamed: [] };
-      for (const [label, blockPreload] of [['preloaded', false], ['streamed', true]] as const) {
-        const page = await trackedPage(browser, { blockPreload });
-        await openFeed(page, base);
-        await waitForPlaying(page, 0, 0);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-        for (let i = 1; i <= 6; i++) {
-          if (!blockPreload && i > 1) await waitForCached(page, i); // the preload started by the last change
-          await page.waitForTimeout(2000); // a person watches a moment before swiping on
-          const steps = await pageChangeSteps(page, i);
-          if (i > 1) results[label].push(steps); // nothing is preloaded before the first change
-        }
-        await page.context().close();
-      }
-      for (const label of ['preloaded', 'streamed']) {
-        const runs = results[label];
-        const shown = runs.map((r) => r.shown!);
-        const steps = STEPS.filter((s) => s !== 'shown' && runs.every((r) => r[s] !== undefined)).map((s) => `${s} ${Math.round(median(runs.map((r) => r[s]!)))}`);
-        if (process.env.FEED_WEB_STEPS) for (const run of runs) console.log(`    ${JSON.stringify(run, (_, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`);
-        console.log(
-          `  page change to the new video's picture, ${label === 'preloaded' ? 'preloaded' : 'not preloaded'}, CPU ${cpu}x: ${fmt(median(shown))} median of ${shown.map((v) => Math.round(v)).join(', ')} (medians from the key, ms, before it when negative: ${steps.join(', ')})`,
-        );
-      }
-    }
-
-    // Second viewing of a watched video: bytes from the network for media once it is back.
-    if (parts.includes('second-view')) {
-      const page = await trackedPage(browser);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      const mp4 = new Set<string>();
-      let counting = false;
-      let bytes = 0;
-      cdp.on('Network.requestWillBeSent', (e) => {
-        if (/\.mp4(\?|$)/.test(e.request.url)) mp4.add(e.requestId);
-      });
-      cdp.on('Network.dataReceived', (e) => {
-        if (counting && mp4.has(e.requestId)) bytes += e.encodedDataLength || e.dataLength;
-      });
-      await openFeed(page, base);
-      await waitForPlaying(page, 0, 1);
-      await waitForCached(page, 0); // the page's own fetch into the cache
-      await page.keyboard.press('ArrowDown');
-      await waitForPlaying(page, 1, 0);
-      // Only once the glide has settled has the first page left the screen and released its player.
-      await page.waitForFunction(() => document.querySelector('[data-testid="feed-page-0"] [data-testid="video-page"]') === null);
-      counting = true;
-      await page.keyboard.press('ArrowUp');
-      await waitForPlaying(page, 0, 1);
-      counting = false;
-      const src = await page.evaluate(() => (document.querySelector('[data-testid="feed-page-0"] video') as HTMLVideoElement).currentSrc);
-      console.log(`  network bytes of video for a second viewing: ${bytes} (source ${src.startsWith('blob:') ? 'media cache' : 'network'})`);
-      await page.context().close();
-    }
-
-    // A 1,000-job list: pages in the document and players while paging 30 pages in.
-    if (parts.includes('long-list')) {
-      await addJobs(1000 - FEED_LENGTH);
-      const page = await trackedPage(browser);
-      await openFeed(page, base);
-      await waitForPlaying(page, 0, 0);
-      for (let i = 1; i <= 30; i++) {
-        await page.keyboard.press('ArrowDown');
-        await waitForPlaying(page, i, 0);
-      }
-      const counts = await page.evaluate(() => ({
-        cells: document.querySelectorAll('[data-testid^="feed-page-"]').length,
-        bodies: document.querySelectorAll('[data-testid="video-page"]').length,
-        videos: document.querySelectorAll('video').length,
-      }));
-      console.log(
-        `  1,000-job list after 30 pages: ${counts.cells} page cells in the document, ${counts.bodies} page bodies, ${counts.videos} <video> (most at any time: ${(await track(page)).maxVideos})`,
-      );
-      await page.context().close();
-    }
+    if (parts.includes('cold-visit')) await coldVisit(browser, base);
+    if (parts.includes('players')) await players(browser, base);
+    if (parts.includes('page-change')) for (const cpu of [1, 4]) await pageChange(browser, base, cpu);
+    if (parts.includes('second-view')) await secondView(browser, base);
+    if (parts.includes('long-list')) await longList(browser, base);
   } finally {
     await browser.close();
     await preview.stop();

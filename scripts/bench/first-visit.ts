@@ -144,6 +144,83 @@ const LINK: LinkProfile = {
   oneWayMs: MOBILE_PROFILE.rttMs / 2,
 };
 
+const timeRow = (label: string, a: number | undefined, m: number | undefined) => console.log(row(label, secs(a), secs(m), ratio(a, m)));
+const bytesRow = (label: string, a: number | undefined, m: number | undefined) =>
+  console.log(row(label, a === undefined ? 'not available' : kb(a), m === undefined ? 'n/a' : kb(m), ratio(a, m)));
+const busy = (ms: number | undefined) => (ms === undefined ? 'not available' : `${(ms / 1000).toFixed(2)} s`);
+
+function printSharedLink(app: Summary, minimal: Summary, path_: string, runs: number): void {
+  const p = MOBILE_PROFILE;
+  console.log(
+    `\nCold first visit, every origin and the service worker on one link: ${p.downloadKbps / 1024} Mbit/s down, ${p.uploadKbps / 1024} up, ${p.rttMs} ms round trip (and one per new connection); CPU ${p.cpuSlowdown}x; median of ${runs}`,
+  );
+
+  console.log(`\nShared job link ${path_} (the minimal app has no job page: its plain start)`);
+  console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
+  timeRow('first paint', app.at.fp, minimal.at.fp);
+  timeRow('first contentful paint', app.at.fcp, minimal.at.fcp);
+  timeRow('brand painted (dots + name)', app.at.brand, minimal.at.brand);
+  timeRow('/feed reached', app.at.feed, minimal.at.feed);
+  console.log(row("job's page drawn in place of its look", secs(app.at.page), 'n/a', ''));
+  console.log(row("shared job's video playing", app.at.video !== undefined ? secs(app.at.video) : 'not available', 'n/a', ''));
+  bytesRow('script bytes before /feed (brotli)', app.scriptBytesBeforeFeed, minimal.scriptBytesBeforeFeed);
+  console.log(row('main thread in long tasks before /feed', busy(app.busyBeforeFeedMs), busy(minimal.busyBeforeFeedMs), ratio(app.busyBeforeFeedMs, minimal.busyBeforeFeedMs)));
+  bytesRow('bytes before the brand', app.bytesBefore.brand, minimal.bytesBefore.brand);
+  bytesRow('bytes before /feed', app.bytesBefore.feed, minimal.bytesBefore.feed);
+  console.log(row('bytes before the video plays', app.bytesBefore.video !== undefined ? kb(app.bytesBefore.video) : 'not available', 'n/a', ''));
+  bytesRow('bytes over the visit', app.totalBytes, minimal.totalBytes);
+  bytesRow('  the same, as the link counted them', app.linkDownBytes, minimal.linkDownBytes);
+  console.log(`  (the visit ends when the media cache holds the played video, or after 60 s; the minimal app's at /feed)`);
+  if (app.videoSrc) console.log(`  video played: ${app.videoSrc}${app.videoSrc.includes(SHARED_JOB.replace('demo-job-', 'job-')) ? " (the shared job's)" : ''}`);
+  const size = statSync(SHARED_VIDEO).size;
+  for (const [i, v] of app.firstViews.entries()) {
+    console.log(
+      `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? `stored in the media cache at ${secs(v.storedAtMs)}` : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
+    );
+  }
+  const videoBytes = median(app.firstViews.map((v) => v.bytes));
+  if (videoBytes !== undefined) console.log(`  video bytes over the visit (median): ${mb(videoBytes)} for its ${mb(size)} (${(videoBytes / size).toFixed(2)}x)`);
+  const until = app.at.video !== undefined ? 'the video' : '/feed';
+  console.log(
+    `  bytes by type before ${until}: ${Object.entries(app.bytesByType)
+      .filter(([, n]) => n > 0)
+      .sort((a, b) => b[1] - a[1])
+      .map(([t, n]) => `${t} ${kb(n)}`)
+      .join(', ')}`,
+  );
+}
+
+function printPlainStart(plain: Summary, minimal: Summary): void {
+  console.log('\nPlain start / (no job link)');
+  console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
+  timeRow('first paint', plain.at.fp, minimal.at.fp);
+  timeRow('brand painted (dots + name)', plain.at.brand, minimal.at.brand);
+  timeRow('/feed reached', plain.at.feed, minimal.at.feed);
+  bytesRow('script bytes before /feed (brotli)', plain.scriptBytesBeforeFeed, minimal.scriptBytesBeforeFeed);
+  console.log(row('main thread in long tasks before /feed', busy(plain.busyBeforeFeedMs), busy(minimal.busyBeforeFeedMs), ratio(plain.busyBeforeFeedMs, minimal.busyBeforeFeedMs)));
+  bytesRow('bytes before /feed', plain.bytesBefore.feed, minimal.bytesBefore.feed);
+  console.log('  (main thread: the Long Tasks API, tasks of 50 ms or more on the slowed CPU, clipped at /feed)');
+}
+
+function printHosts(app: Summary, roles: Record<string, string>): void {
+  console.log('\n  hosts the shared-link visit contacted (requests in the busiest run):');
+  for (const [host, n] of Object.entries(app.hosts).sort((a, b) => b[1] - a[1])) {
+    console.log(`    ${host.padEnd(40)}${String(n).padStart(5)}  ${roles[host] ?? 'OTHER: not the website, Firebase or the media host, and not behind the link'}`);
+  }
+}
+
+function printWebBundles(appDist: string, minimalDist: string): void {
+  console.log('\nWeb bundle (JavaScript)');
+  const appSizes = webBundleSizes(appDist);
+  const minimalSizes = webBundleSizes(minimalDist);
+  printSizes(`Rozivell, ${appSizes.files.length} file(s)`, appSizes.total);
+  if (appSizes.files.length > 1) for (const f of appSizes.files) printSizes(`  ${f.name}`, f.sizes);
+  printSizes('minimal Expo Router app', minimalSizes.total);
+  console.log(`  ratio (brotli): ${ratio(appSizes.total.brotli, minimalSizes.total.brotli)}`);
+  console.log('  ten largest packages (raw):');
+  for (const { name, bytes } of packageSizes(appDist).slice(0, 10)) console.log(`    ${name.padEnd(44)}${kb(bytes).padStart(10)}`);
+}
+
 export async function benchFirstVisit(opts: { runs: number; android: boolean }): Promise<void> {
   mkdirSync(WORK, { recursive: true });
   const built = spawnSync('npm', ['run', '--silent', 'functions:build'], { cwd: ROOT, stdio: 'inherit' });
@@ -211,73 +288,10 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
     );
     const { link: app, plain, minimal } = results;
 
-    const p = MOBILE_PROFILE;
-    console.log(
-      `\nCold first visit, every origin and the service worker on one link: ${p.downloadKbps / 1024} Mbit/s down, ${p.uploadKbps / 1024} up, ${p.rttMs} ms round trip (and one per new connection); CPU ${p.cpuSlowdown}x; median of ${opts.runs}`,
-    );
-    const timeRow = (label: string, a: number | undefined, m: number | undefined) => console.log(row(label, secs(a), secs(m), ratio(a, m)));
-    const bytesRow = (label: string, a: number | undefined, m: number | undefined) =>
-      console.log(row(label, a === undefined ? 'not available' : kb(a), m === undefined ? 'n/a' : kb(m), ratio(a, m)));
-    const busy = (ms: number | undefined) => (ms === undefined ? 'not available' : `${(ms / 1000).toFixed(2)} s`);
-
-    console.log(`\nShared job link ${path_} (the minimal app has no job page: its plain start)`);
-    console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
-    timeRow('first paint', app.at.fp, minimal.at.fp);
-    timeRow('first contentful paint', app.at.fcp, minimal.at.fcp);
-    timeRow('brand painted (dots + name)', app.at.brand, minimal.at.brand);
-    timeRow('/feed reached', app.at.feed, minimal.at.feed);
-    console.log(row("job's page drawn in place of its look", secs(app.at.page), 'n/a', ''));
-    console.log(row("shared job's video playing", app.at.video !== undefined ? secs(app.at.video) : 'not available', 'n/a', ''));
-    bytesRow('script bytes before /feed (brotli)', app.scriptBytesBeforeFeed, minimal.scriptBytesBeforeFeed);
-    console.log(row('main thread in long tasks before /feed', busy(app.busyBeforeFeedMs), busy(minimal.busyBeforeFeedMs), ratio(app.busyBeforeFeedMs, minimal.busyBeforeFeedMs)));
-    bytesRow('bytes before the brand', app.bytesBefore.brand, minimal.bytesBefore.brand);
-    bytesRow('bytes before /feed', app.bytesBefore.feed, minimal.bytesBefore.feed);
-    console.log(row('bytes before the video plays', app.bytesBefore.video !== undefined ? kb(app.bytesBefore.video) : 'not available', 'n/a', ''));
-    bytesRow('bytes over the visit', app.totalBytes, minimal.totalBytes);
-    bytesRow('  the same, as the link counted them', app.linkDownBytes, minimal.linkDownBytes);
-    console.log(`  (the visit ends when the media cache holds the played video, or after 60 s; the minimal app's at /feed)`);
-    if (app.videoSrc) console.log(`  video played: ${app.videoSrc}${app.videoSrc.includes(SHARED_JOB.replace('demo-job-', 'job-')) ? " (the shared job's)" : ''}`);
-    const size = statSync(SHARED_VIDEO).size;
-    for (const [i, v] of app.firstViews.entries()) {
-      console.log(
-        `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? `stored in the media cache at ${secs(v.storedAtMs)}` : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
-      );
-    }
-    const videoBytes = median(app.firstViews.map((v) => v.bytes));
-    if (videoBytes !== undefined) console.log(`  video bytes over the visit (median): ${mb(videoBytes)} for its ${mb(size)} (${(videoBytes / size).toFixed(2)}x)`);
-    const until = app.at.video !== undefined ? 'the video' : '/feed';
-    console.log(
-      `  bytes by type before ${until}: ${Object.entries(app.bytesByType)
-        .filter(([, n]) => n > 0)
-        .sort((a, b) => b[1] - a[1])
-        .map(([t, n]) => `${t} ${kb(n)}`)
-        .join(', ')}`,
-    );
-
-    console.log('\nPlain start / (no job link)');
-    console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
-    timeRow('first paint', plain.at.fp, minimal.at.fp);
-    timeRow('brand painted (dots + name)', plain.at.brand, minimal.at.brand);
-    timeRow('/feed reached', plain.at.feed, minimal.at.feed);
-    bytesRow('script bytes before /feed (brotli)', plain.scriptBytesBeforeFeed, minimal.scriptBytesBeforeFeed);
-    console.log(row('main thread in long tasks before /feed', busy(plain.busyBeforeFeedMs), busy(minimal.busyBeforeFeedMs), ratio(plain.busyBeforeFeedMs, minimal.busyBeforeFeedMs)));
-    bytesRow('bytes before /feed', plain.bytesBefore.feed, minimal.bytesBefore.feed);
-    console.log('  (main thread: the Long Tasks API, tasks of 50 ms or more on the slowed CPU, clipped at /feed)');
-
-    console.log('\n  hosts the shared-link visit contacted (requests in the busiest run):');
-    for (const [host, n] of Object.entries(app.hosts).sort((a, b) => b[1] - a[1])) {
-      console.log(`    ${host.padEnd(40)}${String(n).padStart(5)}  ${roles[host] ?? 'OTHER: not the website, Firebase or the media host, and not behind the link'}`);
-    }
-
-    console.log('\nWeb bundle (JavaScript)');
-    const appSizes = webBundleSizes(appDist);
-    const minimalSizes = webBundleSizes(minimalDist);
-    printSizes(`Rozivell, ${appSizes.files.length} file(s)`, appSizes.total);
-    if (appSizes.files.length > 1) for (const f of appSizes.files) printSizes(`  ${f.name}`, f.sizes);
-    printSizes('minimal Expo Router app', minimalSizes.total);
-    console.log(`  ratio (brotli): ${ratio(appSizes.total.brotli, minimalSizes.total.brotli)}`);
-    console.log('  ten largest packages (raw):');
-    for (const { name, bytes } of packageSizes(appDist).slice(0, 10)) console.log(`    ${name.padEnd(44)}${kb(bytes).padStart(10)}`);
+    printSharedLink(app, minimal, path_, opts.runs);
+    printPlainStart(plain, minimal);
+    printHosts(app, roles);
+    printWebBundles(appDist, minimalDist);
   } finally {
     await browser?.close();
     for (const close of closers.reverse()) await close();
