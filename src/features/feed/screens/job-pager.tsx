@@ -10,7 +10,7 @@ import type { Job } from '@/entities/job';
 
 import { VideoPlayerItem } from '../components/video-player-item';
 import { feedMediaCacheAtom } from '../media-cache';
-import { feedPageShownAtom } from '../state/feed-jobs';
+import { feedJobsAtom, feedPageShownAtom } from '../state/feed-jobs';
 import { jumpTarget, LAST_VIDEO_MESSAGE, livePages, pageChange } from './feed-paging';
 import { jumpPager, usePagerInput } from './use-pager-input';
 
@@ -70,8 +70,13 @@ function useSteps(listRef: RefObject<FlatList<Job> | null>, current: RefObject<n
   usePagerInput(listRef, step, enabled);
 }
 
+const NO_JOBS: { jobs: Job[]; complete: boolean } = { jobs: [], complete: false };
+
 /** The vertical pager: pages exist only while in view, and the one on screen is active. */
-export function JobPager({ jobs, complete, jobId }: { jobs: Job[]; complete: boolean; jobId?: string }) {
+export function JobPager({ jobId }: { jobId?: string }) {
+  // The screen shows the pager only while the feed has jobs; the pager reads them itself.
+  const feed = useAtomValue(feedJobsAtom);
+  const { jobs, complete } = feed.state === 'hasData' ? feed.data : NO_JOBS;
   const showMessage = useSetAtom(showMessageAtom);
   const pageShown = useSetAtom(feedPageShownAtom);
   const cache = useAtomValue(feedMediaCacheAtom);

@@ -114,7 +114,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
       </View>
     );
   // The pager jumps once: only to where the link's job has settled.
-  else body = <JobPager jobs={feed.data.jobs} complete={feed.data.complete} jobId={feed.data.settled ? jobId : undefined} />;
+  else body = <JobPager jobId={feed.data.settled ? jobId : undefined} />;
 
   return (
     <View style={styles.screen} testID="video-feed-screen">
