@@ -226,6 +226,9 @@ function emulatorEnv(
     TMPDIR: path.join(runDir, 'tmp'),
     NO_UPDATE_NOTIFIER: '1',
     FORCE_COLOR: '0',
+    // The Functions emulator looks for Google credentials, pinging the cloud metadata server
+    // off this machine first; the local stack has none to find and must not leave 127.0.0.1.
+    METADATA_SERVER_DETECTION: 'none',
   });
   if (firestoreBinary.kind === 'cloud-sdk-jar') {
     const launcher = path.join(runDir, 'firestore-launcher.jar');
