@@ -251,4 +251,28 @@ describe("callers' reports", () => {
       for (const page of [caller, other, admin]) await page.context().close();
     }
   });
+
+  // A phone's browser may discard a tab in the background while the dialer is in front; the page
+  // then loads anew on the return, with only what the device kept.
+  test('a call whose page was ended during the call is asked about when the page loads again, once', async () => {
+    const caller = await phonePage();
+    try {
+      const job = await openJob(caller, STILL_HIRING_JOB);
+      await tap(caller, job.locator('[data-testid="call-button"]'));
+      assert.equal((await caller.evaluate(() => (window as unknown as { dialed: string[] }).dialed)).length, 1);
+      await caller.reload();
+      await caller.getByText(QUESTION).waitFor({ timeout: 30_000 });
+      await caller.waitForTimeout(600); // the sheet's rise
+      await caller.screenshot({ path: path.join(ARTIFACTS, 'reports-post-call-after-reload.png') });
+      await caller.getByText('Baad mein', { exact: true }).click();
+      await caller.getByText(QUESTION).waitFor({ state: 'detached', timeout: 5000 });
+
+      await caller.reload();
+      await waitForPager(caller);
+      await caller.waitForTimeout(2000);
+      assert.equal(await caller.getByText(QUESTION).count(), 0, 'the kept tap is spent on its return');
+    } finally {
+      await caller.context().close();
+    }
+  });
 });

@@ -73,6 +73,7 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
   const textShares: string[] = [];
   const launched: string[] = [];
   const dialed: string[] = [];
+  const appSettings = { opened: 0 };
   const sheet = {
     /** How the next file / text share answers; resolves at once unless a test says otherwise. */
     answerFiles: (async () => {}) as Answer,
@@ -107,6 +108,9 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
         dialed.push(url);
         await sheet.answerDial();
       },
+      async openAppSettings() {
+        appSettings.opened += 1;
+      },
     },
     buildInfo: { buildNumber: () => '1' },
     networkStatus: { onRestored: () => () => {} },
@@ -120,5 +124,5 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
     },
     ...overrides,
   };
-  return { ports, files, fileShares, textShares, launched, dialed, sheet };
+  return { ports, files, fileShares, textShares, launched, dialed, appSettings, sheet };
 }

@@ -22,7 +22,7 @@ jest.mock('expo-file-system', () => ({
     }
   },
 }));
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), openSettings: jest.fn(async () => {}) }));
 jest.mock('expo-application', () => ({ nativeBuildVersion: '41' }));
 
 const ports = createPlatformPorts();
@@ -70,6 +70,11 @@ describe('Android platform ports', () => {
     expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+919825012345');
     (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('No Activity found'));
     await expect(ports.urlLauncher.dial('tel:9825012345')).rejects.toThrow('No Activity found');
+  });
+
+  test('the app settings page is the system\'s own, through Linking', async () => {
+    await ports.urlLauncher.openAppSettings();
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
   });
 
   test('the build number is the version code', () => {

@@ -2,6 +2,8 @@
 // drives a file input, with the camera where the device has one).
 import * as ImagePicker from 'expo-image-picker';
 
+import { appError } from '@/core/error-text';
+
 import { isAndroid, isWeb } from '../runtime';
 
 /** A picked local file: a path on the device, or a blob: URL in the browser. */
@@ -26,6 +28,19 @@ export interface MediaPicker {
    * back; null when there is none (always in the browser).
    */
   takePendingVideo(): Promise<PickedFile | null>;
+}
+
+/**
+ * What a person reads when the camera was refused with "Don't allow" (or "don't ask again"):
+ * Android shows no prompt any more, so only the app's settings can allow it.
+ */
+export const CAMERA_BLOCKED_TEXT = 'Camera access is turned off for Rozivell. Tap "Open Settings", then allow the camera under Permissions.';
+
+const BLOCKED = 'permissionBlocked';
+
+/** The permission was refused for good: asking again shows nothing, the app's settings can allow it. */
+export function isPermissionBlocked(error: unknown): boolean {
+  return error instanceof Error && (error as Error & { [BLOCKED]?: boolean })[BLOCKED] === true;
 }
 
 // Android's picker gives milliseconds; its browser side passes the <video>'s duration on as it
@@ -55,6 +70,10 @@ export function createMediaPicker(): MediaPicker {
       if (source === 'camera') {
         if (!isWeb()) {
           const permission = await ImagePicker.requestCameraPermissionsAsync();
+          if (!permission.granted && !permission.canAskAgain) {
+            // Android answers at once, without a prompt, once the person has refused twice.
+            throw Object.assign(appError('Camera permission was refused for good', { says: CAMERA_BLOCKED_TEXT }), { [BLOCKED]: true });
+          }
           if (!permission.granted) throw new Error('Camera permission was not granted');
         }
         return firstAsset(await ImagePicker.launchCameraAsync(options));

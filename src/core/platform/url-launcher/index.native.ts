@@ -16,4 +16,7 @@ export const urlLauncher: UrlLauncher = {
     // Android 11+ may answer canOpenURL('tel:') with false though the dialer opens: just try.
     await Linking.openURL(url);
   },
+  async openAppSettings() {
+    await Linking.openSettings();
+  },
 };

@@ -20,4 +20,7 @@ export const urlLauncher: UrlLauncher = {
       link.remove();
     }
   },
+  async openAppSettings() {
+    // A page has no settings page of its own: the browser asks for the camera with each file input.
+  },
 };

@@ -43,12 +43,13 @@ export function useJobActions(job: Job) {
   const call = async () => {
     const link = dialerLink(job.stored.phoneNumber);
     if (!link) return say('Phone number not available');
-    // Noted before the dialer opens: the app may leave the foreground before the launch answers.
-    recordCall(job.id);
+    // Noted, on the device too, before the dialer opens: the app may leave the foreground before
+    // the launch answers, and the system may end it during the call.
+    await recordCall(job.id);
     try {
       await urlLauncher.dial(link);
     } catch {
-      forgetCall();
+      void forgetCall();
       say('Could not open dialer');
     }
   };

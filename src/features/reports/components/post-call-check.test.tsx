@@ -18,6 +18,9 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/botto
 // AppState as the platform drives it: the dialer (or the tel: link) sends the app to the
 // background, the return makes it active again.
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+let appStateNow: AppStateStatus = 'active';
+// React Native's jest mock of AppState has no state of its own.
+Object.defineProperty(AppState, 'currentState', { get: () => appStateNow, configurable: true });
 beforeEach(async () => {
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -32,13 +35,16 @@ let clock = new Date(2026, 11, 20, 10, 0).getTime();
 const setClock = (ms: number) => jest.spyOn(Date, 'now').mockReturnValue((clock = ms));
 
 async function appGoes(state: AppStateStatus) {
+  appStateNow = state;
   await act(async () => {
     for (const l of [...appStateListeners]) l(state);
     await flush(20);
   });
 }
 
-function setup(opts: { admin?: boolean; otherSheetOpen?: boolean } = {}) {
+function setup(opts: { admin?: boolean; otherSheetOpen?: boolean; startsIn?: AppStateStatus } = {}) {
+  // A run of the app begins in front (started by the return) or behind, brought forward later.
+  appStateNow = opts.startsIn ?? 'active';
   const app = memoryApp();
   app.store.put('jobs', 'job-1', { title: 'Tailor', createdAt: 1 });
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
@@ -158,5 +164,77 @@ describe('the question after a call', () => {
     expect(t.message()).toBe(THANKS_TEXT);
     expect(log.lines).toContain('Report failed: Error: This job is no longer taking reports.');
     log.restore();
+  });
+});
+
+// Android may end the app while the call goes on; the return is then a new run with a new store.
+describe('the question after a call, when the system ended the app during the call', () => {
+  beforeEach(() => setClock(new Date(2026, 11, 20, 10, 0).getTime()));
+
+  /** A tap on "Call", the dialer in front, and the app's process ended. */
+  async function callThenAppEnded(jobId = 'job-1') {
+    const run = setup();
+    await act(flush);
+    await run.call(jobId);
+    await appGoes('background');
+    run.view.unmount();
+  }
+
+  test.each<[string, { away: number; startsIn: AppStateStatus; admin?: boolean }, boolean]>([
+    ['back within 30 minutes: the new run, started by the return, asks', { away: 5 * 60 * 1000, startsIn: 'active' }, true],
+    ['back within 30 minutes: a run started behind asks when it comes to the front', { away: 5 * 60 * 1000, startsIn: 'background' }, true],
+    ['back after 30 minutes: the kept tap is too old', { away: CALL_RETURN_WINDOW_MS + 1000, startsIn: 'active' }, false],
+    ['an administrator is not asked, though the role is read only after the start', { away: 60 * 1000, startsIn: 'active', admin: true }, false],
+  ])('%s', async (_, { away, startsIn, admin }, expected) => {
+    await callThenAppEnded();
+    setClock(clock + away);
+    const next = setup({ startsIn, admin });
+    await act(flush);
+    if (startsIn !== 'active') {
+      expect(sheetShown()).toBe(false);
+      await appGoes('active');
+    }
+    expect(sheetShown()).toBe(expected);
+    // Spent on this return either way: the run after asks nothing.
+    expect(await AsyncStorage.getAllKeys()).not.toContain('rozivell.post-call-tap');
+    next.view.unmount();
+    setup();
+    await act(flush);
+    await appGoes('background');
+    await appGoes('active');
+    expect(sheetShown()).toBe(false);
+  });
+
+  test('the answer after a restart goes to the report function for the job that was called', async () => {
+    await callThenAppEnded('job-7');
+    setClock(clock + 60 * 1000);
+    const t = setup();
+    await act(flush);
+    await act(async () => {
+      fireEvent.press(screen.getByText('📵 Number nahi laga'));
+      await flush();
+    });
+    expect(t.reportCalls.mock.calls).toEqual([['reportJob', { jobId: 'job-7', answer: 'no_answer' }]]);
+  });
+
+  test('a run that was not ended asks once, on its own return; a start in its middle takes nothing', async () => {
+    const t = setup();
+    await act(flush);
+    await t.call();
+    // The check mounted again in this run while the dialer is opening: the tap waits for its return.
+    const again = renderWithStore(
+      <BottomSheetModalProvider>
+        <PostCallCheck otherSheetOpen={false} />
+      </BottomSheetModalProvider>,
+      { store: t.app },
+    );
+    await act(flush);
+    expect(sheetShown()).toBe(false);
+    again.unmount();
+    await appGoes('background');
+    setClock(clock + 60 * 1000);
+    await appGoes('active');
+    expect(t.view.queryByText(POST_CALL_QUESTION)).not.toBeNull();
+    expect(await AsyncStorage.getAllKeys()).not.toContain('rozivell.post-call-tap');
   });
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
+import { CAMERA_BLOCKED_TEXT, createMediaPicker } from '@/core/platform/picker';
 import { platformAtom } from '@/core/platform/ports';
 import { messageBarAtom } from '@/core/ui/message-bar';
 import { captureDebugLog } from '@/test-support/log';
@@ -23,6 +25,7 @@ function setUp(pending: { uri: string } | null = null) {
 }
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe('CameraScreen', () => {
   it('shows its texts and closes to the feed by replacing', async () => {
@@ -96,5 +99,68 @@ describe('CameraScreen', () => {
     await act(() => flush());
     expect(store.get(pickedVideoAtom)).toEqual({ uri: '/recovered.mp4' });
     expect(mockRouter.push).toHaveBeenCalledWith('/job-preview');
+  });
+
+  // expo-image-picker's own JavaScript over its Android module, answering as the Kotlin side does:
+  // the permission bundle of expo-modules-core's permissions service (canAskAgain is
+  // shouldShowRequestPermissionRationale, false once "Don't allow" was chosen twice), and
+  // launchCameraAsync checking the permission again itself.
+  describe('with the camera refused on Android', () => {
+    const bundle = (granted: boolean, canAskAgain: boolean) => ({
+      status: granted ? 'granted' : 'denied',
+      granted,
+      canAskAgain,
+      expires: 'never',
+    });
+    const native = ExponentImagePicker as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+    function setUpOnLibrary() {
+      const { app } = memoryApp();
+      const platform = memoryPlatform({ ...uploadDoubles().platform, picker: createMediaPicker() });
+      app.set(platformAtom, platform.ports);
+      const launch = jest.spyOn(native, 'launchCameraAsync');
+      renderWithStore(<CameraScreen />, { store: app });
+      return { store: app, platform, launch };
+    }
+    const tapRecord = () =>
+      act(async () => {
+        fireEvent.press(screen.getByTestId('record'));
+        await flush();
+      });
+
+    test.each([
+      ['refused for good: the message and the screen lead to the settings', false, true],
+      ['refused once: Android may still ask, so no way to the settings', true, false],
+    ])('%s', async (_case, canAskAgain, blocked) => {
+      const { store, launch } = setUpOnLibrary();
+      await act(() => flush());
+      jest.spyOn(native, 'requestCameraPermissionsAsync').mockResolvedValue(bundle(false, canAskAgain));
+      await tapRecord();
+
+      expect(launch).not.toHaveBeenCalled();
+      expect(store.get(messageBarAtom)?.text).toBe(
+        `Error accessing camera: ${blocked ? CAMERA_BLOCKED_TEXT : 'Something went wrong. Please try again.'}`,
+      );
+      expect(screen.queryByTestId('open-settings') !== null).toBe(blocked);
+      expect(screen.queryByText(CAMERA_BLOCKED_TEXT) !== null).toBe(blocked);
+    });
+
+    test('"Open Settings" opens the app\'s settings; allowed there, the next tap records and the way to the settings goes', async () => {
+      const { store, platform, launch } = setUpOnLibrary();
+      await act(() => flush());
+      const permission = jest.spyOn(native, 'requestCameraPermissionsAsync').mockResolvedValue(bundle(false, false));
+      await tapRecord();
+      fireEvent.press(screen.getByText('Open Settings'));
+      await act(() => flush());
+      expect(platform.appSettings.opened).toBe(1);
+      expect(screen.getByTestId('camera-blocked')).toBeTruthy();
+
+      permission.mockResolvedValue(bundle(true, true));
+      launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///clip.mp4', type: 'video', mimeType: 'video/mp4', width: 1080, height: 1920, duration: 12000 }] });
+      await tapRecord();
+      expect(screen.queryByTestId('camera-blocked')).toBeNull();
+      expect(store.get(pickedVideoAtom)).toMatchObject({ uri: 'file:///clip.mp4', durationMs: 12000 });
+      expect(mockRouter.push).toHaveBeenCalledWith('/job-preview');
+    });
   });
 });

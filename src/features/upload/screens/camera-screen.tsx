@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
-import type { PickedFile } from '@/core/platform/picker';
+import { CAMERA_BLOCKED_TEXT, isPermissionBlocked, type PickedFile } from '@/core/platform/picker';
 import { platformAtom } from '@/core/platform/ports';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
@@ -32,11 +32,13 @@ function overLimit(file: PickedFile): boolean {
 }
 
 export function CameraScreen() {
-  const { picker } = useAtomValue(platformAtom);
+  const { picker, urlLauncher } = useAtomValue(platformAtom);
   const setPicked = useSetAtom(pickedVideoAtom);
   const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
+  // The camera was refused for good: the way to the settings stays until a recording works.
+  const [cameraBlocked, setCameraBlocked] = useState(false);
 
   const openForm = (file: PickedFile) => {
     setPicked(file);
@@ -62,6 +64,8 @@ export function CameraScreen() {
         : { cancelled: 'User cancelled gallery selection.', error: 'Error accessing gallery: ' };
     try {
       const file = await picker.pickVideo(source, source === 'camera' ? MAX_RECORDING_SECONDS : undefined);
+      // The camera opened, so it is allowed again.
+      if (source === 'camera' && isMounted()) setCameraBlocked(false);
       if (!file) {
         debugLog(texts.cancelled);
         return;
@@ -74,9 +78,13 @@ export function CameraScreen() {
       openForm(file);
     } catch (error) {
       debugLog(`${texts.error}${errorText(error)}`);
-      if (isMounted()) showMessage({ text: `${texts.error}${userMessage(error)}`, color: appColors.failure });
+      if (!isMounted()) return;
+      if (source === 'camera') setCameraBlocked(isPermissionBlocked(error));
+      showMessage({ text: `${texts.error}${userMessage(error)}`, color: appColors.failure });
     }
   };
+  const openSettings = () =>
+    urlLauncher.openAppSettings().catch((error: unknown) => debugLog(`Error opening settings: ${errorText(error)}`));
   const _recordVideo = () => pick('camera');
   const _pickVideoFromGallery = () => pick('gallery');
 
@@ -92,6 +100,14 @@ export function CameraScreen() {
           </View>
         </Pressable>
         <Text variant="default" style={styles.caption}>Tap to Record</Text>
+        {cameraBlocked ? (
+          <View style={styles.blocked} testID="camera-blocked">
+            <Text variant="default" style={styles.blockedText}>{CAMERA_BLOCKED_TEXT}</Text>
+            <Button mode="contained" buttonColor={appColors.onMedia} textColor={appColors.media} onPress={() => void openSettings()} testID="open-settings">
+              Open Settings
+            </Button>
+          </View>
+        ) : null}
         <Button
           mode="text"
           icon={({ size }) => <MaterialIcons name="photo-library" size={size} color={appColors.onMedia} />}
@@ -123,5 +139,7 @@ const styles = StyleSheet.create({
   ring: { width: 88, height: 88, borderRadius: 44, borderWidth: 4, borderColor: appColors.onMedia, alignItems: 'center', justifyContent: 'center' },
   record: { width: 72, height: 72, borderRadius: 36, backgroundColor: appColors.failure, alignItems: 'center', justifyContent: 'center' },
   caption: { color: appColors.onMedia, marginTop: 12, marginBottom: 32 },
+  blocked: { alignItems: 'center', gap: 12, marginBottom: 32, maxWidth: 360 },
+  blockedText: { color: appColors.onMedia, fontSize: 14, textAlign: 'center' },
   close: { position: 'absolute', left: 8 },
 });
