@@ -9,7 +9,7 @@ jest.mock('expo-video', () => {
   const missing = () => {
     throw new Error('expo-video does not run under jest: give platformAtom a videoPlayer from memoryVideoPlayerPort()');
   };
-  return { createVideoPlayer: missing, useVideoPlayer: missing, VideoView: missing };
+  return { createVideoPlayer: missing, useVideoPlayer: missing, VideoView: missing, setVideoCacheSizeAsync: missing };
 });
 // react-native-share reads its native module when loaded; Android's mapping test mocks it in detail.
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({ success: true })) } }));

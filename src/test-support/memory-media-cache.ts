@@ -9,14 +9,17 @@ import type { CachedFile, FeedMediaCache, FirstViewPlan } from '@/features/feed/
 export function memoryMediaCache(opts: { plan?: FirstViewPlan; heldFetches?: boolean } = {}) {
   const records = new Map<string, CachedFile>();
   const existing = new Set<string>();
-  const calls: { op: 'download' | 'lookup' | 'fetch' | 'warm' | 'call off'; url: string }[] = [];
+  const calls: { op: 'preload' | 'lookup' | 'fetch' | 'warm' | 'call off' | 'limit player cache'; url: string }[] = [];
   const pending = new Map<string, { resolve: (file: CachedFile | null) => void; reject: (e: unknown) => void; progress: (() => void)[] }>();
   let holds = 0;
   let letGo = 0;
   const cache: FeedMediaCache = {
-    async download(url) {
-      calls.push({ op: 'download', url });
-      return records.get(url) ?? null;
+    async preload(url) {
+      calls.push({ op: 'preload', url });
+      return records.has(url) || opts.plan === 'player-cache';
+    },
+    async limitPlayerCache() {
+      calls.push({ op: 'limit player cache', url: '' });
     },
     async lookup(url) {
       calls.push({ op: 'lookup', url });

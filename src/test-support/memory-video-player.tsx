@@ -27,7 +27,7 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
   private starting: (() => void) | null = null;
 
   constructor(
-    readonly source: { kind: 'file' | 'url'; address: string },
+    readonly source: { kind: 'file' | 'url' | 'cached url'; address: string },
     private readonly durationMs: number,
     private readonly rule: MemoryAutoplayRule = { soundNeedsTouch: false, touched: true },
   ) {}
@@ -154,7 +154,7 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
 export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTouch?: boolean; heldStarts?: boolean } = {}) {
   const players: MemoryVideoPlayer[] = [];
   const rule: MemoryAutoplayRule = { soundNeedsTouch: opts.soundNeedsTouch ?? false, touched: false, heldStarts: opts.heldStarts };
-  const make = (kind: 'file' | 'url', address: string) => {
+  const make = (kind: MemoryVideoPlayer['source']['kind'], address: string) => {
     const player = new MemoryVideoPlayer({ kind, address }, durationMs, rule);
     players.push(player);
     return player;
@@ -164,7 +164,7 @@ export function memoryVideoPlayerPort(durationMs = 20_000, opts: { soundNeedsTou
   }
   const port: VideoPlayerPort = {
     createFromFile: (path) => make('file', path),
-    createFromUrl: (url) => make('url', url),
+    createFromUrl: (url, options) => make(options?.cached ? 'cached url' : 'url', url),
     Surface,
   };
   const live = () => players.filter((p) => !p.released);

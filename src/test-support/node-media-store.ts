@@ -18,6 +18,7 @@ export type NodeFeedCacheOptions = {
   newId?: () => string;
   firstView?: () => FirstViewPlan;
   warm?: (url: string) => () => void;
+  limitPlayerCache?: (bytes: number) => Promise<void>;
 };
 
 function createNodeFeedCacheStorage(filesDir: string, indexFile: string): FeedCacheStorage {
@@ -86,5 +87,6 @@ export function createNodeFeedCachePorts(options: NodeFeedCacheOptions): FeedCac
     now: options.now ?? Date.now,
     firstView: options.firstView ?? (() => 'stream-and-fill'),
     warm: options.warm,
+    limitPlayerCache: options.limitPlayerCache,
   };
 }

@@ -3,6 +3,7 @@
 // (the new File.downloadFileAsync rejects a 304) and rejects when the body breaks off.
 import { randomUUID } from 'expo-crypto';
 import * as FileSystem from 'expo-file-system/legacy';
+import { setVideoCacheSizeAsync } from 'expo-video';
 
 import type { MediaStore } from '.';
 
@@ -51,9 +52,11 @@ function open(name: string): ReturnType<MediaStore['open']> {
     },
     newId: randomUUID,
     now: Date.now,
-    // expo-video's own caching keeps its own rules (a byte budget, no idle period), so a first
-    // view downloads into this cache and plays the stored file: one transfer.
-    firstView: () => 'download-then-play',
+    // The page streams through expo-video's cache, so the first frame comes with the first bytes
+    // and those bytes are the stored copy: one transfer. Files downloaded here by earlier
+    // versions still play and leave by this cache's rules.
+    firstView: () => 'player-cache',
+    limitPlayerCache: (bytes) => setVideoCacheSizeAsync(bytes),
   };
 }
 

@@ -43,10 +43,12 @@ export interface FeedCacheHttp {
  * How a page plays a video the cache does not hold yet, so that its first view costs one
  * transfer: stream it and let the cache store the same bytes (a browser whose service worker
  * shares one transfer between the player and the cache); only stream it (a browser without that
- * worker yet: a second download would double the bytes); or download it into the cache and play
- * the stored file (a phone, whose player cannot share its stream).
+ * worker yet: a second download would double the bytes); stream it through the player's own
+ * cache, which keeps the streamed bytes for a later viewing and for a paused player that prepares
+ * a page ahead (a phone: ExoPlayer's cache, one for every player, keyed by the address); or
+ * download it into the cache and play the stored file (a player that can do neither).
  */
-export type FirstViewPlan = 'stream-and-fill' | 'stream-only' | 'download-then-play';
+export type FirstViewPlan = 'stream-and-fill' | 'stream-only' | 'player-cache' | 'download-then-play';
 
 export type FeedCachePorts = {
   storage: FeedCacheStorage;
@@ -61,6 +63,11 @@ export type FeedCachePorts = {
    * platform can do so without a second transfer; returns how to call it off before it begins.
    */
   warm?: (url: string) => () => void;
+  /**
+   * For 'player-cache': bounds the player's cache to `bytes`, least recently used out first. Only
+   * while no player exists (the platform refuses it otherwise); the bound stays across runs.
+   */
+  limitPlayerCache?: (bytes: number) => Promise<void>;
 };
 
 export interface MediaStore {

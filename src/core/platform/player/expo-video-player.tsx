@@ -1,4 +1,4 @@
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
 import { appError } from '@/core/error-text';
@@ -21,8 +21,8 @@ class ExpoVideoHandle implements VideoPlayerHandle {
   /** Native needs nothing mounted to load; the web player loads only once its `<video>` is mounted. */
   readonly player: VideoPlayer;
 
-  constructor(uri: string) {
-    this.player = createVideoPlayer({ uri });
+  constructor(source: Exclude<VideoSource, null | number | string>) {
+    this.player = createVideoPlayer(source);
     const refresh = () => this.refresh();
     this.subscriptions.push(
       this.player.addListener('playingChange', refresh),
@@ -149,7 +149,8 @@ const styles = StyleSheet.create({
 });
 
 export const expoVideoPlayerPort: VideoPlayerPort = {
-  createFromFile: (path) => new ExpoVideoHandle(path.includes('://') || path.startsWith('blob:') ? path : `file://${path}`),
-  createFromUrl: (url) => new ExpoVideoHandle(url),
+  createFromFile: (path) => new ExpoVideoHandle({ uri: path.includes('://') || path.startsWith('blob:') ? path : `file://${path}` }),
+  // The browser's player has no cache of its own (the service worker is the web's).
+  createFromUrl: (url, options) => new ExpoVideoHandle(options?.cached && !isWeb() ? { uri: url, useCaching: true } : { uri: url }),
   Surface,
 };

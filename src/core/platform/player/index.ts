@@ -47,7 +47,11 @@ export interface VideoSurfaceProps {
 /** The platform's video facility. */
 export interface VideoPlayerPort {
   createFromFile(path: string): VideoPlayerHandle;
-  createFromUrl(url: string): VideoPlayerHandle;
+  /**
+   * `cached`: the player reads through the platform's player cache, which keeps what it streams
+   * (shared by every player, keyed by the address); ignored where there is none.
+   */
+  createFromUrl(url: string, options?: { cached?: boolean }): VideoPlayerHandle;
   /** Draws a player's picture in its box; when covering it, the picture may extend beyond it. */
   Surface: ComponentType<VideoSurfaceProps>;
 }

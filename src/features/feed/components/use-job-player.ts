@@ -35,7 +35,8 @@ function watchStall(onStall: () => void) {
 /**
  * Where a page's video plays from: the cached copy, else (when the cache says so) its download,
  * one transfer that is what plays, a failed one streaming instead; else the stream, which fills
- * the cache once it plays when the plan says so. Null when the page let go meanwhile.
+ * the cache once it plays, or streams through the player's own cache, when the plan says so.
+ * Null when the page let go meanwhile.
  */
 async function videoSource(cache: MediaCache, videoUrl: string, progressed: () => void, isCurrent: () => boolean) {
   const record = await cache.lookup(videoUrl);
@@ -47,7 +48,7 @@ async function videoSource(cache: MediaCache, videoUrl: string, progressed: () =
     if (file && (await cache.exists(file))) local = file;
     progressed();
   }
-  return { local, fillOnPlay: !local && plan === 'stream-and-fill' };
+  return { local, fillOnPlay: !local && plan === 'stream-and-fill', playerCache: !local && plan === 'player-cache' };
 }
 
 /** The play/pause symbol after a tap, gone a moment after the last one. */
@@ -172,7 +173,7 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
         const source = await videoSource(cache, videoUrl, progressed, () => current);
         if (!source) return;
         const { local } = source;
-        handle = local ? port.createFromFile(local.path) : port.createFromUrl(videoUrl);
+        handle = local ? port.createFromFile(local.path) : port.createFromUrl(videoUrl, { cached: source.playerCache });
         if (!current) {
           handle.release();
           return;

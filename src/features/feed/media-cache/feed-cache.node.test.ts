@@ -87,7 +87,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-function open(ports: Pick<Parameters<typeof createNodeFeedCachePorts>[0], 'firstView' | 'warm'> = {}, settings: Partial<typeof feedCacheSettings> = {}): FeedCache {
+function open(ports: Pick<Parameters<typeof createNodeFeedCachePorts>[0], 'firstView' | 'warm' | 'limitPlayerCache'> = {}, settings: Partial<typeof feedCacheSettings> = {}): FeedCache {
   const cache = createFeedCache(createNodeFeedCachePorts({ filesDir, indexFile, now: () => clock, ...ports }), {
     ...feedCacheSettings,
     evictionDelayMs: 0,
@@ -438,5 +438,51 @@ describe('a warm-up of the first page\'s video', () => {
     cache.warm(`${base}/v/first.mp4`)();
     expect(await settledYet(server.requested('/v/first.mp4'))).toBe(false);
     expect(streamWarm).not.toHaveBeenCalled();
+  });
+});
+
+describe("streaming through the player's cache (a phone)", () => {
+  const settledYet = (p: Promise<unknown>) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 100))]);
+
+  it('preloads the next job by letting its page be built (its paused player fetches), never by a download, and only once the page on screen lets preloads go', async () => {
+    const cache = open({ firstView: () => 'player-cache' });
+    const page = cache.holdPreloads(`${base}/v/on-screen.mp4`);
+    const preload = cache.preload(`${base}/v/next.mp4`);
+    expect(await settledYet(preload)).toBe(false);
+    page();
+    expect(await preload).toBe(true);
+    expect(server.gets('/v/next.mp4')).toBe(0);
+    expect(await files()).toEqual([]);
+  });
+
+  it('warms the first page without a download: the page streams it itself', async () => {
+    const cache = open({ firstView: () => 'player-cache' });
+    const url = `${base}/v/first.mp4`;
+    cache.warm(url);
+    await cache.lookup(url);
+    expect(await settledYet(server.requested('/v/first.mp4'))).toBe(false);
+  });
+
+  it('elsewhere preloads by downloading, ready only when the file is stored', async () => {
+    const cache = open({ firstView: () => 'stream-and-fill' });
+    expect(await cache.preload(`${base}/v/next.mp4`)).toBe(true);
+    expect(server.gets('/v/next.mp4')).toBe(1);
+    server.routes.set('/v/private.mp4', { cacheControl: 'no-store' });
+    expect(await cache.preload(`${base}/v/private.mp4`)).toBe(false);
+  });
+
+  it("bounds the player's cache to room for the capacity's videos, once a run, and a refusal does not reject", async () => {
+    const limit = jest.fn(async (_bytes: number) => {});
+    const cache = open({ firstView: () => 'player-cache', limitPlayerCache: limit });
+    await Promise.all([cache.limitPlayerCache(), cache.limitPlayerCache()]);
+    await cache.limitPlayerCache();
+    expect(limit).toHaveBeenCalledTimes(1);
+    // Room for the capacity's videos at the size a posted 30-second video comes to (2-3 MB).
+    expect(limit.mock.calls[0][0]).toBeGreaterThanOrEqual(feedCacheSettings.capacity * 3_000_000);
+
+    const refused = open({ firstView: () => 'player-cache', limitPlayerCache: async () => Promise.reject(new Error('Cannot clear cache while there are active players')) });
+    await expect(refused.limitPlayerCache()).resolves.toBeUndefined();
+    // A platform without a player cache has nothing to bound.
+    await expect(open().limitPlayerCache()).resolves.toBeUndefined();
   });
 });

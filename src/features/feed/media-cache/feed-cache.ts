@@ -18,6 +18,8 @@ export type FeedCacheSettings = {
   evictionDelayMs: number;
   /** The longest a warm-up keeps the preloads waiting, for a first page that never plays. */
   warmHoldMs: number;
+  /** Where the player keeps what it streams: the bound of its cache, room for `capacity` videos. */
+  playerCacheBytes: number;
 };
 
 export const feedCacheSettings: FeedCacheSettings = {
@@ -27,6 +29,8 @@ export const feedCacheSettings: FeedCacheSettings = {
   defaultValidityMs: 7 * DAY_MS,
   evictionDelayMs: 2000,
   warmHoldMs: 20_000,
+  // A posted video is at most 30 s, compressed to about 2-3 MB: 4 MiB each leaves headroom.
+  playerCacheBytes: 30 * 4 * 1024 * 1024,
 };
 
 /** A stored video: `path` is what a player opens, `name` the file inside the cache folder. */
@@ -41,10 +45,11 @@ export type CachedFile = { url: string; path: string; name: string };
 export class FeedCache {
   private readonly records: CacheRecords;
   private readonly transfers: Transfers;
+  private playerCacheLimited: Promise<void> | undefined;
 
   constructor(
     private readonly ports: FeedCachePorts,
-    settings: FeedCacheSettings = feedCacheSettings,
+    private readonly settings: FeedCacheSettings = feedCacheSettings,
   ) {
     this.records = new CacheRecords(ports, settings);
     this.transfers = new Transfers(ports, settings, this.records);
@@ -101,6 +106,35 @@ export class FeedCache {
    */
   download(url: string): Promise<CachedFile | null> {
     return this.transfers.start(url, this.transfers.preloads.holding);
+  }
+
+  /**
+   * The feed's preload of the next job: whether that job's page may be built ahead, its video
+   * ready. Where the page streams through the player's cache, the page's own paused player is the
+   * preload (no second transfer), so this only waits while a page holds preloads; elsewhere it is
+   * the download.
+   */
+  async preload(url: string): Promise<boolean> {
+    if (this.ports.firstView() !== 'player-cache') return (await this.download(url)) !== null;
+    const gate = this.transfers.preloads;
+    await gate.wait(url, gate.holding);
+    gate.gone(url);
+    return true;
+  }
+
+  /**
+   * Sets the player's cache bound, once per run, where pages stream through it; at start-up,
+   * before any player exists. Never rejects: a refusal keeps the bound of the last run.
+   */
+  limitPlayerCache(): Promise<void> {
+    this.playerCacheLimited ??= (async () => {
+      try {
+        await this.ports.limitPlayerCache?.(this.settings.playerCacheBytes);
+      } catch (error) {
+        warn('player cache bound not set', error);
+      }
+    })();
+    return this.playerCacheLimited;
   }
 
   /**

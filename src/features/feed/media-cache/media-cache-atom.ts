@@ -6,8 +6,13 @@ import { createFeedCache, feedCacheSettings, type CachedFile } from './feed-cach
 
 /** What the feed needs of the media cache. */
 export interface FeedMediaCache {
-  /** The feed's preload of the next job's video; waits while a page holds preloads. */
-  download(url: string): Promise<CachedFile | null>;
+  /**
+   * The feed's preload of the next job's video; waits while a page holds preloads. True once the
+   * next page may be built ahead (its video stored, or its player may prepare it).
+   */
+  preload(url: string): Promise<boolean>;
+  /** The player cache's bound, set at start-up before any player; never rejects. */
+  limitPlayerCache(): Promise<void>;
   lookup(url: string): Promise<CachedFile | null>;
   /** `onProgress` hears of each part of the body arriving while this call waits for it. */
   fetch(url: string, onProgress?: () => void): Promise<CachedFile | null>;

@@ -33,8 +33,9 @@ function usePageHeight(): [number, (event: LayoutChangeEvent) => void] {
 
 /**
  * The pages that exist: the one on screen, the ones the scroll shows, and the next page once
- * the preload has put its video in the cache, built ahead while the pager rests so the swipe
- * finds its picture ready. Tied to the address, so a list shifted under it never builds a page
+ * its preload is ready (its video in the cache, or, on a phone, free to stream into the player's
+ * cache through the page's paused player), built ahead while the pager rests so the swipe finds
+ * its picture ready. Tied to the address, so a list shifted under it never builds a page
  * whose video is not the one the cache holds.
  */
 function useLivePages(jobs: Job[], opening: number, pageHeight: number, current: RefObject<number>) {
@@ -106,9 +107,9 @@ export function JobPager({ jobId }: { jobId?: string }) {
     const url = change.preload;
     if (!url) return;
     cache
-      .download(url)
-      .then((file) => {
-        if (file && isMounted() && current.current === change.index) pages.setAhead({ index: change.index + 1, url });
+      .preload(url)
+      .then((ready) => {
+        if (ready && isMounted() && current.current === change.index) pages.setAhead({ index: change.index + 1, url });
       })
       .catch(() => {});
   });

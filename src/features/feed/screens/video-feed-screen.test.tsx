@@ -214,7 +214,7 @@ describe('pager', () => {
       await flush();
     });
     expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(0)]);
-    expect(t.media.urls('download')).toEqual([]);
+    expect(t.media.urls('preload')).toEqual([]);
   });
 
   test('a swipe to the next page makes it active, pauses the previous one, preloads only the next job', async () => {
@@ -234,9 +234,9 @@ describe('pager', () => {
       await flush();
     });
     expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(1)]);
-    expect(t.media.urls('download')).toEqual([url(2)]);
+    expect(t.media.urls('preload')).toEqual([url(2)]);
     await swipeTo(0);
-    expect(t.media.urls('download')).toEqual([url(2), url(1)]);
+    expect(t.media.urls('preload')).toEqual([url(2), url(1)]);
   });
 
   test('once the preload has stored the next video, the resting pager builds that page ahead: ready, paused, and played at the swipe by the same player', async () => {
@@ -263,7 +263,7 @@ describe('pager', () => {
     expect(t.players.players).toHaveLength(3);
     expect(t.players.latest(url(1)).released).toBe(true);
     // The next preload stored nothing: nothing is built ahead of page 2.
-    expect(t.media.urls('download')).toEqual([url(2), url(3)]);
+    expect(t.media.urls('preload')).toEqual([url(2), url(3)]);
     expect(t.players.live()).toEqual([stored]);
   });
 
@@ -276,7 +276,7 @@ describe('pager', () => {
       pager().props.onViewableItemsChanged({ viewableItems: [{ index: 1, isViewable: true, key: '1', item: null }], changed: [] });
       await flush();
     });
-    expect(t.media.urls('download')).toEqual([url(2)]);
+    expect(t.media.urls('preload')).toEqual([url(2)]);
     await act(async () => {
       addJob(t.store, 9, 100); // position 2 now holds job 1
       await flush();
@@ -312,14 +312,14 @@ describe('pager', () => {
     await showList();
     await swipeTo(0);
     expect(t.message()).toBeNull();
-    expect(t.media.urls('download')).toEqual([]);
+    expect(t.media.urls('preload')).toEqual([]);
   });
 
   test('a next job without a video is not preloaded, and its page says "Video unavailable"', async () => {
     const t = setup(3, { extra: { 2: { videoUrl: '' } } });
     await showList();
     await swipeTo(1);
-    expect(t.media.urls('download')).toEqual([]);
+    expect(t.media.urls('preload')).toEqual([]);
     await swipeTo(2);
     expect(screen.getByText('Video unavailable')).toBeTruthy();
   });
@@ -347,7 +347,7 @@ describe('deep link', () => {
     expect(t.players.players.map((p) => p.source.address)).toEqual([url(2)]);
     expect(pager().props.initialScrollIndex).toBe(2);
     expect(spy).not.toHaveBeenCalled();
-    expect(t.media.urls('download')).toEqual([url(3)]);
+    expect(t.media.urls('preload')).toEqual([url(3)]);
     await scrollTo(2 * PAGE); // the platform reports where the list opened
     await act(async () => {
       pager().props.onViewableItemsChanged({ viewableItems: [{ index: 2, isViewable: true, key: '2', item: null }], changed: [] });
@@ -356,7 +356,7 @@ describe('deep link', () => {
     });
     expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(2)]);
     // Reported in view again, the opening page is no second change.
-    expect(t.media.urls('download')).toEqual([url(3)]);
+    expect(t.media.urls('preload')).toEqual([url(3)]);
     expect(t.players.players.map((p) => p.source.address)).toEqual([url(2)]);
     expect(t.media.calls.filter((c) => c.url === url(0))).toEqual([]);
     spy.mockRestore();
@@ -379,7 +379,7 @@ describe('deep link', () => {
     await scrollTo(PAGE * 2.6);
     await swipeTo(3);
     expect(activePlayers(t)).toEqual([stored]);
-    expect(t.media.urls('download')).toEqual([url(3), url(4)]);
+    expect(t.media.urls('preload')).toEqual([url(3), url(4)]);
     expect(t.players.players.some((p) => p.source.address === url(0))).toBe(false);
   });
 
@@ -397,7 +397,7 @@ describe('deep link', () => {
     const t = setup(4, { jobId });
     await showList();
     expect(spy).not.toHaveBeenCalled();
-    expect(t.media.urls('download')).toEqual([]);
+    expect(t.media.urls('preload')).toEqual([]);
     spy.mockRestore();
   });
 
@@ -432,7 +432,7 @@ describe('deep link', () => {
     await pass(50);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(spy).toHaveBeenCalledWith({ index: 2, animated: false });
-    expect(t.media.urls('download')).toEqual([url(3)]);
+    expect(t.media.urls('preload')).toEqual([url(3)]);
     spy.mockRestore();
   });
 
@@ -495,7 +495,7 @@ describe('the live window', () => {
     expect(pager().props.data.slice(0, 3).map((j: { id: string }) => j.id)).toEqual(['job-33', 'job-0', 'job-1']);
     expect(t.message()).toBeNull();
     await swipeTo(1);
-    expect(t.media.urls('download')).toEqual([url(1)]);
+    expect(t.media.urls('preload')).toEqual([url(1)]);
     spy.mockRestore();
   });
 
