@@ -11,6 +11,10 @@ const websiteHost = new URL(websiteUrl).host;
 // would be versionCode 1 and no update would ever be offered.
 const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '';
 const isRelease = !useEmulators && projectId !== '' && !projectId.startsWith('demo-');
+// The emulators check no App Check token, so emulator builds run the debug provider with this
+// fixed one (a development build against a real project names its own, registered in the console).
+const EMULATOR_APP_CHECK_DEBUG_TOKEN = '3f1e7c52-9a4b-4d6e-8b0f-5c2a7d9e1b40';
+const appCheckDebugToken = env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN || (useEmulators ? EMULATOR_APP_CHECK_DEBUG_TOKEN : '');
 // One number for a release on every platform: the Android version code, which the web build carries too.
 const versionCode = readVersionCode(env.ANDROID_VERSION_CODE, isRelease);
 
@@ -96,6 +100,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           },
         }
       : {}),
+    appCheck: {
+      recaptchaEnterpriseSiteKey: env.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY ?? '',
+      debugToken: appCheckDebugToken,
+    },
     websiteUrl,
     buildNumber: versionCode,
   },

@@ -34,6 +34,7 @@ const REQUIRED = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
   'EXPO_PUBLIC_FIREBASE_APP_ID',
   'EXPO_PUBLIC_WEBSITE_URL',
+  'EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY',
   'S3_BUCKET',
   'S3_REGION',
   'ANDROID_VERSION_CODE',
@@ -61,11 +62,20 @@ export function jobPageMinInstances(text: string | undefined): number {
   return Number(text);
 }
 
+/** Whether the callables refuse requests without App Check: yes unless the setting says `false`. */
+export function enforceAppCheck(text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'true') return true;
+  if (text === 'false') return false;
+  throw new StackError(`ENFORCE_APP_CHECK "${text}" is neither true nor false.`);
+}
+
 /** Reads the settings from the environment; throws naming every missing one. */
 export function readDeploySettings(env: Record<string, string | undefined>): DeploySettings {
   const missing = REQUIRED.filter((name) => !env[name]);
   if (missing.length > 0) throw new StackError(`Set ${missing.join(', ')} to deploy (see docs/deployment.md).`);
   if (env.EXPO_PUBLIC_USE_EMULATORS === '1') throw new StackError('EXPO_PUBLIC_USE_EMULATORS=1 is for local builds: unset it to deploy.');
+  // A debug token in the website would let anyone who reads the bundle pass App Check.
+  if (env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN) throw new StackError('EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN is for development builds: unset it to deploy.');
   const buildEnv: Record<string, string> = { EXPO_PUBLIC_USE_EMULATORS: '' };
   for (const [k, v] of Object.entries(env)) if (/^(EXPO_PUBLIC_(?!USE_EMULATORS|EMULATOR_|.*_EMULATOR_PORT)|ANDROID_)/.test(k) && v) buildEnv[k] = v;
   const s3 = {
@@ -86,6 +96,7 @@ export function readDeploySettings(env: Record<string, string | undefined>): Dep
       S3_PUBLIC_BASE_URL: s3.publicBaseUrl,
       WEBSITE_URL: env.EXPO_PUBLIC_WEBSITE_URL!.replace(/\/+$/, ''),
       JOB_PAGE_MIN_INSTANCES: String(jobPageMinInstances(env.JOB_PAGE_MIN_INSTANCES)),
+      ENFORCE_APP_CHECK: String(enforceAppCheck(env.ENFORCE_APP_CHECK)),
     },
     mediaOrigins: mediaOriginsFor(s3),
     fingerprints: parseFingerprints(env.ROZIVELL_ANDROID_CERT_FINGERPRINTS),

@@ -25,6 +25,7 @@ const settingsEnv = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-release',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
   EXPO_PUBLIC_WEBSITE_URL: 'https://jobs.example.in/',
+  EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY: '6Lrelease-site-key',
   ANDROID_PACKAGE: 'in.example.jobs',
   ANDROID_VERSION_CODE: '7',
   S3_BUCKET: 'example-media',
@@ -51,11 +52,16 @@ describe('deploy settings', () => {
 
   test('every missing setting is named, and emulator builds are refused', () => {
     expect(() => readDeploySettings({ S3_BUCKET: 'b' })).toThrow(
-      /EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_WEBSITE_URL, S3_REGION, ANDROID_VERSION_CODE to deploy/,
+      /EXPO_PUBLIC_FIREBASE_PROJECT_ID, EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_WEBSITE_URL, EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY, S3_REGION, ANDROID_VERSION_CODE to deploy/,
     );
     const { ROZIVELL_ANDROID_CERT_FINGERPRINTS: _fingerprints, ...webOnly } = settingsEnv;
     expect(readDeploySettings(webOnly).fingerprints).toEqual([]);
     expect(() => readDeploySettings({ ...settingsEnv, EXPO_PUBLIC_USE_EMULATORS: '1' })).toThrow(/unset it to deploy/);
+    expect(() => readDeploySettings({ ...settingsEnv, EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'dev-token' })).toThrow(/APP_CHECK_DEBUG_TOKEN is for development builds/);
+  });
+
+  test('the site key reaches the web build', () => {
+    expect(readDeploySettings(settingsEnv).buildEnv.EXPO_PUBLIC_RECAPTCHA_ENTERPRISE_SITE_KEY).toBe('6Lrelease-site-key');
   });
 
   test.each([
@@ -159,7 +165,7 @@ describe('the prepared deploy', () => {
 
   test('the functions get their parameters for this project', () => {
     expect(readFileSync(path.join(out.functionsDir, '.env.rozivell-prod'), 'utf8')).toContain(
-      ['S3_BUCKET=example-media', 'S3_REGION=ap-south-1', 'S3_ENDPOINT=', 'S3_FORCE_PATH_STYLE=false', 'S3_PUBLIC_BASE_URL=', 'WEBSITE_URL=https://jobs.example.in', 'JOB_PAGE_MIN_INSTANCES=1'].join('\n'),
+      ['S3_BUCKET=example-media', 'S3_REGION=ap-south-1', 'S3_ENDPOINT=', 'S3_FORCE_PATH_STYLE=false', 'S3_PUBLIC_BASE_URL=', 'WEBSITE_URL=https://jobs.example.in', 'JOB_PAGE_MIN_INSTANCES=1', 'ENFORCE_APP_CHECK=true'].join('\n'),
     );
   });
 
@@ -211,7 +217,7 @@ describe('the prepared deploy', () => {
     test('the app page carries the release policy, without any emulator host', async () => {
       const csp = (await fetch(`${base}/feed`)).headers.get('content-security-policy') ?? '';
       expect(csp).toContain("connect-src 'self' blob: data: https://identitytoolkit.googleapis.com");
-      expect(csp).toContain('https://asia-south1-rozivell-prod.cloudfunctions.net https://www.google.com/recaptcha/ https://example-media.s3.ap-south-1.amazonaws.com');
+      expect(csp).toContain('https://asia-south1-rozivell-prod.cloudfunctions.net https://www.google.com/recaptcha/ https://content-firebaseappcheck.googleapis.com https://example-media.s3.ap-south-1.amazonaws.com');
       expect(csp).not.toContain('127.0.0.1');
     });
 

@@ -35,6 +35,7 @@ describe('contentSecurityPolicy', () => {
         'https://firestore.googleapis.com',
         'https://asia-south1-rozivell-prod.cloudfunctions.net',
         'https://www.google.com/recaptcha/',
+        'https://content-firebaseappcheck.googleapis.com',
         'https://media.rozivell.com',
         'https://rozivell-media.s3.ap-south-1.amazonaws.com',
       ],
@@ -48,6 +49,7 @@ describe('contentSecurityPolicy', () => {
       ["'self'", 'blob:', 'data:', 'http://127.0.0.1:8181', 'http://127.0.0.1:9199', 'http://127.0.0.1:8180', 'http://127.0.0.1:5101', 'http://127.0.0.1:4669'],
     ],
     ['emulator: no frames', emulator, 'frame-src', ["'none'"]],
+    ['release: the reCAPTCHA frames, App Check’s among them', release, 'frame-src', ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/']],
     ['no plugins', release, 'object-src', ["'none'"]],
     ['inline styles, which react-native-web writes', emulator, 'style-src', ["'self'", "'unsafe-inline'"]],
   ])('%s', (_, csp, name, values) => {

@@ -17,7 +17,8 @@ export interface CspSettings {
 }
 
 const FUNCTIONS_REGION = 'asia-south1';
-// Phone sign-in on the web proves a person with reCAPTCHA: its script, its frame and its calls.
+// Phone sign-in on the web proves a person with reCAPTCHA, and App Check the page with reCAPTCHA
+// Enterprise (enterprise.js, its frames and calls under the same paths): scripts, frames, calls.
 const RECAPTCHA_SCRIPTS = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
 const RECAPTCHA_FRAMES = ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'];
 
@@ -33,6 +34,8 @@ export function contentSecurityPolicy(s: CspSettings): string {
         'https://firestore.googleapis.com',
         `https://${FUNCTIONS_REGION}-${s.projectId}.cloudfunctions.net`,
         'https://www.google.com/recaptcha/',
+        // App Check trades the reCAPTCHA Enterprise answer for its token here.
+        'https://content-firebaseappcheck.googleapis.com',
       ];
   const website = s.websiteUrl ? [originOf(s.websiteUrl)] : [];
   const directives: [string, string[]][] = [

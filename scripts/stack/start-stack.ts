@@ -170,6 +170,8 @@ function writeFunctionsSettings(
       WEBSITE_URL: s.websiteUrl,
       // The emulator keeps no instances; named so that it never asks for one.
       JOB_PAGE_MIN_INSTANCES: '0',
+      // No emulator issues App Check tokens; the apps' emulator builds send none the callables could check.
+      ENFORCE_APP_CHECK: 'false',
     }),
   );
   linkFunctionsSource(

@@ -186,6 +186,14 @@ export const nativeFunctions = {
   httpsCallable: jest.fn(() => Promise.resolve({ data: { ok: true } })),
 };
 
+/** The App Check module: `configureProvider(app, provider, debugToken)` installs Play Integrity or the debug provider. */
+export const nativeAppCheck = {
+  getConstants: () => ({}),
+  ...methods(['setTokenAutoRefreshEnabled', 'addAppCheckListener', 'removeAppCheckListener'], () => undefined),
+  ...methods(['configureProvider', 'initializeAppCheck', 'activate']),
+  getToken: jest.fn(() => Promise.resolve({ token: 'app-check-token' })),
+};
+
 Object.assign(NativeModules, {
   NativeRNFBTurboApp: app,
   NativeRNFBTurboAuth: nativeAuth,
@@ -194,6 +202,7 @@ Object.assign(NativeModules, {
   NativeRNFBTurboFirestoreDocument: { getConstants: () => ({}) },
   NativeRNFBTurboFirestoreTransaction: { getConstants: () => ({}) },
   NativeRNFBTurboFunctions: nativeFunctions,
+  NativeRNFBTurboAppCheck: nativeAppCheck,
 });
 
 type PhoneEvent = 'onCodeSent' | 'onVerificationComplete' | 'onVerificationFailed' | 'onCodeAutoRetrievalTimeout';

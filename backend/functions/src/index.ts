@@ -37,6 +37,13 @@ const jobPageMinInstances = defineInt('JOB_PAGE_MIN_INSTANCES', {
   default: 1,
   description: 'Instances of the shared job page kept warm; 0 lets it scale to zero',
 });
+// The callables refuse a request without a valid App Check token unless this is off: off on the
+// emulators (no emulator issues tokens) and, for a while, in a new project whose apps are not all
+// attested yet. Firestore's own enforcement is a switch in the console.
+const enforceAppCheck = defineBoolean('ENFORCE_APP_CHECK', {
+  default: true,
+  description: 'Whether the callable functions refuse requests without a valid App Check token',
+});
 // Keys the hash under which a report's network is kept; never logged.
 const reportNetworkSalt = defineSecret('REPORT_NETWORK_SALT');
 
@@ -59,7 +66,7 @@ async function isAdministrator(uid: string): Promise<boolean> {
 
 /** Hands an administrator a one-object upload link and the address the object is read from. */
 export const getS3UploadUrl = onCall(
-  { region: 'asia-south1', secrets: [s3AccessKeyId, s3SecretAccessKey], timeoutSeconds: 60 },
+  { region: 'asia-south1', secrets: [s3AccessKeyId, s3SecretAccessKey], timeoutSeconds: 60, enforceAppCheck },
   async (request) => {
     const uid = request.auth?.uid;
     if (!uid) {
@@ -122,7 +129,7 @@ export const sharedJobPage = onRequest(
 );
 
 /** A caller's report of a job after calling it: the only way reports are written. */
-export const reportJob = onCall({ region: 'asia-south1', secrets: [reportNetworkSalt], timeoutSeconds: 30 }, async (request) => {
+export const reportJob = onCall({ region: 'asia-south1', secrets: [reportNetworkSalt], timeoutSeconds: 30, enforceAppCheck }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Sign in to report a job.');
   const report = parseReportRequest(request.data);
@@ -147,7 +154,7 @@ export const countJobReports = onDocumentWritten({ document: 'jobs/{jobId}/repor
 });
 
 /** An administrator confirms a job's money warning or dismisses its reports. */
-export const moderateJobReports = onCall({ region: 'asia-south1', timeoutSeconds: 30 }, async (request) => {
+export const moderateJobReports = onCall({ region: 'asia-south1', timeoutSeconds: 30, enforceAppCheck }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', 'Sign in to moderate reports.');
   if (!(await isAdministrator(uid))) throw new HttpsError('permission-denied', 'Only administrators can moderate reports.');

@@ -173,7 +173,7 @@ export function createBackend(config: BackendConfig, options: WebBackendOptions 
   }
   // The Firestore and Functions SDKs are most of the backend's weight and nothing needs them
   // before a user exists: load them now, alongside the sign-in, rather than before the first paint.
-  const clients = (options.loadDataClients ?? fetchDataClientsChunk)().then((m) => m.connectDataClients(app, emu, !existing));
+  const clients = (options.loadDataClients ?? fetchDataClientsChunk)().then((m) => m.connectDataClients(app, emu, !existing, config.appCheck));
   // Each call reports a failed load itself; this only keeps it from counting as unhandled.
   clients.catch(() => {});
   return {

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import {
   callableRejection,
   DEFAULT_APP,
+  nativeAppCheck,
   nativeAuth,
   nativeAuthState,
   nativeFirestore,
@@ -61,6 +62,29 @@ android('Android backend adapter: emulators', () => {
       { data: {} },
       expect.anything(),
     );
+  });
+});
+
+android('Android backend adapter: App Check', () => {
+  // What the library hands its Java module, which installs the provider factory for the app.
+  test.each([
+    ['Play Integrity without a debug token', null, ['playIntegrity', undefined]],
+    ['the debug provider with the token', 'fixed-debug-token', ['debug', 'fixed-debug-token']],
+  ])('%s, installed before the backend is handed over', async (_, debugToken, [provider, token]) => {
+    nativeAppCheck.configureProvider.mockClear();
+    nativeAppCheck.setTokenAutoRefreshEnabled.mockClear();
+    await createBackend({ firebase, emulators: null, appCheck: { siteKey: '', debugToken } });
+    expect(nativeAppCheck.configureProvider).toHaveBeenCalledTimes(1);
+    expect(nativeAppCheck.configureProvider).toHaveBeenLastCalledWith(DEFAULT_APP, provider, token);
+    // Refreshing is switched on once the native module has the provider.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(nativeAppCheck.setTokenAutoRefreshEnabled).toHaveBeenLastCalledWith(DEFAULT_APP, true);
+  });
+
+  test('Node-side configurations without App Check install no provider', async () => {
+    nativeAppCheck.configureProvider.mockClear();
+    await createBackend({ firebase, emulators: null });
+    expect(nativeAppCheck.configureProvider).not.toHaveBeenCalled();
   });
 });
 

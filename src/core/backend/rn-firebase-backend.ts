@@ -2,6 +2,7 @@
 // is normally initialised natively from google-services.json; the build's options are used when
 // it is not.
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
+import { initializeAppCheck, ReactNativeFirebaseAppCheckProvider } from '@react-native-firebase/app-check';
 import {
   connectAuthEmulator,
   getAuth,
@@ -32,7 +33,16 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from '@react-native-firebase/functions';
 
 import { callableFunctions, firestoreDocumentStore, type CallableApi, type FirestoreApi } from './firestore-documents';
-import { FUNCTIONS_REGION, type AuthClient, type AuthError, type AuthUser, type Backend, type BackendConfig, type PhoneCredential } from './types';
+import {
+  FUNCTIONS_REGION,
+  type AppCheckSettings,
+  type AuthClient,
+  type AuthError,
+  type AuthUser,
+  type Backend,
+  type BackendConfig,
+  type PhoneCredential,
+} from './types';
 
 type NativeCredential = ReturnType<typeof PhoneAuthProvider.credential>;
 
@@ -158,9 +168,24 @@ const callable = httpsCallable as unknown as CallableApi;
 type SharedDb = Parameters<typeof firestoreDocumentStore>[1];
 type SharedFunctions = Parameters<typeof callableFunctions>[1];
 
+/**
+ * Play Integrity attests the installed app; the debug provider stands in with a token (any one
+ * against the emulators, one registered in the console against a real project). The native
+ * Firestore and Functions SDKs then attach the token to every request by themselves.
+ */
+function activateAppCheck(app: ReturnType<typeof getApp>, settings: AppCheckSettings): void {
+  const provider = new ReactNativeFirebaseAppCheckProvider();
+  provider.configure({
+    android: settings.debugToken ? { provider: 'debug', debugToken: settings.debugToken } : { provider: 'playIntegrity' },
+  });
+  initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
+}
+
 /** Waits for the native default app; the options only matter when no google-services.json set it up. */
 export async function createBackend(config: BackendConfig): Promise<Backend> {
   const app = getApps().length > 0 ? getApp() : await initializeApp(config.firebase);
+  // Before the first Firestore or callable request, so that none goes out without a token.
+  if (config.appCheck) activateAppCheck(app, config.appCheck);
   const auth = getAuth(app);
   const db = getFirestore(app);
   const functions = getFunctions(app, FUNCTIONS_REGION);

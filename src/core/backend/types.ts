@@ -172,9 +172,23 @@ export interface EmulatorSettings {
   functionsPort: number;
 }
 
+/**
+ * How the app proves to Firestore and the callables that it is the real app: Play Integrity on
+ * Android and reCAPTCHA Enterprise (the site key) on the web, or the debug provider with a token
+ * registered in the console (or any token, against the emulators, which check none).
+ */
+export interface AppCheckSettings {
+  /** The website's reCAPTCHA Enterprise key; empty in builds that never run on the web. */
+  siteKey: string;
+  /** Set: the debug provider with this token instead of the attestation. */
+  debugToken: string | null;
+}
+
 export interface BackendConfig {
   firebase: FirebaseOptions;
   emulators: EmulatorSettings | null;
+  /** Absent for Node scripts and tests, which talk to the emulators without it. */
+  appCheck?: AppCheckSettings;
 }
 
 export const FUNCTIONS_REGION = 'asia-south1';

@@ -21,6 +21,9 @@ jest.mock('firebase/functions', () => {
   const actual = jest.requireActual('firebase/functions');
   return { ...actual, connectFunctionsEmulator: jest.fn(actual.connectFunctionsEmulator) };
 });
+// The SDK's own provider; the activation, which would load reCAPTCHA into a page, is recorded.
+jest.mock('firebase/app-check', () => ({ ...jest.requireActual('firebase/app-check'), initializeAppCheck: jest.fn() }));
+const appCheck = jest.requireMock('firebase/app-check');
 const auth = jest.requireMock('firebase/auth');
 const firestore = jest.requireMock('firebase/firestore');
 const functions = jest.requireMock('firebase/functions');
@@ -51,6 +54,44 @@ describe('build configuration through `expo config`', () => {
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://10.0.2.2:9199', expect.anything());
     expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 8080);
     expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 5001);
+  });
+});
+
+describe('App Check on the web through `expo config`', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    delete (globalThis as { FIREBASE_APPCHECK_DEBUG_TOKEN?: string }).FIREBASE_APPCHECK_DEBUG_TOKEN;
+  });
+
+  const connect = async (settings: Record<string, string>, appName: string) => {
+    const config = readAppConfig(publicExpoConfig(settings).extra);
+    createBackend(config.backend, { appName, loadDataClients: loadDataClientsAtOnce });
+    await settle();
+    return config;
+  };
+
+  test('a release attests the page with reCAPTCHA Enterprise and the build’s site key', async () => {
+    const config = await connect(RELEASE_SETTINGS, 'app-check-release');
+    expect(config.backend.appCheck).toEqual({ siteKey: '6Lrelease-site-key', debugToken: null });
+    expect(appCheck.initializeAppCheck).toHaveBeenCalledTimes(1);
+    const [app, options] = appCheck.initializeAppCheck.mock.lastCall;
+    expect(app.name).toBe('app-check-release');
+    expect(options).toEqual({ provider: expect.any(appCheck.ReCaptchaEnterpriseProvider), isTokenAutoRefreshEnabled: true });
+    expect(options.provider).toEqual(new appCheck.ReCaptchaEnterpriseProvider('6Lrelease-site-key'));
+    expect(options.provider).not.toEqual(new appCheck.ReCaptchaEnterpriseProvider('another-key'));
+    expect((globalThis as { FIREBASE_APPCHECK_DEBUG_TOKEN?: string }).FIREBASE_APPCHECK_DEBUG_TOKEN).toBeUndefined();
+  });
+
+  test('a development build against a real project trades its debug token instead', async () => {
+    await connect({ ...RELEASE_SETTINGS, EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN: 'registered-debug-token' }, 'app-check-debug');
+    expect(appCheck.initializeAppCheck).toHaveBeenCalledTimes(1);
+    expect((globalThis as { FIREBASE_APPCHECK_DEBUG_TOKEN?: string }).FIREBASE_APPCHECK_DEBUG_TOKEN).toBe('registered-debug-token');
+  });
+
+  test('an emulator build activates none: no emulator asks for a token', async () => {
+    const config = await connect(EMULATOR_SETTINGS, 'app-check-emulator');
+    expect(config.backend.appCheck?.debugToken).toMatch(/^[0-9a-f-]{36}$/);
+    expect(appCheck.initializeAppCheck).not.toHaveBeenCalled();
   });
 });
 

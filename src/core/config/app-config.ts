@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BackendConfig } from '@/core/backend/types';
+import type { AppCheckSettings, BackendConfig } from '@/core/backend/types';
 
 import { emulatorSettings } from './emulator-settings';
 
@@ -16,6 +16,7 @@ export interface AppConfig {
 type Extra = {
   firebase?: Record<string, string>;
   emulators?: unknown;
+  appCheck?: { recaptchaEnterpriseSiteKey?: unknown; debugToken?: unknown };
   websiteUrl?: string;
   buildNumber?: number;
 };
@@ -44,7 +45,14 @@ export function readBackendConfig(extra: unknown = Constants.expoConfig?.extra):
       storageBucket: firebase.storageBucket ?? '',
     },
     emulators: emulatorSettings(e.emulators),
+    appCheck: appCheckSettings(e.appCheck),
   };
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+function appCheckSettings(value: Extra['appCheck']): AppCheckSettings {
+  return { siteKey: text(value?.recaptchaEnterpriseSiteKey), debugToken: text(value?.debugToken) || null };
 }
 
 export function readAppConfig(extra: unknown = Constants.expoConfig?.extra): AppConfig {
