@@ -2,11 +2,10 @@
 // list of the files a hosting deploy uploads, and its Hosting emulator serving the folder with
 // the deploy's headers and rewrites.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawnChild, type Child } from '../stack/child';
-import { waitUntil } from '../stack/wait';
+import { freePort, waitUntil } from '../stack/wait';
 import { mediaOriginsFor, prepareDeploy, readDeploySettings, UNVERIFIED_APP_LINKS_NOTICE } from './deploy';
 import { parseFingerprints, versionManifestFor } from './hosting';
 
@@ -229,14 +228,3 @@ describe('the prepared deploy', () => {
     });
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}

@@ -5,12 +5,11 @@
 // prepared hosting folder. `npm run deploy` runs it on every deploy, `--prepare-only` included.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { findFirestoreBinary, findJava, MIN_JAVA_FOR_FIREBASE_TOOLS, StackError, type Env } from '../stack/preflight';
 import { FIRESTORE_MAIN_CLASS } from '../stack/firestore-launcher';
-import { waitUntil } from '../stack/wait';
+import { freePort, waitUntil } from '../stack/wait';
 
 // firebase-tools' own tables and validators, as `firebase deploy` uses them.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -101,17 +100,6 @@ export function hostingProblems(config: DeployConfig, configDir: string): string
     problems.push('The hosting folder has no readable version.json.');
   }
   return problems;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** How to start a Firestore emulator on this machine, as the local stack finds it. */

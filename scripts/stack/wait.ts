@@ -1,3 +1,5 @@
+import { createServer } from 'node:net';
+
 /** Polls `probe` until it returns true; fails early when `abort` returns a reason. */
 export async function waitUntil(
   probe: () => Promise<boolean>,
@@ -21,4 +23,16 @@ export async function httpGet(url: string, timeoutMs = 2_000): Promise<{ status:
   } catch {
     return null;
   }
+}
+
+/** A port on 127.0.0.1 that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 }
