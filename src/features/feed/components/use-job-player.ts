@@ -111,8 +111,16 @@ function useStarter(cache: MediaCache, playerRef: RefObject<VideoPlayerHandle | 
   return { start, started, fillOnPlayFrom, reset };
 }
 
-/** A tap on the video: the first one turns the sound on; later ones pause and play, with the symbol. */
-function useTogglePlay(playerRef: RefObject<VideoPlayerHandle | null>, ready: boolean, start: (p: VideoPlayerHandle) => Promise<void>) {
+/**
+ * A tap on the video: the first one turns the sound on; later ones pause and play, with the
+ * symbol. A pause from a tap is noted, so that nothing but another tap starts the page again.
+ */
+function useTogglePlay(
+  playerRef: RefObject<VideoPlayerHandle | null>,
+  ready: boolean,
+  start: (p: VideoPlayerHandle) => Promise<void>,
+  pausedByPersonRef: RefObject<boolean>,
+) {
   const [indicator, flashIndicator] = usePlayIndicator();
   const toggle = useCallback(() => {
     const p = playerRef.current;
@@ -120,29 +128,36 @@ function useTogglePlay(playerRef: RefObject<VideoPlayerHandle | null>, ready: bo
     if (p.value.muted) {
       // The first touch is the one the browser waited for: sound on, and the video plays on.
       p.setMuted(false);
+      pausedByPersonRef.current = false;
       if (!p.value.isPlaying) void start(p);
       return;
     }
     if (p.value.isPlaying) {
+      pausedByPersonRef.current = true;
       p.pause();
       flashIndicator('pause');
     } else {
+      pausedByPersonRef.current = false;
       void start(p);
       flashIndicator('play');
     }
-  }, [playerRef, ready, start, flashIndicator]);
+  }, [playerRef, ready, start, flashIndicator, pausedByPersonRef]);
   return { indicator, toggle };
 }
 
 /**
- * The page's video player: made from the cached copy when there is one, else streamed; it plays
- * while the page is active and loops. A page with no address gets no player.
+ * The page's video player: made from the cached copy when there is one, else streamed; it loops,
+ * and plays while the page is active (the one on screen) and shown (its feed is the screen on
+ * top and the app is in the foreground). A page with no address gets no player.
  */
-export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
+export function useJobPlayer(videoUrl: string | null, isActive: boolean, isShown: boolean) {
   const port = useAtomValue(platformAtom).videoPlayer;
   const cache = useAtomValue(feedMediaCacheAtom);
   const playerRef = useRef<VideoPlayerHandle | null>(null);
-  const activeRef = useRef(isActive);
+  const wanted = isActive && isShown;
+  const activeRef = useRef(wanted);
+  // A tap's pause outlasts the feed being covered and the app going away; leaving the page ends it.
+  const pausedByPersonRef = useRef(false);
   const [player, setPlayer] = useState<VideoPlayerHandle | null>(null);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -203,6 +218,7 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
       stopWatching();
       if (handle) handle.release();
       if (playerRef.current === handle) playerRef.current = null;
+      pausedByPersonRef.current = false;
       resetStart();
       setPlayer((p) => (p === handle ? null : p));
       setReady(false);
@@ -211,13 +227,20 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
   }, [videoUrl, port, cache, start, fillOnPlayFrom, resetStart]);
 
   useEffect(() => {
-    if (activeRef.current === isActive) return;
-    activeRef.current = isActive;
+    if (!isActive) pausedByPersonRef.current = false;
+  }, [isActive]);
+
+  // Covered or sent to the background, the page pauses; shown again, it plays on. On Android
+  // expo-video pauses every player itself when the app goes to the background and never starts
+  // them again, so the return is what plays it.
+  useEffect(() => {
+    if (activeRef.current === wanted) return;
+    activeRef.current = wanted;
     const p = playerRef.current;
     if (!p) return;
-    if (isActive) void start(p);
-    else p.pause();
-  }, [isActive, start]);
+    if (!wanted) p.pause();
+    else if (!pausedByPersonRef.current) void start(p);
+  }, [wanted, start]);
 
   // The page on screen keeps the feed's preload of the next video waiting until its own video
   // plays (or fails), so on a slow link the two never share it. One hold from start to end: a
@@ -228,7 +251,7 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean) {
     return cache.holdPreloads(videoUrl);
   }, [holding, videoUrl, cache]);
 
-  const { indicator, toggle: togglePlay } = useTogglePlay(playerRef, ready, start);
+  const { indicator, toggle: togglePlay } = useTogglePlay(playerRef, ready, start, pausedByPersonRef);
 
   const seek = (seconds: number) => playerRef.current?.seekTo(seekTargetMs(seconds));
 

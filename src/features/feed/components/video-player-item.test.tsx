@@ -1,5 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appError } from '@/core/error-text';
 import { platformAtom } from '@/core/platform/ports';
@@ -45,6 +46,7 @@ function setup(
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
   const props = (over: Partial<VideoPlayerItemProps> = {}): VideoPlayerItemProps => ({
     isActive: true,
+    isShown: true,
     job: job(),
     isFirstPage: false,
     ...over,
@@ -373,6 +375,18 @@ describe('loading view', () => {
     expect(screen.queryByText('Delivery Boy chahiye')).toBeNull();
     expect(screen.queryByTestId('call-button')).toBeNull();
     expect(screen.queryByTestId('seek-bar')).toBeNull();
+  });
+});
+
+describe('the seek bar', () => {
+  test("starts beyond Android's back-gesture edges (24 dp at the default sensitivity) and keeps off the page's bottom edge, which borders the gesture bar", async () => {
+    const t = setup();
+    await t.render();
+    await t.prepare();
+    const { left, right, bottom } = StyleSheet.flatten(screen.UNSAFE_getByType(Slider).props.style);
+    expect(left).toBeGreaterThan(24);
+    expect(right).toBeGreaterThan(24);
+    expect(bottom).toBeGreaterThanOrEqual(16);
   });
 });
 

@@ -3,8 +3,9 @@ import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { useFirstLookHandOver } from '@/core/ui/first-look';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
@@ -22,7 +23,10 @@ import { useJobPlayer } from './use-job-player';
 export interface VideoPlayerItemProps {
   /** The page's job; one without a text video address shows "Video unavailable". */
   job: Job;
+  /** The page on screen in its pager. */
   isActive: boolean;
+  /** Its feed is the screen on top and the app is in the foreground: only then does a page play. */
+  isShown: boolean;
   isFirstPage: boolean;
 }
 
@@ -33,10 +37,10 @@ export const SOUND_SIGN = '🔇 Tap for sound';
 const seekSeconds = (ms: number) => Math.trunc(ms) / 1000;
 
 /** One feed page: the job's video in a loop, with its details and actions over it. */
-export function VideoPlayerItem({ job, isActive, isFirstPage }: VideoPlayerItemProps) {
+export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPlayerItemProps) {
   const isAdmin = useAtomValue(isAdminAtom);
   const { height: screenHeight } = useWindowDimensions();
-  const { Surface, player, ready, failed, indicator, togglePlay, seek } = useJobPlayer(job.videoUrl, isActive);
+  const { Surface, player, ready, failed, indicator, togglePlay, seek } = useJobPlayer(job.videoUrl, isActive, isShown);
   const { deleteDialog, ...actions } = useJobActions(job);
   const sliding = useRef(false);
   // A shared link's static look of the job gives way once that job's page shows its overlay.
@@ -150,6 +154,16 @@ function LoadingView({ isFirstPage, thumbnailUrl }: { isFirstPage: boolean; thum
 
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
+// The page already ends above the navigation bar; the bar keeps this much more from it, where
+// gesture navigation still takes an upward swipe for Home.
+const SEEK_BOTTOM_CLEARANCE = 16;
+// A drag that starts within Android's back-gesture edge (24 dp by default, wider at the higher
+// sensitivities) is Back, not a seek: the bar starts beyond it on both sides.
+const SEEK_SIDE_CLEARANCE = 40;
+// In the browser a drag on the bar is the bar's alone: no panning, and no overscroll that the
+// browser would read as a swipe back through the history.
+const SEEK_WEB = (isWeb() ? { touchAction: 'none', overscrollBehavior: 'none' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: appColors.media, overflow: 'hidden' },
   fill: FILL,
@@ -159,7 +173,7 @@ const styles = StyleSheet.create({
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   indicatorBox: { ...FILL, alignItems: 'center', justifyContent: 'center' },
   indicator: { padding: 16, borderRadius: 999, backgroundColor: withOpacity(appColors.media, 0.45) },
-  seek: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 20 },
+  seek: { position: 'absolute', left: SEEK_SIDE_CLEARANCE, right: SEEK_SIDE_CLEARANCE, bottom: SEEK_BOTTOM_CLEARANCE, height: 20, ...SEEK_WEB },
   unavailable: { ...FILL, alignItems: 'center', justifyContent: 'center', gap: 8 },
   unavailableText: { color: withOpacity(appColors.onMedia, 0.8), fontSize: 16 },
   soundSignBox: { position: 'absolute', top: '38%', left: 0, right: 0, alignItems: 'center' },

@@ -73,8 +73,8 @@ function useSteps(listRef: RefObject<FlatList<Job> | null>, current: RefObject<n
 
 const NO_JOBS: { jobs: Job[]; complete: boolean } = { jobs: [], complete: false };
 
-/** The vertical pager: pages exist only while in view, and the one on screen is active. */
-export function JobPager({ jobId }: { jobId?: string }) {
+/** The vertical pager: pages exist only while in view, and the one on screen is active (it plays while the pager is shown). */
+export function JobPager({ jobId, shown }: { jobId?: string; shown: boolean }) {
   // The screen shows the pager only while the feed has jobs; the pager reads them itself.
   const feed = useAtomValue(feedJobsAtom);
   const { jobs, complete } = feed.state === 'hasData' ? feed.data : NO_JOBS;
@@ -168,10 +168,10 @@ export function JobPager({ jobId }: { jobId?: string }) {
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item, index }) => (
               <View style={{ height: pageHeight }} testID={`feed-page-${index}`}>
-                {pages.live.includes(index) ? <VideoPlayerItem job={item} isActive={index === currentIndex} isFirstPage={index === 0} /> : null}
+                {pages.live.includes(index) ? <VideoPlayerItem job={item} isActive={index === currentIndex} isShown={shown} isFirstPage={index === 0} /> : null}
               </View>
             )}
-            extraData={`${currentIndex}:${pages.live.join(',')}`}
+            extraData={`${currentIndex}:${shown}:${pages.live.join(',')}`}
             getItemLayout={(_, index) => ({ length: pageHeight, offset: pageHeight * index, index })}
             initialScrollIndex={opening > 0 ? opening : undefined}
             pagingEnabled

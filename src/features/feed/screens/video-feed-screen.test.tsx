@@ -21,7 +21,9 @@ import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 import { FEED_HOLD_MS } from '../state/feed-jobs';
 import { VideoFeedScreen } from './video-feed-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
+// Whether the feed is the screen on top: a test covers it with another screen by clearing this.
+let mockFocused = true;
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => mockFocused }));
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
 
 const PAGE = 800;
@@ -61,16 +63,24 @@ function setup(
   if (opts.admin) app.store.put('users', 'u1', { userType: 'admin' });
   opts.beforeMount?.(app.store);
   const log = captureDebugLog();
-  const view = renderWithStore(
+  const tree = () => (
     <SafeAreaInsetsContext.Provider value={opts.insets ?? NO_INSETS}>
       <BottomSheetModalProvider>
         <VideoFeedScreen jobId={opts.jobId} />
       </BottomSheetModalProvider>
-    </SafeAreaInsetsContext.Provider>,
-    { store: app.app },
+    </SafeAreaInsetsContext.Provider>
   );
+  const view = renderWithStore(tree(), { store: app.app });
   const message = () => app.app.get(messageBarAtom);
-  return { ...app, players, media, view, log, message, manifestRequests, platform };
+  /** Another screen pushed over the feed (`false`) or popped off it again (`true`). */
+  const focus = async (focused: boolean) => {
+    mockFocused = focused;
+    await act(async () => {
+      view.rerender(tree());
+      await flush();
+    });
+  };
+  return { ...app, players, media, view, log, message, manifestRequests, platform, focus };
 }
 
 function addJob(store: ReturnType<typeof memoryApp>['store'], i: number, createdAt: number, extra: Record<string, unknown> = {}) {
@@ -129,6 +139,7 @@ const activePlayers = (t: ReturnType<typeof setup>) => t.players.live().filter((
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockFocused = true;
   (router.push as jest.Mock).mockClear();
 });
 afterEach(() => {
@@ -186,6 +197,7 @@ describe('body', () => {
 });
 
 describe('system bars', () => {
+
   const place = (style: unknown) => {
     const { top, bottom, left, right } = StyleSheet.flatten(style as never);
     return { top, bottom, left, right };
@@ -200,6 +212,105 @@ describe('system bars', () => {
     await showList();
     expect(place(screen.getByTestId('brand-badge').props.style)).toMatchObject(badge);
     expect(place(screen.UNSAFE_getByType(FAB).props.style)).toMatchObject(fab);
+  });
+});
+
+describe('a covered or hidden feed', () => {
+  // AppState as the platform drives it: the dialer, the share sheet or a permission prompt sends
+  // the app to the background (a hidden tab on the web), and the return makes it active again.
+  let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  const appGoes = async (state: AppStateStatus) => {
+    await act(async () => {
+      for (const l of [...appStateListeners]) l(state);
+      await flush();
+    });
+  };
+  type Feed = ReturnType<typeof setup>;
+  async function playingFeed(t: Feed) {
+    await showList();
+    await act(async () => {
+      t.players.latest(url(0)).finishPreparing();
+      await flush();
+    });
+    const player = t.players.latest(url(0));
+    expect(player.playing).toBe(true);
+    return player;
+  }
+  const tapVideo = () => fireEvent.press(screen.getByTestId('video-tap-target'));
+
+  const ways: [string, (t: Feed) => Promise<void>, (t: Feed) => Promise<void>][] = [
+    ['another screen over it (the capture screen, the posting form, Reported jobs, a second feed)', (t) => t.focus(false), (t) => t.focus(true)],
+    ['the app in the background (the dialer, the share sheet, a permission prompt, a hidden tab)', () => appGoes('background'), () => appGoes('active')],
+  ];
+
+  test.each(ways)('with %s no page plays; back, the page on screen plays on from where it was', async (_, away, back) => {
+    const t = setup(3);
+    const player = await playingFeed(t);
+    act(() => player.advance(3000));
+    await away(t);
+    expect(activePlayers(t)).toEqual([]);
+    await pass(60_000);
+    expect(activePlayers(t)).toEqual([]);
+    await back(t);
+    expect(activePlayers(t)).toEqual([player]);
+    expect(player.value.positionMs).toBe(3000);
+  });
+
+  test.each(ways)('with %s, a page the person paused stays paused on return, and a tap plays it', async (_, away, back) => {
+    const t = setup(3);
+    const player = await playingFeed(t);
+    tapVideo();
+    expect(player.playing).toBe(false);
+    await away(t);
+    await back(t);
+    expect(activePlayers(t)).toEqual([]);
+    tapVideo();
+    expect(player.playing).toBe(true);
+  });
+
+  test('a player the platform paused itself on the way to the background plays again on return', async () => {
+    const t = setup(3);
+    const player = await playingFeed(t);
+    // expo-video on Android pauses every playing player when the app goes to the background
+    // (VideoManager.onAppBackgrounded) and never starts them again.
+    act(() => player.pause());
+    await appGoes('background');
+    await appGoes('active');
+    expect(player.playing).toBe(true);
+  });
+
+  test('a page that becomes ready while the feed is covered waits, and plays once the feed is on top again', async () => {
+    const t = setup(3);
+    await showList();
+    await t.focus(false);
+    await act(async () => {
+      t.players.latest(url(0)).finishPreparing();
+      await flush();
+    });
+    expect(activePlayers(t)).toEqual([]);
+    await t.focus(true);
+    expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(0)]);
+  });
+
+  test('a pause the person gave one page does not hold the next page back', async () => {
+    const t = setup(3);
+    await playingFeed(t);
+    tapVideo();
+    await swipeTo(1);
+    await act(async () => {
+      t.players.latest(url(1)).finishPreparing();
+      await flush();
+    });
+    await appGoes('background');
+    await appGoes('active');
+    expect(activePlayers(t).map((p) => p.source.address)).toEqual([url(1)]);
   });
 });
 

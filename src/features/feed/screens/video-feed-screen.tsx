@@ -8,6 +8,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
+import { useAppInForeground } from '@/core/ui/use-app-in-foreground';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { useFirstLookHandOver } from '@/core/ui/first-look';
@@ -53,6 +54,9 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   // Message bars show above the "+" while this screen is the one on top.
   const focused = useIsFocused();
   useMessageBarClearance(isAdmin && focused ? FAB_BOTTOM + insets.bottom + FAB_SIZE : null);
+  // The feed plays only while it is the screen on top (not under the capture screen, the posting
+  // form, Reported jobs or a second feed) and the app is on screen.
+  const foreground = useAppInForeground();
 
   // The link's job is looked up at once (during the hold); one that is gone is said once per screen.
   const shareJob = useSetAtom(feedSharedJobAtom);
@@ -114,7 +118,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
       </View>
     );
   // The pager jumps once: only to where the link's job has settled.
-  else body = <JobPager jobId={feed.data.settled ? jobId : undefined} />;
+  else body = <JobPager jobId={feed.data.settled ? jobId : undefined} shown={focused && foreground} />;
 
   return (
     <View style={styles.screen} testID="video-feed-screen">
