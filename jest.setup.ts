@@ -11,6 +11,19 @@ jest.mock('expo-video', () => {
   };
   return { createVideoPlayer: missing, useVideoPlayer: missing, VideoView: missing, setVideoCacheSizeAsync: missing };
 });
+// expo-navigation-bar's Android side needs its native module to load: this one answers as the
+// Kotlin module does (the style and visibility calls resolve with nothing; the bar is visible).
+{
+  const host = globalThis as { expo?: { modules?: Record<string, unknown> } };
+  host.expo ??= {};
+  host.expo.modules ??= {};
+  host.expo.modules.ExpoNavigationBar ??= {
+    setStyle: async () => {},
+    setHidden: async () => {},
+    getVisibilityAsync: async () => 'visible',
+    addListener: () => ({ remove: () => {} }),
+  };
+}
 // react-native-share reads its native module when loaded; Android's mapping test mocks it in detail.
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn(async () => ({ success: true })) } }));
 // Icon fonts are bundled with the app; under jest there is nothing to load, so an icon draws at

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { anonymousSignInRuleAtom } from '@/features/auth/state/anonymous-sign-in-rule';
+import { SystemBars } from '@/core/ui/system-bars';
 import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
 
 import { AppErrorBoundary } from './error-boundary';
@@ -31,6 +32,8 @@ export function App() {
   const redirecting = useGuardedNavigation(session);
   return (
     <RedirectPendingContext.Provider value={redirecting}>
+      {/* Most screens are light; a dark one sets its own bars while it is on top. */}
+      <SystemBars top="light" bottom="light" />
       <AppErrorBoundary>
         <Stack screenOptions={{ headerShown: false, title: 'Rozivell', animation: 'none' }} screenLayout={gate} />
       </AppErrorBoundary>

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AppState, FlatList, StyleSheet, type AppStateStatus } from 'react-native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { AppState, FlatList, StatusBar as NativeStatusBar, StyleSheet, type AppStateStatus } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -197,6 +198,15 @@ describe('body', () => {
 });
 
 describe('system bars', () => {
+  test('light icons on both bars over the black feed while it is on top; covered, it leaves the bars to the screen on top', async () => {
+    const t = setup(1);
+    await showList();
+    expect(screen.UNSAFE_getByType(NativeStatusBar).props.barStyle).toBe('light-content');
+    expect(screen.UNSAFE_getByType(NavigationBar).props.style).toBe('light');
+    await t.focus(false);
+    expect(screen.UNSAFE_queryAllByType(NativeStatusBar)).toEqual([]);
+    expect(screen.UNSAFE_queryAllByType(NavigationBar)).toEqual([]);
+  });
 
   const place = (style: unknown) => {
     const { top, bottom, left, right } = StyleSheet.flatten(style as never);

@@ -14,6 +14,7 @@ import { BrandLoader } from '@/core/ui/brand-loader';
 import { useFirstLookHandOver } from '@/core/ui/first-look';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { showMessageAtom, useMessageBarClearance } from '@/core/ui/message-bar';
+import { ScreenSystemBars } from '@/core/ui/system-bars';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
@@ -122,6 +123,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 
   return (
     <View style={styles.screen} testID="video-feed-screen">
+      <ScreenSystemBars top="dark" bottom="dark" />
       {body}
       <Pressable style={[styles.badge, badgeInsets(insets)]} onPress={onBadgePressed} accessibilityRole="button" accessibilityLabel="Rozivell" testID="brand-badge">
         <BrandLoader width={28} height={28} />

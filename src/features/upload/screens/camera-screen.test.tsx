@@ -13,7 +13,7 @@ import { pickedVideoAtom } from '../state/picked-video';
 import { CameraScreen, TOO_LONG_TEXT } from './camera-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ get router() { return mockRouter; } }));
+jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useIsFocused: () => true }));
 
 function setUp(pending: { uri: string } | null = null) {
   const { app } = memoryApp();

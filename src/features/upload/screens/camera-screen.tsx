@@ -15,6 +15,7 @@ import { CAMERA_BLOCKED_TEXT, isPermissionBlocked, type PickedFile } from '@/cor
 import { platformAtom } from '@/core/platform/ports';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
+import { ScreenSystemBars } from '@/core/ui/system-bars';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
@@ -90,6 +91,7 @@ export function CameraScreen() {
 
   return (
     <View style={styles.page}>
+      <ScreenSystemBars top="dark" bottom="dark" />
       <View style={styles.center}>
         <MaterialCommunityIcons name="video-outline" size={96} color={withOpacity(appColors.onMedia, 0.54)} />
         <Text variant="default" style={styles.title}>Record a 30s Video</Text>

@@ -20,7 +20,7 @@ import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
-jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useNavigation: () => mockNavigation }));
+jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useNavigation: () => mockNavigation, useIsFocused: () => true }));
 
 const MiB = 1024 * 1024;
 

@@ -8,6 +8,7 @@ import { router } from '@/core/navigation';
 import { isIos, isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { MessageBarAnchor } from '@/core/ui/message-bar';
+import { ScreenSystemBars } from '@/core/ui/system-bars';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
@@ -37,6 +38,8 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
     // Under edge-to-edge Android no longer shrinks the window for the keyboard: the form makes
     // room itself, so its lower fields and "Post Job" scroll above the keyboard.
     <KeyboardAvoidingView style={styles.page} behavior={isWeb() ? undefined : isIos() ? 'padding' : 'height'}>
+      {/* The black app bar under the status bar, the light form under the navigation bar. */}
+      <ScreenSystemBars top="dark" bottom="light" />
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         <Appbar.BackAction color={appColors.onMedia} disabled={isUploading} onPress={() => router.back()} testID="back" />
         <Appbar.Content title="Job Details" titleStyle={styles.barTitle} />
