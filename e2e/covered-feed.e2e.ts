@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser, newPhone } from '../tools/browser/chromium';
@@ -18,6 +19,7 @@ let browser: Browser;
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
+  await seedDemoData(seedOptionsFromEnv(process.env));
   browser = await launchBrowser();
 });
 after(() => browser?.close());
@@ -74,14 +76,14 @@ async function administratorOnFeed(): Promise<{ page: Page; uid: string; reader:
 const badge = (page: Page) => page.locator('[data-testid="brand-badge"]:visible').last();
 
 describe('a covered feed is silent', () => {
-  const ways: [string, (page: Page) => Promise<void>][] = [
-    ['"+"', (page) => page.getByTestId('upload-fab').click()],
-    ['"Upload New Job"', async (page) => {
+  const ways: [string, string, (page: Page) => Promise<void>][] = [
+    ['"+"', 'fab', (page) => page.getByTestId('upload-fab').click()],
+    ['"Upload New Job"', 'menu', async (page) => {
       await badge(page).click();
       await page.getByText('Upload New Job').filter({ visible: true }).click();
     }],
   ];
-  for (const [way, open] of ways) {
+  for (const [way, shot, open] of ways) {
     test(`after ${way} no video advances under the capture screen; back on the feed, the page plays again`, async () => {
       const { page, uid, reader } = await administratorOnFeed();
       try {
@@ -90,7 +92,7 @@ describe('a covered feed is silent', () => {
         await page.getByText('Record a 30s Video').waitFor({ timeout: 30_000 });
         assert.ok((await reader.read(allVideos)).length > 0, 'the feed is still in the document under the capture screen');
         assert.deepEqual(await advancing(reader), [], 'no video advances under /upload');
-        writeFileSync(path.join(ARTIFACTS, `covered-feed-${way.replace(/\W+/g, '')}.png`), await reader.screenshot());
+        writeFileSync(path.join(ARTIFACTS, `covered-feed-${shot}.png`), await reader.screenshot());
         await page.goBack();
         await waitForLocation(page, '/feed');
         await playsOn(reader, 'the page on screen to play again after the return');
@@ -158,7 +160,13 @@ describe('the seek bar', () => {
           bottom: window.innerHeight - box.bottom,
           top: box.top,
           height: box.height,
-          touchAction: getComputedStyle(node).touchAction,
+          // Touch actions intersect along the ancestors: the bar's box (around the node) sets it.
+          touchAction: (() => {
+            for (let n: HTMLElement | null = node; n && n.dataset.testid !== 'feed-page-0'; n = n.parentElement) {
+              if (getComputedStyle(n).touchAction === 'none') return 'none';
+            }
+            return getComputedStyle(node).touchAction;
+          })(),
           rootOverscroll: getComputedStyle(document.documentElement).overscrollBehaviorX,
         };
       });
