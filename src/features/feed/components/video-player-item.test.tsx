@@ -614,8 +614,14 @@ describe('overlay', () => {
     const SCREEN_HEIGHT = 640;
     const BADGE_BOTTOM = 50 + 28;
     const DETAILS_BOTTOM = 60;
-    const longest = 'W'.repeat(60);
-    const texts = { employerName: longest, salary: longest, title: `${longest} ${longest} ${longest}`, location: longest, description: `${longest} `.repeat(50) };
+    const longest = (letter: string) => letter.repeat(60);
+    const texts = {
+      employerName: longest('E'),
+      salary: longest('S'),
+      title: `${longest('T')} ${longest('T')} ${longest('T')}`,
+      location: longest('L'),
+      description: `${longest('D')} `.repeat(50),
+    };
 
     /** The tallest the details' own texts can grow at `scale`: each line limit, at its capped size. */
     function tallestDetails(scale: number): number {
