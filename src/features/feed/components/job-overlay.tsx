@@ -13,8 +13,8 @@ import { JobShareButton } from './job-share-button';
 
 // Large system text grows the overlay's texts this much at most, so they stay beside the buttons
 // and under the badge; the line limits below keep each one to its place.
-export const OVERLAY_FONT_SCALE_CAP = 1.3;
-export const OVERLAY_LINES = { employerName: 1, salary: 1, title: 2, description: 2, location: 1 } as const;
+const OVERLAY_FONT_SCALE_CAP = 1.3;
+const OVERLAY_LINES = { employerName: 1, salary: 1, title: 2, description: 2, location: 1 } as const;
 // The whole description, opened, takes at most this share of the screen's height and scrolls.
 const OPEN_DESCRIPTION_SHARE = 0.4;
 
