@@ -209,7 +209,8 @@ const styles = StyleSheet.create({
   salaryText: { color: appColors.onMedia, fontSize: 15, fontWeight: '900', ...onMediaTextShadow(2) },
   title: { maxWidth: '100%', color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(3) },
   description: { color: appColors.onMedia, fontSize: 15, ...onMediaTextShadow(2) },
-  openDescription: { flexGrow: 0 },
+  // The opened text covers more of the video, so it gets a veil of its own to stay legible.
+  openDescription: { flexGrow: 0, marginLeft: -8, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: withOpacity(appColors.media, 0.45) },
   row: { maxWidth: '100%', flexDirection: 'row', alignItems: 'center', gap: 4 },
   location: { color: appColors.onMedia, fontWeight: '600', ...onMediaTextShadow(2) },
 });
