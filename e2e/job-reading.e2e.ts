@@ -179,6 +179,11 @@ describe('reading a job', () => {
     const page = await context.newPage();
     try {
       await page.goto(BASE);
+      // The badge's name on the white loading page is drawn dark, not white on white.
+      await page.getByTestId('full-screen-loader').waitFor({ timeout: 30_000 });
+      const nameColour = await page.getByTestId('brand-name').evaluate((e) => getComputedStyle(e).color);
+      assert.notEqual(nameColour, 'rgb(255, 255, 255)', 'the badge name is not white on the loading page');
+      await page.screenshot({ path: path.join(ARTIFACTS, 'reading-loading-badge-360.png') });
       await waitForLocation(page, '/feed');
       const uid = await storedUid(page);
       assert.ok(uid, 'signed in');
