@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     ...onMediaTextShadow(),
   },
-  brandOnLoadingPage: { color: appColors.text, textShadowColor: 'transparent' },
+  brandOnLoadingPage: { color: appColors.text, textShadowColor: 'transparent', textShadowRadius: 0, textShadowOffset: { width: 0, height: 0 } },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: appColors.accent },
   fab: { position: 'absolute', backgroundColor: appColors.success },
 });
