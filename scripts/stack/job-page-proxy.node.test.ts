@@ -89,3 +89,52 @@ test('with the function unreachable the root is the plain web app', async () => 
     await web.close();
   }
 });
+
+describe('a cold or stalled function', () => {
+  // Answers after `delayMs`; with `stallBody` it sends its head at once and the rest after the delay.
+  let slow: Server;
+  let slowUrl: string;
+  let web: WebServer;
+  const DELAY_MS = 800;
+  const WHATSAPP = 'WhatsApp/2.23.20.0 A';
+  beforeAll(async () => {
+    slow = createServer((req, res) => {
+      const stallBody = req.url?.includes('stall=body');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      if (stallBody) res.write('<html>rendered');
+      setTimeout(() => res.end(stallBody ? ' late</html>' : '<html>rendered late</html>'), DELAY_MS);
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    slowUrl = `http://127.0.0.1:${(slow.address() as { port: number }).port}/page`;
+    web = await serveStatic(dist, 0, { before: jobPageRoutes(slowUrl, { person: 100, crawler: 5000 }) });
+  });
+  afterAll(async () => {
+    await web.close();
+    slow.closeAllConnections();
+    await new Promise((r) => slow.close(r));
+  });
+
+  /** A GET as a given browser or crawler. */
+  function getAs(userAgent: string, rawPath: string) {
+    const { hostname, port } = new URL(web.url);
+    return new Promise<string>((resolve, reject) => {
+      const req = request({ hostname, port, path: rawPath, headers: { 'User-Agent': userAgent } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve(body));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test.each([
+    ['a person gets the plain page, which paints the loading page, instead of waiting', 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile', '/?job_id=abc', '<html>app</html>'],
+    ['also when the function stalls in the middle of its answer', 'Mozilla/5.0 (Linux; Android 14) Chrome/131 Mobile', '/?job_id=abc&stall=body', '<html>app</html>'],
+    ['a link-preview crawler waits for the job', WHATSAPP, '/?job_id=abc', '<html>rendered late</html>'],
+    ['and for the rest of a stalled answer', WHATSAPP, '/?job_id=abc&stall=body', '<html>rendered late</html>'],
+  ])('%s', async (_name, userAgent, rawPath, body) => {
+    expect(await getAs(userAgent, rawPath)).toBe(body);
+  });
+});

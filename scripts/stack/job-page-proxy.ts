@@ -3,6 +3,8 @@
 // fetches it by, as in production.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isLinkPreviewCrawler } from '../../backend/functions/src/job-page/crawler';
+
 /** Handles a request and returns true, or returns false to leave it to the static files. */
 export type RequestHook = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
@@ -10,7 +12,16 @@ export type RequestHook = (req: IncomingMessage, res: ServerResponse) => Promise
 export const APP_SHELL_PATH = '/app-shell.html';
 const PASSED_BACK = ['content-type', 'cache-control', 'location', 'server-timing'];
 
-export function jobPageRoutes(jobPageUrl: string): RequestHook {
+/**
+ * How long a person's browser waits for the function before it gets the plain page, which paints
+ * the loading page from its HTML: a cold or stalled function must not leave the screen white.
+ * The function answers within this itself when only the job's read is slow (its read budget is
+ * 1.5 s). A link-preview crawler keeps the first page it gets, so it waits for the job.
+ */
+const PERSON_WAIT_MS = 2000;
+const CRAWLER_WAIT_MS = 10_000;
+
+export function jobPageRoutes(jobPageUrl: string, waits = { person: PERSON_WAIT_MS, crawler: CRAWLER_WAIT_MS }): RequestHook {
   return async (req, res) => {
     const url = req.url ?? '/';
     const at = url.indexOf('?');
@@ -27,13 +38,19 @@ export function jobPageRoutes(jobPageUrl: string): RequestHook {
         method: req.method,
         redirect: 'manual',
         headers: { Accept: req.headers.accept ?? 'text/html', 'User-Agent': req.headers['user-agent'] ?? '' },
-        signal: AbortSignal.timeout(10_000),
+        signal: AbortSignal.timeout(isLinkPreviewCrawler(req.headers['user-agent']) ? waits.crawler : waits.person),
       });
     } catch {
-      // The emulator is down or still loading: the plain page is still the app.
+      // The emulator is down, still loading, or too slow: the plain page is still the app.
       return false;
     }
-    const body = Buffer.from(await answer.arrayBuffer());
+    let body: Buffer;
+    try {
+      body = Buffer.from(await answer.arrayBuffer());
+    } catch {
+      // The function started its answer and stalled in the middle of it.
+      return false;
+    }
     const headers: Record<string, string | number> = { 'Content-Length': body.length };
     for (const name of PASSED_BACK) {
       const value = answer.headers.get(name);

@@ -1,4 +1,5 @@
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
@@ -8,12 +9,23 @@ import { useFirstLookHandOver } from './first-look';
 import { loadingNoticeAtom } from './loading-notice';
 import { Text } from './text';
 
+const loadingPagesAtom = atom(0);
+const countLoadingPageAtom = atom(null, (get, set, by: 1 | -1) => set(loadingPagesAtom, get(loadingPagesAtom) + by));
+
+/** True while a loading page is on screen: what is drawn over it sits on white, not on video. */
+export const loadingPageShownAtom = atom((get) => get(loadingPagesAtom) > 0);
+
 /**
  * The loading page: brand loader, name, tagline and an indeterminate bar. When the wait has hit a
  * problem (no network at the first sign-in) it says so under the bar and offers to try again.
  */
 export function FullScreenLoader() {
   const notice = useAtomValue(loadingNoticeAtom);
+  const count = useSetAtom(countLoadingPageAtom);
+  useEffect(() => {
+    count(1);
+    return () => count(-1);
+  }, [count]);
   // A problem to tell (and its "Try again") must not stay hidden under a shared job's static look.
   useFirstLookHandOver(notice !== null);
   return (

@@ -138,7 +138,9 @@ const FIRST_LOOK_CSS = [
   `#${FIRST_LOOK_ID}::after{content:"";position:absolute;left:0;right:0;bottom:0;height:50%;background:linear-gradient(rgba(0,0,0,0),rgba(0,0,0,.75))}`,
   `#${FIRST_LOOK_ID} .jfl-details,#${FIRST_LOOK_ID} .jfl-hint,#${FIRST_LOOK_ID} .jfl-filled{z-index:1}`,
   `#${FIRST_LOOK_ID} svg{width:1em;height:1em;vertical-align:-0.125em;fill:currentColor}`,
-  `#${FIRST_LOOK_ID} .jfl-details{position:absolute;left:16px;right:80px;bottom:60px;display:flex;flex-direction:column;align-items:flex-start;gap:8px;text-shadow:0 1px 2px #000}`,
+  // An unbroken word (a pasted link, a row of letters) wraps inside the column instead of running off the screen.
+  `#${FIRST_LOOK_ID} .jfl-details{position:absolute;left:16px;right:80px;bottom:60px;display:flex;flex-direction:column;align-items:flex-start;gap:8px;text-shadow:0 1px 2px #000;overflow-wrap:anywhere}`,
+  `#${FIRST_LOOK_ID} .jfl-details>*{max-width:100%;box-sizing:border-box}`,
   `#${FIRST_LOOK_ID} p,#${FIRST_LOOK_ID} h1{margin:0}`,
   `#${FIRST_LOOK_ID} .jfl-filled{position:absolute;left:20px;top:100px;padding:6px 12px;border:2px solid #fff;border-radius:4px;background:#ff1744;font-size:16px;font-weight:700;letter-spacing:1.2px}`,
   `#${FIRST_LOOK_ID} .jfl-employer{padding:4px 8px;border:1px solid rgba(255,255,255,.3);border-radius:4px;background:rgba(255,255,255,.2);font-size:13px;font-weight:700}`,

@@ -1,13 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
 import { AdminReportCounts, JobReportSignals } from '@/features/reports';
 
 import { JobShareButton } from './job-share-button';
+
+// Large system text grows the overlay's texts this much at most, so they stay beside the buttons
+// and under the badge; the line limits below keep each one to its place.
+const OVERLAY_FONT_SCALE_CAP = 1.3;
+const OVERLAY_LINES = { employerName: 1, salary: 1, title: 2, description: 2, location: 1 } as const;
+// The whole description, opened, takes at most this share of the screen's height and scrolls.
+const OPEN_DESCRIPTION_SHARE = 0.4;
+
+const capped = { maxFontSizeMultiplier: OVERLAY_FONT_SCALE_CAP, ellipsizeMode: 'tail' } as const;
 
 export interface JobOverlayProps {
   job: Job;
@@ -30,72 +41,118 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
         </View>
       ) : null}
 
-      <View style={styles.actions} testID="action-column">
-        {isAdmin ? (
-          <>
-            <View style={styles.adminCounts}>
+      {/* Message bars show above the buttons and the job's texts, never over them. */}
+      <MessageBarAnchor style={styles.actions}>
+        <View style={styles.column} testID="action-column">
+          {isAdmin ? (
+            <>
               <AdminReportCounts job={job} />
-            </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Delete job" onPress={onDelete} style={styles.smallCircle} testID="delete-button">
-              <MaterialIcons name="delete" size={20} color={appColors.failure} />
-            </Pressable>
-            <View style={styles.gap16} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={fulfilled ? 'Mark job as active' : 'Mark job as fulfilled'}
-              onPress={onToggleFulfilled}
-              style={styles.smallCircle}
-              testID="fulfil-toggle"
-            >
-              <MaterialCommunityIcons
-                name={fulfilled ? 'check-circle' : 'check-circle-outline'}
-                size={20}
-                color={fulfilled ? appColors.success : appColors.neutral}
-                testID={fulfilled ? 'fulfil-icon-filled' : 'fulfil-icon-outlined'}
-              />
-            </Pressable>
-            <View style={styles.gap16} />
-          </>
-        ) : null}
-        <JobShareButton job={job} size={28} />
-        <View style={styles.gap16} />
-        {fulfilled ? null : (
-          <>
-            <Pressable accessibilityRole="button" accessibilityLabel="Call employer" onPress={onCall} style={styles.callCircle} testID="call-button">
-              <MaterialIcons name="phone" size={28} color={appColors.onMedia} />
-            </Pressable>
-            <View style={styles.gap8} />
-            <Text style={styles.callCaption} pointerEvents="none">
-              Call
-            </Text>
-          </>
-        )}
-      </View>
+              <View style={styles.gap16} />
+              <Pressable accessibilityRole="button" accessibilityLabel="Delete job" onPress={onDelete} style={styles.smallCircle} testID="delete-button">
+                <MaterialIcons name="delete" size={20} color={appColors.failure} />
+              </Pressable>
+              <View style={styles.gap16} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={fulfilled ? 'Mark job as active' : 'Mark job as fulfilled'}
+                onPress={onToggleFulfilled}
+                style={styles.smallCircle}
+                testID="fulfil-toggle"
+              >
+                <MaterialCommunityIcons
+                  name={fulfilled ? 'check-circle' : 'check-circle-outline'}
+                  size={20}
+                  color={fulfilled ? appColors.success : appColors.neutral}
+                  testID={fulfilled ? 'fulfil-icon-filled' : 'fulfil-icon-outlined'}
+                />
+              </Pressable>
+              <View style={styles.gap16} />
+            </>
+          ) : null}
+          <JobShareButton job={job} size={28} />
+          <View style={styles.gap16} />
+          {fulfilled ? null : (
+            <>
+              <Pressable accessibilityRole="button" accessibilityLabel="Call employer" onPress={onCall} style={styles.callCircle} testID="call-button">
+                <MaterialIcons name="phone" size={28} color={appColors.onMedia} />
+              </Pressable>
+              <View style={styles.gap8} />
+              <Text style={styles.callCaption} pointerEvents="none" maxFontSizeMultiplier={OVERLAY_FONT_SCALE_CAP} numberOfLines={1}>
+                Call
+              </Text>
+            </>
+          )}
+        </View>
+      </MessageBarAnchor>
 
-      <View style={styles.details} pointerEvents="none" testID="details-column">
-        <JobReportSignals job={job} />
-        <View style={styles.employerChip}>
-          <MaterialIcons name="verified-user" size={14} color={appColors.onMedia} />
-          <Text style={styles.employerText}>{texts.employerName}</Text>
+      <MessageBarAnchor style={styles.details}>
+        <View style={styles.detailsColumn} pointerEvents="box-none" testID="details-column">
+          <View pointerEvents="none" style={styles.detailsColumn}>
+            <JobReportSignals job={job} />
+            <View style={styles.employerChip}>
+              <MaterialIcons name="verified-user" size={14} color={appColors.onMedia} />
+              <Text style={[styles.chipText, styles.employerText]} numberOfLines={OVERLAY_LINES.employerName} {...capped}>
+                {texts.employerName}
+              </Text>
+            </View>
+            <View style={styles.gap8} />
+            <View style={styles.salaryChip}>
+              <MaterialIcons name="currency-rupee" size={16} color={appColors.onMedia} />
+              <Text style={[styles.chipText, styles.salaryText]} numberOfLines={OVERLAY_LINES.salary} {...capped}>
+                {texts.salary}
+              </Text>
+            </View>
+            <View style={styles.gap8} />
+            <Text style={[theme.fonts.titleLarge, styles.title]} numberOfLines={OVERLAY_LINES.title} {...capped}>
+              {texts.title}
+            </Text>
+            <View style={styles.gap8} />
+          </View>
+          <Description text={texts.description} />
+          <View style={{ height: 6 }} />
+          <View style={styles.row} pointerEvents="none">
+            <MaterialIcons name="location-on" size={18} color={appColors.highlight} />
+            <Text style={[styles.chipText, styles.location]} numberOfLines={OVERLAY_LINES.location} {...capped}>
+              {texts.location}
+            </Text>
+          </View>
         </View>
-        <View style={styles.gap8} />
-        <View style={styles.salaryChip}>
-          <MaterialIcons name="currency-rupee" size={16} color={appColors.onMedia} />
-          <Text style={styles.salaryText}>{texts.salary}</Text>
-        </View>
-        <View style={styles.gap8} />
-        <Text style={[theme.fonts.titleLarge, styles.title]}>{texts.title}</Text>
-        <View style={styles.gap8} />
-        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-          {texts.description}
-        </Text>
-        <View style={{ height: 6 }} />
-        <View style={styles.row}>
-          <MaterialIcons name="location-on" size={18} color={appColors.highlight} />
-          <Text style={styles.location}>{texts.location}</Text>
-        </View>
-      </View>
+      </MessageBarAnchor>
     </>
+  );
+}
+
+/**
+ * Two lines of the description; a tap opens the whole text, scrolling within a part of the
+ * screen, and a tap on it closes it again. The tap is the description's own: it neither pauses
+ * the video nor turns its sound on.
+ */
+function Description({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  const { height } = useWindowDimensions();
+  const toggle = () => setOpen((o) => !o);
+  if (!open) {
+    return (
+      <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint="Shows the whole description" style={styles.fullWidth} testID="job-description">
+        <Text style={styles.description} numberOfLines={OVERLAY_LINES.description} {...capped}>
+          {text}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <ScrollView
+      style={[styles.fullWidth, styles.openDescription, { maxHeight: height * OPEN_DESCRIPTION_SHARE }]}
+      // Inside the vertical pager: the text scrolls first, the pager once it has reached its end.
+      nestedScrollEnabled
+      testID="job-description-open"
+    >
+      <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint="Shows two lines of the description" testID="job-description">
+        <Text style={styles.description} maxFontSizeMultiplier={OVERLAY_FONT_SCALE_CAP}>
+          {text}
+        </Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
@@ -112,16 +169,21 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   bannerText: { color: appColors.onMedia, fontSize: 16, fontWeight: 'bold', letterSpacing: 1.2 },
-  actions: { position: 'absolute', right: 16, bottom: 100, alignItems: 'center' },
-  // Beside the administrator's two buttons, to their left.
-  adminCounts: { position: 'absolute', right: 52, top: 10 },
+  actions: { position: 'absolute', right: 16, bottom: 100 },
+  column: { alignItems: 'center' },
   smallCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: appColors.plainSurface, alignItems: 'center', justifyContent: 'center' },
   callCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: appColors.success, alignItems: 'center', justifyContent: 'center' },
   callCaption: { color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(2) },
   gap16: { height: 16 },
   gap8: { height: 8 },
-  details: { position: 'absolute', left: 16, right: 80, bottom: 60, alignItems: 'flex-start' },
+  details: { position: 'absolute', left: 16, right: 80, bottom: 60 },
+  detailsColumn: { alignItems: 'flex-start', alignSelf: 'stretch' },
+  fullWidth: { alignSelf: 'stretch' },
+  // A chip or row never grows past the column: its text shrinks, and an unbroken word wraps or
+  // is cut instead of running under the buttons.
+  chipText: { flexShrink: 1, minWidth: 0 },
   employerChip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -134,6 +196,7 @@ const styles = StyleSheet.create({
   },
   employerText: { color: appColors.onMedia, fontSize: 13, fontWeight: 'bold', ...onMediaTextShadow(2) },
   salaryChip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -144,8 +207,10 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 4px ${withOpacity(appColors.media, 0.3)}`,
   },
   salaryText: { color: appColors.onMedia, fontSize: 15, fontWeight: '900', ...onMediaTextShadow(2) },
-  title: { color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(3) },
+  title: { maxWidth: '100%', color: appColors.onMedia, fontWeight: 'bold', ...onMediaTextShadow(3) },
   description: { color: appColors.onMedia, fontSize: 15, ...onMediaTextShadow(2) },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The opened text covers more of the video, so it gets a veil of its own to stay legible.
+  openDescription: { flexGrow: 0, marginLeft: -8, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: withOpacity(appColors.media, 0.45) },
+  row: { maxWidth: '100%', flexDirection: 'row', alignItems: 'center', gap: 4 },
   location: { color: appColors.onMedia, fontWeight: '600', ...onMediaTextShadow(2) },
 });

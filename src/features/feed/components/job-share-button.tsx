@@ -66,7 +66,10 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
           <MaterialIcons name="share" size={size} color={appColors.success} />
         </Pressable>
       </Tooltip>
-      <Text style={styles.label}>Share</Text>
+      {/* Capped as the page's other texts are, so the action column keeps its width at large text. */}
+      <Text style={styles.label} maxFontSizeMultiplier={1.3} numberOfLines={1}>
+        Share
+      </Text>
     </View>
   );
 }

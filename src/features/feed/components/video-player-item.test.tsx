@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { appError } from '@/core/error-text';
 import { platformAtom } from '@/core/platform/ports';
@@ -573,6 +573,92 @@ describe('overlay', () => {
     await t.render({ job: job({ description: 'one\n\ntwo\n\nthree' }) });
     await t.prepare();
     expect(screen.getByText('one\n\ntwo\n\nthree').props.numberOfLines).toBe(2);
+  });
+
+  describe('a long description', () => {
+    const long = `Kaam: ${'saamaan pack karna aur godown mein rakhna. '.repeat(200)}Aakhri line.`;
+    const tapText = async (t: ReturnType<typeof setup>) => {
+      t.players.touch();
+      await act(async () => {
+        fireEvent.press(screen.getByText(long));
+        await flush();
+      });
+    };
+
+    test.each([
+      ['with sound', false],
+      ['on a phone browser that waits for a touch before sound', true],
+    ])('%s: a tap opens the whole text, scrolling, and a tap closes it; neither pauses nor turns sound on', async (_, soundNeedsTouch) => {
+      const t = setup({ soundNeedsTouch });
+      await t.render({ job: job({ description: long }) });
+      await t.prepare();
+      const player = t.players.latest();
+      const before = { playing: player.playing, muted: player.value.muted };
+      expect(screen.getByText(long).props.numberOfLines).toBe(2);
+
+      await tapText(t);
+      expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
+      expect(screen.getByTestId('job-description-open')).toBeTruthy();
+      expect({ playing: player.playing, muted: player.value.muted }).toEqual(before);
+      expect(screen.queryByTestId(/indicator-/)).toBeNull();
+
+      await tapText(t);
+      expect(screen.getByText(long).props.numberOfLines).toBe(2);
+      expect(screen.queryByTestId('job-description-open')).toBeNull();
+      expect({ playing: player.playing, muted: player.value.muted }).toEqual(before);
+    });
+
+    test('the opened text scrolls within a part of the screen, inside the pager', async () => {
+      const t = setup();
+      await t.render({ job: job({ description: long }) });
+      await t.prepare();
+      await tapText(t);
+      const open = screen.getByTestId('job-description-open');
+      const { maxHeight } = StyleSheet.flatten(open.props.style);
+      expect(typeof maxHeight).toBe('number');
+      expect(maxHeight).toBeGreaterThan(0);
+      expect(maxHeight).toBeLessThanOrEqual(Dimensions.get('window').height / 2);
+      expect(open.props.nestedScrollEnabled).toBe(true);
+    });
+  });
+
+  describe('large system text', () => {
+    // The smallest phone the feed is made for (360 × 640), and where the badge ends above the details.
+    const SCREEN_HEIGHT = 640;
+    const BADGE_BOTTOM = 50 + 28;
+    const DETAILS_BOTTOM = 60;
+    const longest = (letter: string) => letter.repeat(60);
+    const texts = {
+      employerName: longest('E'),
+      salary: longest('S'),
+      title: `${longest('T')} ${longest('T')} ${longest('T')}`,
+      location: longest('L'),
+      description: `${longest('D')} `.repeat(50),
+    };
+
+    /** The tallest the details' own texts can grow at `scale`: each line limit, at its capped size. */
+    function tallestDetails(scale: number): number {
+      let height = 0;
+      for (const [field, value] of Object.entries(texts)) {
+        const node = screen.getByText(field === 'salary' ? `${value} / Mahina` : value);
+        const style = StyleSheet.flatten(node.props.style) ?? {};
+        const cap = node.props.maxFontSizeMultiplier;
+        const grown = Math.min(scale, cap && cap >= 1 ? cap : Infinity);
+        const lines = node.props.numberOfLines > 0 ? node.props.numberOfLines : Infinity;
+        const lineHeight = (style.lineHeight ?? (style.fontSize ?? 14) * 1.2) * grown;
+        height += lines * lineHeight;
+      }
+      return height;
+    }
+
+    test.each([1, 2])('at %d× the longest texts keep to their lines and stay below the badge', async (scale) => {
+      const t = setup();
+      await t.render({ job: job(texts) });
+      await t.prepare();
+      const room = SCREEN_HEIGHT - DETAILS_BOTTOM - BADGE_BOTTOM;
+      // Chips' padding and the gaps between the texts take about a hundred more.
+      expect(tallestDetails(scale) + 100).toBeLessThanOrEqual(room);
+    });
   });
 
   test('a fulfilled job shows the banner and no call button, keeps share, and the toggle is filled', async () => {

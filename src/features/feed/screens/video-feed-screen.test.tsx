@@ -158,6 +158,35 @@ describe('body', () => {
     expect(screen.getByTestId('job-pager')).toBeTruthy();
   });
 
+  test("the badge's name stays readable: dark on the white loading page (the feed's, then the first page's), white over the video", async () => {
+    // WCAG's contrast of two #rrggbb colours.
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const name = () => String(StyleSheet.flatten(screen.getByTestId('brand-name').props.style).color);
+    const white = '#FFFFFF';
+    const black = '#000000';
+    const t = setup(2);
+    await pass(50);
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    expect(contrast(name(), white)).toBeGreaterThanOrEqual(4.5);
+    await showList();
+    // The first page keeps the loading page until its video is ready.
+    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    expect(contrast(name(), white)).toBeGreaterThanOrEqual(4.5);
+    await act(async () => {
+      t.players.latest(url(0)).finishPreparing();
+      await flush();
+    });
+    expect(screen.queryByTestId('full-screen-loader')).toBeNull();
+    expect(contrast(name(), black)).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('an empty list shows "No jobs available"; administrators still have the upload button', async () => {
     setup(0, { admin: true });
     await pass(FEED_HOLD_MS);

@@ -12,7 +12,7 @@ import { useAppInForeground } from '@/core/ui/use-app-in-foreground';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { useFirstLookHandOver } from '@/core/ui/first-look';
-import { FullScreenLoader } from '@/core/ui/full-screen-loader';
+import { FullScreenLoader, loadingPageShownAtom } from '@/core/ui/full-screen-loader';
 import { showMessageAtom, useMessageBarClearance } from '@/core/ui/message-bar';
 import { ScreenSystemBars } from '@/core/ui/system-bars';
 import { Text } from '@/core/ui/text';
@@ -47,6 +47,8 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const updateShown = useAtomValue(updateRequiredAtom) !== null;
   const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
+  // The badge's white name would vanish on the white loading page (the feed's or its first page's).
+  const onLoadingPage = useAtomValue(loadingPageShownAtom);
   // The opening of the administrator menu on screen, 0 while closed: each opening is a new sheet.
   const [menuOpening, setMenuOpening] = useState(0);
   const [loginOpen, setLoginOpen] = useState(false);
@@ -127,7 +129,9 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
       {body}
       <Pressable style={[styles.badge, badgeInsets(insets)]} onPress={onBadgePressed} accessibilityRole="button" accessibilityLabel="Rozivell" testID="brand-badge">
         <BrandLoader width={28} height={28} />
-        <Text style={styles.brand}>Rozivell</Text>
+        <Text style={[styles.brand, onLoadingPage && styles.brandOnLoadingPage]} testID="brand-name">
+          Rozivell
+        </Text>
         <View style={styles.dot} />
       </Pressable>
       {isAdmin ? (
@@ -167,6 +171,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     ...onMediaTextShadow(),
   },
+  brandOnLoadingPage: { color: appColors.text, textShadowColor: 'transparent', textShadowRadius: 0, textShadowOffset: { width: 0, height: 0 } },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: appColors.accent },
   fab: { position: 'absolute', backgroundColor: appColors.success },
 });
