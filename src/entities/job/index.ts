@@ -17,6 +17,6 @@ export { parseJob, parseJobList, type Job, type JobReportNetworks, type JobRepor
 // Read by the Cloud Functions alone (the job page and the report counts), which the unused-code
 // check does not look into.
 /** @public */
-export { OVERLAY_DEFAULTS, SALARY_SUFFIX } from './display';
+export { OVERLAY_DEFAULTS, SALARY_SUFFIX, salaryAmount } from './display';
 /** @public */
 export type { JobReportsMap, StoredJob } from './document';

@@ -545,6 +545,18 @@ describe('overlay', () => {
     expect(screen.queryByText('JOB FULFILLED')).toBeNull();
   });
 
+  test.each([
+    ['a rupee sign typed first', '₹15000', '15000 / Mahina'],
+    ['a sign and a space', '₹ 15,000 - ₹20,000', '15,000 - ₹20,000 / Mahina'],
+    ['"Rs." before the amount', 'Rs. 12000', '12000 / Mahina'],
+    ['no sign', '15000', '15000 / Mahina'],
+  ])('the salary chip draws its own rupee sign: %s shows once', async (_case, salary, shown) => {
+    const t = setup();
+    await t.render({ job: job({ salary }) });
+    await t.prepare();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   test('missing fields show the page defaults', async () => {
     const t = setup();
     await t.render({ job: parseJob('job-1', { videoUrl: VIDEO }) });
