@@ -12,6 +12,7 @@ export {
   type NewJobDocument,
 } from './document';
 export { JOB_FIELD_LIMITS } from './limits';
+export { dialablePhoneNumber, indianPhoneNumber } from './phone';
 export { parseJob, parseJobList, type Job, type JobReportNetworks, type JobReports } from './parse';
 
 // Read by the Cloud Functions alone (the job page and the report counts), which the unused-code
