@@ -106,6 +106,12 @@ describe('job page rendering', () => {
       { salary: '15000 / Mahina', 'og:description': '15000 / Mahina · Surat · QuickBasket Deliveries' },
     ],
     [
+      'a rupee sign typed before the salary is not shown twice',
+      'r1',
+      { ...FULL_JOB, salary: '₹12000 - 15000' },
+      { salary: '12000 - 15000 / Mahina', 'og:description': '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries' },
+    ],
+    [
       'empty texts are kept, not defaulted',
       'e1',
       { ...FULL_JOB, salary: '', location: '' },

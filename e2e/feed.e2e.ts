@@ -179,7 +179,7 @@ describe('job feed on the local stack', () => {
     await call.waitFor({ timeout: 20_000 });
     await call.click();
     const dialed = await page.evaluate(() => (window as unknown as { dialed: string[] }).dialed);
-    assert.deepEqual(dialed, ['tel:9825012345']);
+    assert.deepEqual(dialed, ['tel:+919825012345']);
     await page.context().close();
   });
 

@@ -155,7 +155,7 @@ describe("callers' reports", () => {
       assert.equal(await caller.getByText(QUESTION).count(), 0, 'no question without a call');
 
       await tap(caller, callerJob.locator('[data-testid="call-button"]'));
-      assert.deepEqual(await caller.evaluate(() => (window as unknown as { dialed: string[] }).dialed), ['tel:9650011223']);
+      assert.deepEqual(await caller.evaluate(() => (window as unknown as { dialed: string[] }).dialed), ['tel:+919650011223']);
       await hiddenAndShownAgain(caller);
       await caller.getByText(QUESTION).waitFor({ timeout: 10_000 });
       await caller.getByText('⚠️ Paise maange', { exact: true }).waitFor();

@@ -65,7 +65,7 @@ async function openFormWithThumbnail(page: Page) {
   await waitForLocation(page, '/job-preview');
   await page.getByText('Job Details').waitFor();
   await chooseFile(page, () => page.getByTestId('thumbnail-box').click(), PICTURE);
-  await page.getByText(/^Original: \d+KB -> Compressed: \d+KB$/).waitFor({ timeout: 30_000 });
+  await page.getByTestId('thumbnail-image').waitFor({ timeout: 30_000 });
 }
 
 /** The jobs of one employer, read as the backend (the rules do not apply). */

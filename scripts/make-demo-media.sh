@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Regenerates the demo job videos and thumbnails in backend/seed/media.
+# Regenerates the demo job videos and thumbnails in backend/seed/media, and the posting
+# journeys' two refused clips in e2e/fixtures.
 # Needs ffmpeg/ffprobe, espeak-ng and the DejaVu fonts (Debian: ffmpeg espeak-ng fonts-dejavu-core).
 # Single-threaded bitexact encoding makes a rerun with the same ffmpeg build byte-identical.
 #
@@ -115,6 +116,17 @@ for file in "$out"/*.mp4; do
     exit 1
   fi
 done
+
+# The posting journeys' refusals: a one-frame clip of 0.04 s (no video a person can watch) and a
+# minute of a still picture (longer than the 30 s a job may last), a few KiB each.
+fixtures="$root/e2e/fixtures"
+mkdir -p "$fixtures"
+ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=0x1565C0:s=360x640:r=25:d=0.04" -frames:v 1 \
+  -c:v libx264 -profile:v main -pix_fmt yuv420p -an -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact \
+  -threads 1 "$fixtures/one-frame.mp4"
+ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=0x2E7D32:s=64x112:r=1:d=61" \
+  -c:v libx264 -profile:v main -pix_fmt yuv420p -g 300 -an -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact \
+  -threads 1 "$fixtures/one-minute.mp4"
 
 total="$(cat "$out"/*.mp4 "$out"/*.jpg | wc -c)"
 echo "make-demo-media: $(ls "$out" | wc -l) files, $((total / 1024)) KiB in $out"

@@ -22,3 +22,12 @@ export const OVERLAY_DEFAULTS = {
 
 /** Follows the salary on the page and in a shared link's preview: the salary is monthly. */
 export const SALARY_SUFFIX = ' / Mahina';
+
+/**
+ * A salary as the page, the share card and a shared link's page print it, each after a rupee
+ * sign of its own: a sign (or "Rs", "INR" before the amount) the employer typed first is left
+ * out, so none shows twice. The stored text keeps what was typed.
+ */
+export function salaryAmount(salary: string): string {
+  return salary.replace(/^\s*(?:₹|(?:rs|inr)\.?(?=\s*\d))\s*/i, '');
+}

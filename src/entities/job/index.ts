@@ -12,11 +12,12 @@ export {
   type NewJobDocument,
 } from './document';
 export { JOB_FIELD_LIMITS } from './limits';
+export { dialablePhoneNumber, indianPhoneNumber } from './phone';
 export { parseJob, parseJobList, type Job, type JobReportNetworks, type JobReports } from './parse';
 
 // Read by the Cloud Functions alone (the job page and the report counts), which the unused-code
 // check does not look into.
 /** @public */
-export { OVERLAY_DEFAULTS, SALARY_SUFFIX } from './display';
+export { OVERLAY_DEFAULTS, SALARY_SUFFIX, salaryAmount } from './display';
 /** @public */
 export type { JobReportsMap, StoredJob } from './document';

@@ -9,7 +9,8 @@ export const JOB_FIELD_LIMITS: Readonly<Record<JobTextField, number>> = {
   employerName: 1000,
   title: 1000,
   description: 10000,
-  phoneNumber: 1000,
+  // "+91 98765-43210" and the like, with room for the spaces people put in.
+  phoneNumber: 20,
   salary: 1000,
   location: 1000,
 };

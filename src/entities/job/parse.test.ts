@@ -16,6 +16,7 @@ describe('share texts', () => {
       { title: 'Cook', location: 'Pune', salary: '12000', thumbnailUrl: 'https://x/t.jpg', employerName: 'Asha' },
     ],
     ['a numeric salary becomes its decimal text', { salary: 15000 }, { ...defaults, salary: '15000' }],
+    ['a rupee sign typed first is left to the caption', { salary: '₹ 15000' }, { ...defaults, salary: '15000' }],
   ])('%s', (_, fields, expected) => {
     expect(parseJob('j1', fields).share).toEqual(expected);
   });
@@ -58,6 +59,7 @@ describe('overlay texts', () => {
     ],
     ['a numeric salary shows as its decimal text', { salary: 15000 }, { ...defaults, salary: '15000 / Mahina' }],
     ['a salary range is unchanged', { salary: '15000 - 20000' }, { ...defaults, salary: '15000 - 20000 / Mahina' }],
+    ['a rupee sign typed first is left to the chip', { salary: '₹15000' }, { ...defaults, salary: '15000 / Mahina' }],
     [
       'Hindi texts pass through',
       { employerName: 'शर्मा भोजनालय', title: 'रसोइया चाहिए', location: 'Ahmedabad' },

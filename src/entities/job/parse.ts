@@ -1,6 +1,6 @@
 // A job read once from its document: the texts each view prints, with their defaults applied,
 // and the callers' report counts.
-import { OVERLAY_DEFAULTS, SALARY_SUFFIX, SHARE_DEFAULTS } from './display';
+import { OVERLAY_DEFAULTS, SALARY_SUFFIX, salaryAmount, SHARE_DEFAULTS } from './display';
 import type { JobReportsMap, StoredJob } from './document';
 
 /** The texts of the WhatsApp card; the thumbnail is '' when there is none. */
@@ -92,13 +92,13 @@ export function parseJob(id: string, stored: StoredJob): Job {
     share: Object.freeze({
       title: textOr(stored.title, SHARE_DEFAULTS.title),
       location: textOr(stored.location, SHARE_DEFAULTS.location),
-      salary: textOr(stored.salary, SHARE_DEFAULTS.salary),
+      salary: salaryAmount(textOr(stored.salary, SHARE_DEFAULTS.salary)),
       employerName: textOr(stored.employerName, SHARE_DEFAULTS.employerName),
       thumbnailUrl: textOr(stored.thumbnailUrl, ''),
     }),
     overlay: Object.freeze({
       employerName: textOr(stored.employerName, OVERLAY_DEFAULTS.employerName),
-      salary: `${textOr(stored.salary, OVERLAY_DEFAULTS.salary)}${SALARY_SUFFIX}`,
+      salary: `${salaryAmount(textOr(stored.salary, OVERLAY_DEFAULTS.salary))}${SALARY_SUFFIX}`,
       title: textOr(stored.title, OVERLAY_DEFAULTS.title),
       description: textOr(stored.description, OVERLAY_DEFAULTS.description),
       location: textOr(stored.location, OVERLAY_DEFAULTS.location),

@@ -1,6 +1,6 @@
 // Turns the web app's HTML into the page behind a shared job link: link-preview tags in the head
 // and a static first look of the job that paints before (or without) the app's JavaScript.
-import { OVERLAY_DEFAULTS, SALARY_SUFFIX, type StoredJob } from '../../../../src/entities/job';
+import { OVERLAY_DEFAULTS, SALARY_SUFFIX, salaryAmount, type StoredJob } from '../../../../src/entities/job';
 
 /** Id of the static job look; the app removes it once it has mounted. */
 export const FIRST_LOOK_ID = 'job-first-look';
@@ -73,7 +73,7 @@ export function jobPreview(id: string, data: StoredJob, website: string): PagePr
   const root = siteRoot(website);
   // The defaults are the video page's, so the link promises what the app then shows.
   const title = pageText(data.title, OVERLAY_DEFAULTS.title);
-  const salaryChip = `${pageText(data.salary, OVERLAY_DEFAULTS.salary)}${SALARY_SUFFIX}`;
+  const salaryChip = `${salaryAmount(pageText(data.salary, OVERLAY_DEFAULTS.salary))}${SALARY_SUFFIX}`;
   const location = pageText(data.location, OVERLAY_DEFAULTS.location);
   const employerName = pageText(data.employerName, OVERLAY_DEFAULTS.employerName);
   const thumbnailUrl = webAddress(data.thumbnailUrl);

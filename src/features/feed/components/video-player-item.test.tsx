@@ -559,6 +559,18 @@ describe('overlay', () => {
     expect(screen.queryByText('JOB FULFILLED')).toBeNull();
   });
 
+  test.each([
+    ['a rupee sign typed first', '₹15000', '15000 / Mahina'],
+    ['a sign and a space', '₹ 15,000 - ₹20,000', '15,000 - ₹20,000 / Mahina'],
+    ['"Rs." before the amount', 'Rs. 12000', '12000 / Mahina'],
+    ['no sign', '15000', '15000 / Mahina'],
+  ])('the salary chip draws its own rupee sign: %s shows once', async (_case, salary, shown) => {
+    const t = setup();
+    await t.render({ job: job({ salary }) });
+    await t.prepare();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   test('missing fields show the page defaults', async () => {
     const t = setup();
     await t.render({ job: parseJob('job-1', { videoUrl: VIDEO }) });
@@ -749,9 +761,11 @@ describe('job actions', () => {
   };
 
   test.each([
-    ['a spaced number dials its digits', '98250 12345', 'tel:9825012345', undefined],
+    ['a spaced number dials in full, with the country code', '98250 12345', 'tel:+919825012345', undefined],
     ['a number with a country code keeps its plus', '+91 70209 45678', 'tel:+917020945678', undefined],
-    ['dialer commands are dropped', '98250;12345#', 'tel:9825012345', undefined],
+    ['a number with dialer commands dials nothing', '98250;12345#', null, 'Phone number not available'],
+    ['a number with letters dials nothing, not what is left of it', '98ABC76543', null, 'Phone number not available'],
+    ['a thousand nines dial nothing', '9'.repeat(1000), null, 'Phone number not available'],
     ['a missing number', undefined, null, 'Phone number not available'],
     ['an empty number', '', null, 'Phone number not available'],
     ['a number without digits', 'N/A', null, 'Phone number not available'],

@@ -59,6 +59,18 @@ describe('share caption', () => {
   });
 });
 
+describe('the caption\'s salary', () => {
+  test.each([
+    ['15000', '\u{1F4B0} Pagar: \u20B915000 / mahina'],
+    ['\u20B915000', '\u{1F4B0} Pagar: \u20B915000 / mahina'],
+    [' \u20B9 15000 - 20000', '\u{1F4B0} Pagar: \u20B915000 - 20000 / mahina'],
+    ['INR 15000', '\u{1F4B0} Pagar: \u20B915000 / mahina'],
+    ['Rsvp', '\u{1F4B0} Pagar: \u20B9Rsvp / mahina'],
+  ])('%p has one rupee sign', (salary, line) => {
+    expect(generateCaption(parseJob('j', { salary }), SITE).split('\n')[2]).toBe(line);
+  });
+});
+
 describe('share link and file', () => {
   test.each([
     ['a store id', 'Xy12abC', `${SITE}?job_id=Xy12abC`, 'job_share_Xy12abC.jpg'],

@@ -773,7 +773,7 @@ describe('the question after a call', () => {
     await awayAndBack();
     expect(screen.queryByText(QUESTION)).toBeNull();
     await callFromPage();
-    expect(t.platform.dialed).toEqual(['tel:9876543210']);
+    expect(t.platform.dialed).toEqual(['tel:+919876543210']);
     await awayAndBack();
     expect(screen.getByText(QUESTION)).toBeTruthy();
     fireEvent.press(screen.getByText('Baad mein'));

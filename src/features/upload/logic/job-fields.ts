@@ -1,6 +1,7 @@
-// What a posted job stores: the form's six texts, trimmed, and the fixed keys of a new job.
+// What a posted job stores: the form's six texts, trimmed (the phone number in the form the
+// dialer takes), and the fixed keys of a new job.
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
-import type { JobPostFields, JobTexts, NewJobDocument } from '@/entities/job';
+import { indianPhoneNumber, type JobPostFields, type JobTexts, type NewJobDocument } from '@/entities/job';
 
 /** In the order the document lists them; `thumbnailUrl` only when one was uploaded. */
 export function buildJobFields(form: JobTexts, thumbnailUrl?: string): JobPostFields {
@@ -8,7 +9,7 @@ export function buildJobFields(form: JobTexts, thumbnailUrl?: string): JobPostFi
     title: form.title.trim(),
     employerName: form.employerName.trim(),
     description: form.description.trim(),
-    phoneNumber: form.phoneNumber.trim(),
+    phoneNumber: indianPhoneNumber(form.phoneNumber) ?? form.phoneNumber.trim(),
     salary: form.salary.trim(),
     location: form.location.trim(),
   };

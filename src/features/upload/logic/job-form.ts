@@ -1,6 +1,6 @@
 // The posting form's state: six texts, the fields found empty, the video's compression and the
 // thumbnail. One reducer, so each step of the form is one named change.
-import { JOB_FIELD_LIMITS, type JobTextField, type JobTexts } from '@/entities/job';
+import { indianPhoneNumber, JOB_FIELD_LIMITS, type JobTextField, type JobTexts } from '@/entities/job';
 
 export type FieldName = JobTextField;
 
@@ -12,13 +12,19 @@ export interface FieldSpec {
   keyboard?: 'default' | 'phone-pad' | 'number-pad';
   lines?: number;
   emptyMessage: string;
+  /** A rule a filled-in text must also meet, and the message when it does not. */
+  format?: { test: (text: string) => boolean; message: string };
 }
+
+export const PHONE_FORMAT_MESSAGE = 'Please enter a mobile number (98765 43210) or a landline with its area code (0261 234 5678)';
 
 export const JOB_FIELDS: readonly FieldSpec[] = [
   { name: 'employerName', label: 'Apna Naam (Your Name)', hint: 'e.g. Ramesh Seth (Bakery)', icon: 'account', emptyMessage: 'Please enter your name' },
   { name: 'title', label: 'Job Title', hint: 'e.g. Packing Helper Needed', icon: 'briefcase', emptyMessage: 'Please enter a title' },
   { name: 'description', label: 'Description', hint: 'e.g. Need 5 people for 2 days...', icon: 'text-box-outline', lines: 3, emptyMessage: 'Please enter a description' },
-  { name: 'phoneNumber', label: 'Phone Number', hint: 'For workers to call you', icon: 'phone', keyboard: 'phone-pad', emptyMessage: 'Please enter a phone number' },
+  { name: 'phoneNumber', label: 'Phone Number', hint: 'For workers to call you', icon: 'phone', keyboard: 'phone-pad', emptyMessage: 'Please enter a phone number',
+    // Checked before anything is uploaded: a number with letters would dial someone else.
+    format: { test: (text) => indianPhoneNumber(text) !== null, message: PHONE_FORMAT_MESSAGE } },
   { name: 'salary', label: 'Monthly Salary (Pagaar)', hint: 'e.g. 15000 - 20000', icon: 'currency-inr', keyboard: 'number-pad', emptyMessage: 'Please enter salary' },
   { name: 'location', label: 'Location', icon: 'map-marker', emptyMessage: 'Please enter location' },
 ];
@@ -26,13 +32,14 @@ export const JOB_FIELDS: readonly FieldSpec[] = [
 const INITIAL_TEXTS: JobTexts = { employerName: '', title: '', description: '', phoneNumber: '', salary: '', location: 'Surat' };
 
 const tooLongMessage = (limit: number) => `Please keep this within ${limit} characters`;
+const cutMessage = (limit: number) => `Only the first ${limit} characters fit here; the rest was left out`;
 
 /** What is stored counts: the trimmed text, as the job document holds it. */
 const storedLength = (text: string) => text.trim().length;
 
 /**
  * Each field found wrong, with its message: empty (the raw text decides, so a field of blanks
- * is filled in) or longer than the backend takes.
+ * is filled in), longer than the backend takes, or not in its field's format.
  */
 export function invalidFields(texts: JobTexts): FieldErrors {
   const errors: FieldErrors = {};
@@ -40,8 +47,15 @@ export function invalidFields(texts: JobTexts): FieldErrors {
     const text = texts[f.name];
     if (text === '') errors[f.name] = f.emptyMessage;
     else if (storedLength(text) > JOB_FIELD_LIMITS[f.name]) errors[f.name] = tooLongMessage(JOB_FIELD_LIMITS[f.name]);
+    else if (f.format && !f.format.test(text)) errors[f.name] = f.format.message;
   }
   return errors;
+}
+
+/** The first `limit` UTF-16 units, one fewer when the cut would split a character's pair. */
+function fitting(text: string, limit: number): string {
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
 }
 
 export type FieldErrors = Partial<Record<FieldName, string>>;
@@ -52,6 +66,8 @@ export interface JobFormState {
   notAVideo: boolean;
   /** The fields found wrong at the last "Post Job", with their messages. */
   errors: FieldErrors;
+  /** The fields whose last change did not fit and was cut to the limit, with what to tell. */
+  notices: FieldErrors;
   isCompressing: boolean;
   compressedVideo: string | null;
   compressionStatus: string;
@@ -77,6 +93,7 @@ export const initialJobForm = (compressing: boolean): JobFormState => ({
   texts: INITIAL_TEXTS,
   notAVideo: false,
   errors: {},
+  notices: {},
   isCompressing: compressing,
   compressedVideo: null,
   compressionStatus: '',
@@ -88,8 +105,17 @@ export const initialJobForm = (compressing: boolean): JobFormState => ({
 
 export function jobFormReducer(state: JobFormState, action: JobFormAction): JobFormState {
   switch (action.type) {
-    case 'text':
-      return { ...state, texts: { ...state.texts, [action.name]: action.value } };
+    case 'text': {
+      // What fits is kept and the field says the rest was left out, so a long paste is never
+      // cut without a word.
+      const limit = JOB_FIELD_LIMITS[action.name];
+      const cut = action.value.length > limit;
+      const value = cut ? fitting(action.value, limit) : action.value;
+      const notices = { ...state.notices };
+      if (cut) notices[action.name] = cutMessage(limit);
+      else delete notices[action.name];
+      return { ...state, texts: { ...state.texts, [action.name]: value }, notices };
+    }
     case 'validated':
       return { ...state, errors: action.errors };
     case 'not-a-video':

@@ -3,7 +3,7 @@ import { appError, errorText } from '@/core/error-text';
 import { JOB_FIELD_LIMITS } from '@/entities/job';
 
 import { buildJobDocument, buildJobFields } from './job-fields';
-import { invalidFields } from './job-form';
+import { initialJobForm, invalidFields, jobFormReducer, PHONE_FORMAT_MESSAGE } from './job-form';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';
 import { kilobytes, megabytes } from './sizes';
 import { progressLogLine } from './upload-progress';
@@ -60,12 +60,12 @@ describe('job fields', () => {
     location: 'Surat',
   };
 
-  it('trims each text and adds thumbnailUrl only when given', () => {
+  it('trims each text, stores the phone number as it dials, and adds thumbnailUrl only when given', () => {
     expect(buildJobFields(form)).toEqual({
       title: 'Packing Helper Needed',
       employerName: 'Ramesh Seth (Bakery)',
       description: '',
-      phoneNumber: '98765 43210',
+      phoneNumber: '+919876543210',
       salary: '15000 - 20000',
       location: 'Surat',
     });
@@ -115,7 +115,36 @@ describe('invalidFields', () => {
     ['a title one over', { title: 't'.repeat(T + 1) }, { title: `Please keep this within ${T} characters` }],
     ['blanks around a text at its limit are not stored, so not counted', { description: `  ${'d'.repeat(D)}\n` }, {}],
     ['a description one over', { description: 'd'.repeat(D + 1) }, { description: `Please keep this within ${D} characters` }],
+    ['a mobile number with +91 and spaces', { phoneNumber: '+91 98765 43210' }, {}],
+    ['a landline with its area code', { phoneNumber: '0261-2345678' }, {}],
+    ['a number with letters', { phoneNumber: '98ABC76543' }, { phoneNumber: PHONE_FORMAT_MESSAGE }],
+    ['a landline without its area code', { phoneNumber: '2345678' }, { phoneNumber: PHONE_FORMAT_MESSAGE }],
+    ['a number of blanks', { phoneNumber: '   ' }, { phoneNumber: PHONE_FORMAT_MESSAGE }],
+    ['an empty number says so, not the format', { phoneNumber: '' }, { phoneNumber: 'Please enter a phone number' }],
   ])('%s', (_case, change, errors) => {
     expect(invalidFields({ ...filled, ...change })).toEqual(errors);
+  });
+});
+
+describe('a text longer than its field', () => {
+  const { title: T, phoneNumber: P } = JOB_FIELD_LIMITS;
+  const type = (state: ReturnType<typeof initialJobForm>, name: 'title' | 'phoneNumber', value: string) =>
+    jobFormReducer(state, { type: 'text', name, value });
+
+  it.each<[string, 'title' | 'phoneNumber', string, string, string | undefined]>([
+    ['a paste over the limit keeps what fits and says so', 'title', 'a'.repeat(T + 500), 'a'.repeat(T), `Only the first ${T} characters fit here; the rest was left out`],
+    ['a text at the limit is kept whole, without a word', 'title', 'a'.repeat(T), 'a'.repeat(T), undefined],
+    ['a cut never splits a character in two', 'title', `${'a'.repeat(T - 1)}\u{1F600}`, 'a'.repeat(T - 1), `Only the first ${T} characters fit here; the rest was left out`],
+    ['a long phone paste', 'phoneNumber', '+91 98765 43210, call after 6pm', '+91 98765 43210, cal', `Only the first ${P} characters fit here; the rest was left out`],
+  ])('%s', (_case, name, value, kept, notice) => {
+    const state = type(initialJobForm(false), name, value);
+    expect(state.texts[name]).toBe(kept);
+    expect(state.notices[name]).toBe(notice);
+  });
+
+  it('the word goes with the next change that fits, and stays on its own field', () => {
+    const cut = type(type(initialJobForm(false), 'title', 'a'.repeat(T + 1)), 'phoneNumber', '98765');
+    expect(Object.keys(cut.notices)).toEqual(['title']);
+    expect(type(cut, 'title', 'a'.repeat(T - 1)).notices).toEqual({});
   });
 });

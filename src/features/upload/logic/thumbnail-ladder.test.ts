@@ -27,19 +27,22 @@ function fakeDeps(sizeAt: (quality: number) => number | null, sourceSize = 29430
 
 describe('compressThumbnailFile', () => {
   it.each<[string, (q: number) => number | null, number[], string | null, string]>([
-    ['goal reached at 70: one try', () => 98304, [70], '/tmp/1.jpg', 'Original: 2874KB -> Compressed: 96KB'],
-    ['exactly 102400 bytes stops', () => 102400, [70], '/tmp/1.jpg', 'Original: 2874KB -> Compressed: 100KB'],
-    ['goal reached at 40', (q) => (q > 40 ? 200000 : 90000), [70, 60, 50, 40], '/tmp/4.jpg', 'Original: 2874KB -> Compressed: 88KB'],
-    ['never below 10, the last output taken even when large', () => 300000, [70, 60, 50, 40, 30, 20, 10], '/tmp/7.jpg', 'Original: 2874KB -> Compressed: 293KB'],
-    ['nothing mid-ladder keeps the last output', (q) => (q === 50 ? null : 150000), [70, 60, 50], '/tmp/2.jpg', 'Original: 2874KB -> Compressed: 146KB'],
-  ])('%s', async (_case, sizeAt, qualities, file, status) => {
+    ['goal reached at 70: one try', () => 98304, [70], '/tmp/1.jpg', '2874KB compressed to 96KB at quality 70'],
+    ['exactly 102400 bytes stops', () => 102400, [70], '/tmp/1.jpg', '2874KB compressed to 100KB at quality 70'],
+    ['goal reached at 40', (q) => (q > 40 ? 200000 : 90000), [70, 60, 50, 40], '/tmp/4.jpg', '2874KB compressed to 88KB at quality 40'],
+    ['never below 10, the last output taken even when large', () => 300000, [70, 60, 50, 40, 30, 20, 10], '/tmp/7.jpg', '2874KB compressed to 293KB at quality 10'],
+    ['nothing mid-ladder keeps the last output', (q) => (q === 50 ? null : 150000), [70, 60, 50], '/tmp/2.jpg', '2874KB compressed to 146KB at quality 60'],
+  ])('%s', async (_case, sizeAt, qualities, file, logged) => {
     const { deps, tries } = fakeDeps(sizeAt);
-    const outcome = await compressThumbnailFile('picked.jpg', deps);
+    const log = captureDebugLog();
+    const outcome = await compressThumbnailFile('picked.jpg', deps).finally(() => log.restore());
     expect(tries.map((t) => t.quality)).toEqual(qualities);
     // Every try reads the picked picture and writes a file of its own.
     expect(new Set(tries.map((t) => t.source))).toEqual(new Set(['picked.jpg']));
     expect(new Set(tries.map((t) => t.target)).size).toBe(tries.length);
-    expect(outcome).toEqual({ kind: 'set', file, status });
+    // No line under the box: the picture shows it is set; the sizes go to the log.
+    expect(outcome).toEqual({ kind: 'set', file, status: '' });
+    expect(log.lines).toEqual([`Thumbnail: ${logged}`]);
   });
 
   it('leaves the thumbnail as it was when the first try gives nothing', async () => {

@@ -22,6 +22,7 @@ export interface ThumbnailDeps {
 export type ThumbnailOutcome =
   /** The compressor gave nothing on the first try: the box keeps what it had. */
   | { kind: 'unchanged' }
+  /** `status` is the line under the box: "" when all went well, the failure otherwise. */
   | { kind: 'set'; file: string; status: string };
 
 export async function compressThumbnailFile(source: string, deps: ThumbnailDeps): Promise<ThumbnailOutcome> {
@@ -31,6 +32,7 @@ export async function compressThumbnailFile(source: string, deps: ThumbnailDeps)
     let last = await deps.compress(source, await deps.newTargetPath(), quality);
     if (!last) return { kind: 'unchanged' };
     let lastSize = await deps.fileSize(last);
+    let lastQuality = quality;
     while (lastSize > THUMBNAIL_GOAL_BYTES && quality > LOWEST_QUALITY) {
       quality -= QUALITY_STEP;
       // Every try starts from the picked picture, so the losses do not compound.
@@ -38,12 +40,11 @@ export async function compressThumbnailFile(source: string, deps: ThumbnailDeps)
       if (!next) break;
       last = next;
       lastSize = await deps.fileSize(next);
+      lastQuality = quality;
     }
-    return {
-      kind: 'set',
-      file: last,
-      status: `Original: ${kilobytes(sourceSize)}KB -> Compressed: ${kilobytes(lastSize)}KB`,
-    };
+    // The picture in the box says it is set; the sizes are for the log, not the employer.
+    debugLog(`Thumbnail: ${kilobytes(sourceSize)}KB compressed to ${kilobytes(lastSize)}KB at quality ${lastQuality}`);
+    return { kind: 'set', file: last, status: '' };
   } catch (error) {
     debugLog(`Thumbnail compression error: ${errorText(error)}`);
     return { kind: 'set', file: source, status: `Compression failed: ${userMessage(error)}` };

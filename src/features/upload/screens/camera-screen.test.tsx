@@ -75,12 +75,14 @@ describe('CameraScreen', () => {
     expect(store.get(messageBarAtom)).toMatchObject({ text: errorLine, color: expect.any(String) });
   });
 
-  // The camera app may ignore the 30 s limit it is asked for; the gallery has none.
+  // The camera app may ignore the 30 s limit it is asked for; the gallery is held to it too.
   it.each([
     ['a recording over the limit is refused with a word to the user', 'record', 31_001, false],
     ['a recording stopped at the limit, a little longer in its file, goes on', 'record', 30_900, true],
     ['a recording of unknown length goes on', 'record', undefined, true],
-    ['a gallery video of five minutes goes on', 'pick-gallery', 300_000, true],
+    ['a gallery video of a minute is refused', 'pick-gallery', 60_000, false],
+    ['a gallery video of 30 seconds goes on', 'pick-gallery', 30_500, true],
+    ['a gallery video of unknown length goes on', 'pick-gallery', undefined, true],
   ])('%s', async (_case, button, durationMs, opened) => {
     const { store, doubles } = setUp();
     await act(() => flush());
@@ -91,7 +93,8 @@ describe('CameraScreen', () => {
     });
     expect(mockRouter.push).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(store.get(pickedVideoAtom)).toEqual(opened ? { uri: '/clip.mp4', durationMs } : null);
-    expect(store.get(messageBarAtom)).toEqual(opened ? null : expect.objectContaining({ text: TOO_LONG_TEXT }));
+    const refusal = button === 'record' ? TOO_LONG_TEXT : 'This video is longer than 30 seconds. Please pick a shorter one.';
+    expect(store.get(messageBarAtom)).toEqual(opened ? null : expect.objectContaining({ text: refusal }));
   });
 
   it('opens the form with a recording Android kept while the app was ended', async () => {

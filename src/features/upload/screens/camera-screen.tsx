@@ -1,5 +1,5 @@
-// The first step of posting a job: record a clip of at most 30 seconds or pick a video, then
-// hand it to the posting form, which is pushed on top so its back arrow returns here.
+// The first step of posting a job: record a clip of at most 30 seconds or pick one as long,
+// then hand it to the posting form, which is pushed on top so its back arrow returns here.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
@@ -19,18 +19,10 @@ import { ScreenSystemBars } from '@/core/ui/system-bars';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
+import { MAX_VIDEO_SECONDS, overLengthLimit, TOO_LONG_PICKED_TEXT } from '../logic/video-length';
 import { pickedVideoAtom } from '../state/picked-video';
 
-/** Longest clip the camera records: a job is shown in half a minute. */
-const MAX_RECORDING_SECONDS = 30;
-/** A clip stopped at the limit may last a little longer in its file. */
-const RECORDING_GRACE_MS = 1000;
 export const TOO_LONG_TEXT = 'This video is longer than 30 seconds. Please record a shorter one.';
-
-/** The camera app decides whether it honours the limit, so a recording is measured after capture. */
-function overLimit(file: PickedFile): boolean {
-  return file.durationMs !== undefined && file.durationMs > MAX_RECORDING_SECONDS * 1000 + RECORDING_GRACE_MS;
-}
 
 export function CameraScreen() {
   const { picker, urlLauncher } = useAtomValue(platformAtom);
@@ -61,10 +53,10 @@ export function CameraScreen() {
   const pick = async (source: 'camera' | 'gallery') => {
     const texts =
       source === 'camera'
-        ? { cancelled: 'User cancelled video recording.', error: 'Error accessing camera: ' }
-        : { cancelled: 'User cancelled gallery selection.', error: 'Error accessing gallery: ' };
+        ? { cancelled: 'User cancelled video recording.', error: 'Error accessing camera: ', tooLong: TOO_LONG_TEXT }
+        : { cancelled: 'User cancelled gallery selection.', error: 'Error accessing gallery: ', tooLong: TOO_LONG_PICKED_TEXT };
     try {
-      const file = await picker.pickVideo(source, source === 'camera' ? MAX_RECORDING_SECONDS : undefined);
+      const file = await picker.pickVideo(source, source === 'camera' ? MAX_VIDEO_SECONDS : undefined);
       // The camera opened, so it is allowed again.
       if (source === 'camera' && isMounted()) setCameraBlocked(false);
       if (!file) {
@@ -72,8 +64,10 @@ export function CameraScreen() {
         return;
       }
       if (!isMounted()) return;
-      if (source === 'camera' && overLimit(file)) {
-        showMessage({ text: TOO_LONG_TEXT, color: appColors.failure });
+      // A gallery video is held to what the camera records: the feed shows half a minute a job,
+      // and the browser uploads a video as it is, uncompressed.
+      if (overLengthLimit(file)) {
+        showMessage({ text: texts.tooLong, color: appColors.failure });
         return;
       }
       openForm(file);

@@ -71,6 +71,7 @@ export function JobFieldInputs({
 }) {
   return JOB_FIELDS.map((f) => {
     const error = state.errors[f.name];
+    const said = error ?? state.notices[f.name];
     const limit = JOB_FIELD_LIMITS[f.name];
     const length = state.texts[f.name].length;
     return (
@@ -84,15 +85,17 @@ export function JobFieldInputs({
           keyboardType={f.keyboard ?? 'default'}
           multiline={(f.lines ?? 1) > 1}
           numberOfLines={f.lines ?? 1}
-          maxLength={limit}
+          // One past the limit: a paste that does not fit reaches the form, which keeps what fits
+          // and says so, rather than being cut by the text input without a word.
+          maxLength={limit + 1}
           disabled={disabled}
           error={error !== undefined}
           left={<TextInput.Icon icon={f.icon} />}
           testID={`field-${f.name}`}
         />
         <View style={styles.below}>
-          <HelperText type="error" visible={error !== undefined} style={styles.belowText}>
-            {error ?? ''}
+          <HelperText type={error === undefined ? 'info' : 'error'} visible={said !== undefined} style={[styles.belowText, error === undefined && styles.cutNotice]} testID={`said-${f.name}`}>
+            {said ?? ''}
           </HelperText>
           {/* The backend's limit, so a long text is cut short here rather than refused after the upload. */}
           <HelperText type="info" visible style={styles.counter} testID={`count-${f.name}`}>
@@ -127,5 +130,6 @@ const styles = StyleSheet.create({
   notVideoText: { textAlign: 'center', fontSize: 16, color: appColors.failure },
   below: { flexDirection: 'row', alignItems: 'flex-start' },
   belowText: { flex: 1 },
+  cutNotice: { color: appColors.attention },
   counter: { color: appColors.neutral, textAlign: 'right' },
 });

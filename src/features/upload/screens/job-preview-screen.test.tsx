@@ -12,8 +12,10 @@ import { captureDebugLog } from '@/test-support/log';
 import { flush, renderWithStore } from '@/test-support/render';
 import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles } from '@/test-support/upload-doubles';
 
+import type { PickedFile } from '@/core/platform/picker';
 import { notAVideoError } from '@/core/platform/video-compressor/video-compressor-errors';
 
+import { PHONE_FORMAT_MESSAGE } from '../logic/job-form';
 import { pickedVideoAtom } from '../state/picked-video';
 import { JobPreviewPage } from './job-preview-page';
 import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
@@ -30,7 +32,16 @@ function setUp({
   signedIn = true,
   head,
   page = false,
-}: { compressorAvailable?: boolean; refuse?: Error; signedIn?: boolean; head?: Uint8Array | Promise<Uint8Array>; page?: boolean } = {}) {
+  picked,
+}: {
+  compressorAvailable?: boolean;
+  refuse?: Error;
+  signedIn?: boolean;
+  head?: Uint8Array | Promise<Uint8Array>;
+  page?: boolean;
+  /** What the picker read of the file. */
+  picked?: Omit<PickedFile, 'uri'>;
+} = {}) {
   const memory = createMemoryBackend(signedIn ? { uid: 'admin-1', isAnonymous: false, phoneNumber: '+919999999999' } : null);
   const functions = linkFunction({ refuse });
   memory.backend.functions = functions;
@@ -44,6 +55,7 @@ function setUp({
   store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport, videoPlayer: video.port }).ports);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
   if (head instanceof Uint8Array) doubles.heads.set('/picked.mp4', head);
+  if (picked) store.set(pickedVideoAtom, { uri: '/picked.mp4', ...picked });
   if (page) {
     // As the route shows it: the form for the video picked in this run.
     store.set(pickedVideoAtom, { uri: '/picked.mp4' });
@@ -136,6 +148,28 @@ describe('JobPreviewScreen with a file that is no video', () => {
       });
       return s;
     }],
+    ['a one-frame clip of 0.04 s: its length as the picker read it', async () => {
+      const s = setUp({ compressorAvailable: false, picked: { durationMs: 40, width: 360, height: 640 } });
+      await act(() => flush());
+      return s;
+    }],
+    ['sound alone in a video file: a length and no picture', async () => {
+      const s = setUp({ compressorAvailable: false, picked: { durationMs: 3000 } });
+      await act(() => flush());
+      return s;
+    }],
+    ['a file the preview is never ready with', async () => {
+      jest.useFakeTimers();
+      try {
+        const s = setUp({ compressorAvailable: false });
+        await act(async () => {
+          jest.advanceTimersByTime(15_000);
+        });
+        return s;
+      } finally {
+        jest.useRealTimers();
+      }
+    }],
     ['on Android, the compressor\'s refusal', async () => {
       const s = setUp();
       await act(async () => {
@@ -157,6 +191,21 @@ describe('JobPreviewScreen with a file that is no video', () => {
     expect(functions.requests).toEqual([]);
     expect(http.puts).toEqual([]);
     expect(memory.store.collections.get('jobs')).toBeUndefined();
+  });
+
+  it.each([
+    ['a clip of a second', { durationMs: 1000, width: 360, height: 640 }],
+    ['a clip of unknown length and size', {}],
+  ])('%s plays and posts', async (_case, picked) => {
+    const { http } = setUp({ compressorAvailable: false, picked });
+    await act(() => flush());
+    expect(screen.queryByTestId('not-a-video')).toBeNull();
+    await fill();
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(http.puts.map((p) => p.file)).toEqual(['/picked.mp4']);
   });
 
   it('"Post Job" pressed before the file\'s start is read waits for it, and a picture goes nowhere', async () => {
@@ -202,6 +251,7 @@ describe('JobPreviewScreen with a file that is no video', () => {
       await flush();
     });
     expect(doubles.pickerCalls.at(-1)).toEqual({ kind: 'video', source: 'gallery', maxDurationSeconds: undefined });
+    expect(store.get(messageBarAtom)).toBeNull();
     expect(store.get(pickedVideoAtom)?.uri).toBe('/second.mp4');
     expect(screen.queryByTestId('not-a-video')).toBeNull();
     expect(screen.getByTestId('preview-loading')).toBeTruthy();
@@ -221,6 +271,21 @@ describe('JobPreviewScreen with a file that is no video', () => {
     expect(http.puts.map((p) => p.file)).toEqual(['/tmp/1.jpg', '/second.mp4']);
   });
 
+  it('"Pick another video" turns a video over 30 seconds away and keeps this form', async () => {
+    const { doubles, store } = setUp({ compressorAvailable: false, head: JPEG_START, page: true });
+    await act(() => flush());
+    await fill({ description: 'Kept' });
+    doubles.nextVideo = async () => ({ uri: '/long.mp4', durationMs: 60_000 });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pick-another-video'));
+      await flush();
+    });
+    expect(message(store)).toMatchObject({ text: 'This video is longer than 30 seconds. Please pick a shorter one.' });
+    expect(store.get(pickedVideoAtom)?.uri).toBe('/picked.mp4');
+    expect(screen.getByTestId('not-a-video')).toBeTruthy();
+    expect(screen.getByTestId('field-description').props.value).toBe('Kept');
+  });
+
   it('a new pick from the capture screen starts a fresh form', async () => {
     const { store } = setUp({ compressorAvailable: false, head: JPEG_START, page: true });
     await act(() => flush());
@@ -237,26 +302,70 @@ describe('JobPreviewScreen field limits', () => {
   it('each field holds the backend\'s limit and counts towards it', () => {
     setUp({ compressorAvailable: false });
     fireEvent.changeText(screen.getByTestId('field-title'), 'Packing Helper');
+    expect(JOB_FIELD_LIMITS.phoneNumber).toBeLessThanOrEqual(20);
     for (const [name, limit] of Object.entries(JOB_FIELD_LIMITS)) {
-      expect(screen.getByTestId(`field-${name}`).props.maxLength).toBe(limit);
+      // One more than fits reaches the form, which cuts it with a word on the field.
+      expect(screen.getByTestId(`field-${name}`).props.maxLength).toBe(limit + 1);
       expect(screen.getByTestId(`count-${name}`)).toHaveTextContent(`${name === 'title' ? 14 : name === 'location' ? 5 : 0}/${limit}`);
     }
   });
 
-  it('a text over its limit (pasted past the field) stops "Post Job" before anything is uploaded', async () => {
-    const { functions, http, memory } = setUp({ compressorAvailable: false });
-    await fill({ title: 'T'.repeat(5000), salary: ` ${'1'.repeat(JOB_FIELD_LIMITS.salary)} ` });
+  it('a paste longer than its field keeps what fits and says so on the field; the cut text posts', async () => {
+    const { http, memory } = setUp({ compressorAvailable: false });
+    const { title: T, description: D } = JOB_FIELD_LIMITS;
+    await fill({ title: 'T'.repeat(5000), description: `${'d'.repeat(D)}!` });
+    expect(screen.getByTestId('field-title').props.value).toBe('T'.repeat(T));
+    expect(screen.getByTestId('said-title')).toHaveTextContent(`Only the first ${T} characters fit here; the rest was left out`);
+    expect(screen.getByTestId('said-description')).toHaveTextContent(`Only the first ${D} characters fit here; the rest was left out`);
+    expect(screen.getByTestId('count-title')).toHaveTextContent(`${T}/${T}`);
+    expect(screen.getByTestId('said-salary')).toHaveTextContent('');
+    // Edited back within the limit, the word goes.
+    fireEvent.changeText(screen.getByTestId('field-description'), 'Short now');
+    expect(screen.getByTestId('said-description')).toHaveTextContent('');
     await act(async () => {
       fireEvent.press(post());
       await flush();
     });
-    expect(screen.getByText(`Please keep this within ${JOB_FIELD_LIMITS.title} characters`)).toBeTruthy();
-    // The stored text is the trimmed one: blanks around a salary at its limit do not count.
-    expect(screen.queryAllByText(/^Please keep this within/)).toHaveLength(1);
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    const [job] = [...memory.store.collections.get('jobs')!.values()];
+    expect(job).toMatchObject({ title: 'T'.repeat(T), description: 'Short now' });
+  });
+
+  it.each([
+    ['letters in it', '98ABC76543'],
+    ['a landline without its area code', '234 5678'],
+    ['a number from abroad', '+1 415 555 0100'],
+  ])('a phone number with %s is refused on its field before anything is uploaded', async (_case, phoneNumber) => {
+    const { functions, http, memory } = setUp({ compressorAvailable: false });
+    await fill({ phoneNumber });
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    expect(screen.getByTestId('said-phoneNumber')).toHaveTextContent(PHONE_FORMAT_MESSAGE);
+    expect(screen.queryAllByText(PHONE_FORMAT_MESSAGE)).toHaveLength(1);
     expect(functions.requests).toEqual([]);
     expect(http.puts).toEqual([]);
     expect(memory.store.collections.get('jobs')).toBeUndefined();
     expect(screen.getByText('Post Job')).toBeTruthy();
+  });
+
+  it('a phone number as people write it posts in the form the dialer takes', async () => {
+    const { http, memory } = setUp({ compressorAvailable: false });
+    await fill({ phoneNumber: ' +91 98765-43210 ' });
+    await act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    const [job] = [...memory.store.collections.get('jobs')!.values()];
+    expect(job.phoneNumber).toBe('+919876543210');
   });
 });
 
@@ -275,7 +384,9 @@ describe('JobPreviewScreen publication', () => {
       doubles.imageTries[0].answer.resolve('/tmp/1.jpg');
       await flush();
     });
-    expect(screen.getByText('Original: 2874KB -> Compressed: 96KB')).toBeTruthy();
+    expect(screen.getByTestId('thumbnail-image').props.source).toEqual([{ uri: '/tmp/1.jpg' }]);
+    // The picture says the thumbnail is set; no line of sizes under it.
+    expect(screen.queryByText(/KB/)).toBeNull();
 
     await fill();
     await act(async () => {
@@ -314,7 +425,7 @@ describe('JobPreviewScreen publication', () => {
       title: 'Packing Helper Needed',
       employerName: 'Ramesh Seth (Bakery)',
       description: 'Need 5 people for 2 days',
-      phoneNumber: '9876543210',
+      phoneNumber: '+919876543210',
       salary: '15000 - 20000',
       location: 'Surat',
       thumbnailUrl: 'http://s3.test/pub/1.jpg',
@@ -429,12 +540,11 @@ describe('JobPreviewScreen thumbnail', () => {
       doubles.imageTries[1].answer.resolve('/tmp/2.jpg');
       await flush();
     });
-    expect(screen.getByText('Original: 391KB -> Compressed: 78KB')).toBeTruthy();
+    expect(screen.getByTestId('thumbnail-image').props.source).toEqual([{ uri: '/tmp/2.jpg' }]);
     await act(async () => {
       doubles.imageTries[0].answer.resolve('/tmp/1.jpg');
       await flush();
     });
-    expect(screen.getByText('Original: 391KB -> Compressed: 78KB')).toBeTruthy();
     expect(screen.getByTestId('thumbnail-image').props.source).toEqual([{ uri: '/tmp/2.jpg' }]);
     expect(screen.queryByTestId('thumbnail-progress')).toBeNull();
   });

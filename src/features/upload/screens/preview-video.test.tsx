@@ -55,4 +55,29 @@ describe('PreviewVideo', () => {
     view.unmount();
     expect(video.live()).toHaveLength(0);
   });
+
+  it.each<[string, 'never' | 'ready' | 'failed', number]>([
+    ['never ready: the form is told once, after the wait', 'never', 1],
+    ['ready in time: nothing is said, however long it then plays', 'ready', 0],
+    ['failed: the failure alone is told', 'failed', 1],
+  ])('%s', async (_case, outcome, calls) => {
+    jest.useFakeTimers();
+    try {
+      const { app, video } = previewApp();
+      const onUnplayable = jest.fn();
+      renderWithStore(<PreviewVideo uri="blob:http://127.0.0.1/picked" onUnplayable={onUnplayable} />, { store: app });
+      if (outcome !== 'never') await act(async () => video.latest().finishPreparing(outcome === 'failed' ? new Error('x') : { width: 360, height: 640 }));
+      await act(async () => {
+        jest.advanceTimersByTime(14_999);
+      });
+      expect(onUnplayable).toHaveBeenCalledTimes(outcome === 'failed' ? 1 : 0);
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(onUnplayable).toHaveBeenCalledTimes(calls);
+      if (outcome === 'never') expect(onUnplayable).toHaveBeenCalledWith('the player was not ready after 15 s');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

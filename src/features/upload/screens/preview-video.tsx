@@ -1,6 +1,6 @@
 // The posting form's looping preview of the picked video (never the compressed copy), with the
-// loader until the player is ready. A file the player cannot prepare is reported to the form,
-// which says it is no video.
+// loader until the player is ready. A file the player cannot prepare, or is still not ready
+// with after a long wait, is reported to the form, which says it is no video we can play.
 import { useAtomValue } from 'jotai';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -14,6 +14,11 @@ import { pickedVideoAtom } from '../state/picked-video';
 
 /** Phone videos are usually upright; used until the player reports the real size. */
 const UPRIGHT = 9 / 16;
+/**
+ * A local file is ready in well under a second; one still loading after this never will be,
+ * and the form stops waiting on it rather than spinning on for ever.
+ */
+const PREVIEW_READY_TIMEOUT_MS = 15_000;
 
 export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable: (reason: string) => void }) {
   const { videoPlayer } = useAtomValue(platformAtom);
@@ -31,8 +36,10 @@ export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable:
     // surface is mounted.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlayer(made);
+    const waited = setTimeout(() => report(`the player was not ready after ${PREVIEW_READY_TIMEOUT_MS / 1000} s`), PREVIEW_READY_TIMEOUT_MS);
     made.prepare().then(
       () => {
+        clearTimeout(waited);
         if (!live) return;
         const { width, height } = made.value;
         if (width && height) setTrackAspect(width / height);
@@ -40,12 +47,14 @@ export function PreviewVideo({ uri, onUnplayable }: { uri: string; onUnplayable:
         void made.play();
       },
       (error: unknown) => {
+        clearTimeout(waited);
         if (!live) return;
         report(error instanceof Error && error.message ? error.message : 'the player could not prepare the file');
       },
     );
     return () => {
       live = false;
+      clearTimeout(waited);
       setReady(false);
       setPlayer((p) => (p === made ? null : p));
       made.release();

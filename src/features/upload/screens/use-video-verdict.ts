@@ -1,6 +1,7 @@
-// Whether the picked file is a video at all, found out while the form is filled in: its first
-// bytes at once, then the preview player's error and (on Android) the compressor's refusal. A
-// file that is none can be swapped from the form for another pick, keeping what was typed.
+// Whether the picked file is a video the feed can play, found out while the form is filled in:
+// what the picker read of it (too short, no video frames) and its first bytes at once, then the
+// preview player's error or lasting wait and (on Android) the compressor's refusal. A file that
+// is none can be swapped from the form for another pick, keeping what was typed.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 
@@ -11,6 +12,7 @@ import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
 import { CONTAINER_HEAD_BYTES, looksLikeVideo } from '../logic/video-container';
+import { overLengthLimit, TOO_LONG_PICKED_TEXT, unplayableReason } from '../logic/video-length';
 import { carriedFormAtom } from '../state/carried-form';
 import { pickedVideoAtom } from '../state/picked-video';
 import type { JobForm } from './use-job-form';
@@ -33,11 +35,19 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
   const carryForm = useSetAtom(carriedFormAtom);
   const pickVideo = useSetAtom(pickedVideoAtom);
   const showMessage = useSetAtom(showMessageAtom);
+  const picked = useAtomValue(pickedVideoAtom);
   const { dispatch, latest, isMounted } = form;
   const check = useRef<Promise<boolean>>(Promise.resolve(true));
 
   // Once per opening of the form: a picture or random bytes are told apart from a video at once.
   useEffect(() => {
+    const unplayable = picked?.uri === videoFile ? unplayableReason(picked) : null;
+    if (unplayable) {
+      debugLog(`Not a video we can play: ${unplayable}`);
+      dispatch({ type: 'not-a-video' });
+      check.current = Promise.resolve(false);
+      return;
+    }
     check.current = files
       .readStart(videoFile, CONTAINER_HEAD_BYTES)
       .then(
@@ -66,6 +76,10 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
     try {
       const file = await picker.pickVideo('gallery');
       if (!file || !isMounted()) return;
+      if (overLengthLimit(file)) {
+        showMessage({ text: TOO_LONG_PICKED_TEXT, color: appColors.failure });
+        return;
+      }
       const now = latest();
       carryForm({ forVideo: file.uri, texts: now.texts, thumbnailFile: now.thumbnailFile, thumbnailStatus: now.thumbnailStatus });
       pickVideo(file);
