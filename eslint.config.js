@@ -41,6 +41,13 @@ module.exports = defineConfig([
     rules: { 'rozivell/file-names': 'error' },
   },
   {
+    // A function a reader can hold in mind: longer ones split into named steps. Test suites'
+    // describe blocks are tables of cases and stay exempt.
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'backend/**/*.ts', 'tools/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // Layers: routes → shell → features → core, and the entities (the stored documents) beside
     // core. Lower layers never reach up, and nothing imports in a circle; the typescript resolver
     // follows the "@/" alias so these rules see every import. Entities are plain TypeScript that
