@@ -124,6 +124,13 @@ describe('assertPortsFree', () => {
     await expect(check).rejects.toThrow(`Port already in use: 127.0.0.1:${heldPort} (Firestore emulator).`);
     await expect(assertPortsFree({ 'Auth emulator': freePort })).resolves.toBeUndefined();
   });
+
+  it('refuses a port that fetch never reaches, though nothing listens there', async () => {
+    // 8180 shifted by an offset of 1900: the emulators started, then their own requests failed.
+    await expect(assertPortsFree({ 'Auth emulator': 11099, 'Firestore emulator': 10080 })).rejects.toThrow(
+      'Port 10080 (Firestore emulator) is one that browsers and fetch refuse to reach. Choose another ROZIVELL_TEST_PORT_OFFSET',
+    );
+  });
 });
 
 describe('assertFunctionsBuilt', () => {

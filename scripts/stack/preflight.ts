@@ -172,8 +172,25 @@ export function isPortFree(port: number, host = '127.0.0.1'): Promise<boolean> {
   });
 }
 
-/** Fails naming every service whose port is taken. */
+/**
+ * Ports the Fetch standard blocks: browsers and Node's fetch refuse to connect to them, so a
+ * stack on one of them starts and then fails deep inside firebase-tools or a journey.
+ */
+const FETCH_BAD_PORTS = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104, 109, 110, 111, 113, 115, 117,
+  119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636,
+  989, 990, 993, 995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+/** Fails naming every service whose port is taken, or is one that fetch never reaches. */
 export async function assertPortsFree(ports: Record<string, number>, host = '127.0.0.1'): Promise<void> {
+  const blocked = Object.entries(ports).filter(([, port]) => FETCH_BAD_PORTS.has(port));
+  if (blocked.length > 0) {
+    throw new StackError(
+      `Port ${blocked.map(([service, port]) => `${port} (${service})`).join(', ')} is one that browsers and fetch refuse ` +
+        `to reach. Choose another ROZIVELL_TEST_PORT_OFFSET (or port) and try again.`,
+    );
+  }
   const taken: string[] = [];
   for (const [service, port] of Object.entries(ports)) {
     if (!(await isPortFree(port, host))) taken.push(`${host}:${port} (${service})`);
