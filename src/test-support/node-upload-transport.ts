@@ -14,12 +14,17 @@ export function createUploadTransport(): UploadTransport {
     async fileSize(file) {
       return (await fs.stat(toPath(file))).size;
     },
-    put(file, url, headers, onProgress) {
+    put(file, url, headers, onProgress, signal) {
       return new Promise((resolve, reject) => {
+        if (signal?.aborted) return reject(signal.reason);
         const target = new URL(url);
         const total = Number(headers['Content-Length'] ?? -1);
         const request = (target.protocol === 'https:' ? https : http).request(target, { method: 'PUT', headers });
         request.on('error', reject);
+        signal?.addEventListener('abort', () => {
+          request.destroy();
+          reject(signal.reason);
+        });
         request.on('response', (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (c: Buffer) => chunks.push(c));

@@ -114,12 +114,15 @@ export function controlledTransport() {
     headers: Record<string, string>;
     progress: (sent: number, total: number) => void;
     answer: ReturnType<typeof deferred<{ status: number; body: string }>>;
+    signal?: AbortSignal;
   }[] = [];
   const transport: UploadTransport = {
     fileSize: async () => 1000,
-    put: (file, url, headers, onProgress) => {
+    put: (file, url, headers, onProgress, signal) => {
       const answer = deferred<{ status: number; body: string }>();
-      puts.push({ file, url, headers, progress: onProgress ?? (() => {}), answer });
+      // As the real transports do: an abort ends the PUT with the signal's reason.
+      signal?.addEventListener('abort', () => answer.reject(signal.reason));
+      puts.push({ file, url, headers, progress: onProgress ?? (() => {}), answer, signal });
       return answer.promise;
     },
   };

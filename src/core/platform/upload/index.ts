@@ -13,8 +13,11 @@ interface UploadResponse {
 export interface UploadTransport {
   /** Size in bytes of the file, read now. */
   fileSize(file: string): Promise<number>;
-  /** Streams the file as the body; resolves with any status, rejects only when no response came. */
-  put(file: string, url: string, headers: Record<string, string>, onProgress?: SendProgress): Promise<UploadResponse>;
+  /**
+   * Streams the file as the body; resolves with any status, rejects only when no response came
+   * or `signal` aborted the request (then with the signal's reason).
+   */
+  put(file: string, url: string, headers: Record<string, string>, onProgress?: SendProgress, signal?: AbortSignal): Promise<UploadResponse>;
 }
 
 export declare function createUploadTransport(): UploadTransport;

@@ -10,10 +10,15 @@ export function createUploadTransport(): UploadTransport {
     async fileSize(file) {
       return (await blobOf(file)).size;
     },
-    async put(file, url, headers, onProgress) {
+    async put(file, url, headers, onProgress, signal) {
+      signal?.throwIfAborted();
       const blob = await blobOf(file);
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();
+        signal?.addEventListener('abort', () => {
+          xhr.abort();
+          reject(signal.reason);
+        });
         xhr.open('PUT', url);
         for (const [name, value] of Object.entries(headers)) {
           if (name.toLowerCase() !== 'content-length') xhr.setRequestHeader(name, value);

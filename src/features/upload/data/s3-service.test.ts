@@ -1,9 +1,10 @@
-import { errorText } from '@/core/error-text';
+import { errorText, userMessage } from '@/core/error-text';
 import type { FunctionsClient } from '@/core/backend/types';
 import type { UploadTransport } from '@/core/platform/upload';
 import { captureDebugLog } from '@/test-support/log';
+import { controlledTransport } from '@/test-support/upload-doubles';
 
-import { S3Service } from './s3-service';
+import { S3Service, STALLED_SAYS, UPLOAD_STALL_SECONDS } from './s3-service';
 
 const UPLOAD = 'http://s3.test/media/videos/a.mp4?X-Amz-Signature=secret&X-Amz-Expires=900';
 const PUBLIC = 'http://s3.test/media/videos/a.mp4';
@@ -99,5 +100,57 @@ describe('S3Service', () => {
       throw new Error('connection reset');
     };
     await expect(new S3Service(functions(() => null), t).uploadToS3('/v.mp4', UPLOAD)).rejects.toThrow('Error uploading to S3: Error: connection reset');
+  });
+
+  describe('a PUT that stops moving', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Starts a PUT, sends a byte at each given second, and tells how it ended by `endSecond`. */
+    async function putWith(byteSeconds: number[], endSecond: number, cancelAt?: number) {
+      const http = controlledTransport();
+      const cancel = new AbortController();
+      let outcome: 'pending' | 'done' | Error = 'pending';
+      new S3Service(functions(() => null), http.transport)
+        .uploadToS3('/v.mp4', UPLOAD, { signal: cancel.signal })
+        .then(() => (outcome = 'done'), (e: Error) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(0);
+      for (let second = 1; second <= endSecond; second++) {
+        await jest.advanceTimersByTimeAsync(1000);
+        if (byteSeconds.includes(second)) http.puts[0].progress(second, 1000);
+        if (second === cancelAt) cancel.abort(new Error('Cancelled by the person'));
+      }
+      await jest.advanceTimersByTimeAsync(0);
+      return { outcome: outcome as 'pending' | 'done' | Error, put: http.puts[0] };
+    }
+
+    it.each<[string, number[], number, number | undefined, 'pending' | RegExp]>([
+      ['no byte at all', [], UPLOAD_STALL_SECONDS, undefined, /No byte sent for 20 s/],
+      ['bytes, then none for the stall time', [5, 10], 10 + UPLOAD_STALL_SECONDS, undefined, /No byte sent for 20 s/],
+      ['a byte just inside the stall time, again and again', [19, 38, 57, 76], 90, undefined, 'pending'],
+      ['not yet the stall time', [], UPLOAD_STALL_SECONDS - 1, undefined, 'pending'],
+      ['cancelled by the person', [1, 2], 3, 3, /Cancelled by the person/],
+    ])('%s', async (_case, bytes, end, cancelAt, expected) => {
+      const { outcome, put } = await putWith(bytes, end, cancelAt);
+      if (expected === 'pending') {
+        expect(outcome).toBe('pending');
+        expect(put.signal?.aborted).toBe(false);
+        return;
+      }
+      expect(put.signal?.aborted).toBe(true);
+      expect(outcome).toBeInstanceOf(Error);
+      expect(errorText(outcome)).toMatch(expected);
+      if (cancelAt === undefined) expect(userMessage(outcome)).toBe(STALLED_SAYS);
+    });
+
+    it('an answer ends the watch: no abort comes later', async () => {
+      const http = controlledTransport();
+      const done = new S3Service(functions(() => null), http.transport).uploadToS3('/v.mp4', UPLOAD);
+      await jest.advanceTimersByTimeAsync(0);
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await done;
+      await jest.advanceTimersByTimeAsync(UPLOAD_STALL_SECONDS * 2000);
+      expect(http.puts[0].signal?.aborted).toBe(false);
+    });
   });
 });

@@ -14,7 +14,19 @@ export interface UploadOptions {
   contentType?: string;
   /** Fraction 0 to 1 of the body sent. */
   onProgress?: (fraction: number) => void;
+  /** Stops the PUT (a person's Cancel); the upload rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
+
+/**
+ * A PUT that sends no byte for this long has stalled: the connection went away under it, which
+ * neither the browser nor OkHttp notice for minutes. A weak 2G link still moves some bytes every
+ * second or two, and the storage answers within a second of the last byte, so 20 s is far above
+ * both and still short enough that the person is told while they are waiting.
+ */
+export const UPLOAD_STALL_SECONDS = 20;
+
+export const STALLED_SAYS = 'The connection stopped: nothing was sent for 20 seconds.';
 
 /** S3's own error code from an XML error body, when there is one. */
 const s3ErrorCode = (body: string) => /<Code>([^<]+)<\/Code>/.exec(body)?.[1];
@@ -37,22 +49,36 @@ export class S3Service {
     }
   }
 
-  async uploadToS3(file: string, uploadUrl: string, { contentType = 'video/mp4', onProgress }: UploadOptions = {}): Promise<void> {
+  async uploadToS3(file: string, uploadUrl: string, { contentType = 'video/mp4', onProgress, signal }: UploadOptions = {}): Promise<void> {
+    // The transport is stopped by either the person's Cancel or the stall watchdog.
+    const stop = new AbortController();
+    const cancel = () => stop.abort(signal?.reason);
+    signal?.addEventListener('abort', cancel);
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(
+        () => stop.abort(appError(`No byte sent for ${UPLOAD_STALL_SECONDS} s`, { says: STALLED_SAYS })),
+        UPLOAD_STALL_SECONDS * 1000,
+      );
+    };
     try {
+      signal?.throwIfAborted();
       const size = await this.transport.fileSize(file);
       debugLog(`S3Service: Starting upload. Size: ${size}, URL: ${withoutQuery(uploadUrl)}`);
+      watch();
       const response = await this.transport.put(
         file,
         uploadUrl,
         { 'Content-Type': contentType, 'Content-Length': String(size) },
-        onProgress
-          ? (sent, total) => {
-              if (total <= 0) return;
-              const line = progressLogLine(sent, total);
-              if (line) debugLog(line);
-              onProgress(sent / total);
-            }
-          : undefined,
+        (sent, total) => {
+          watch();
+          if (!onProgress || total <= 0) return;
+          const line = progressLogLine(sent, total);
+          if (line) debugLog(line);
+          onProgress(sent / total);
+        },
+        stop.signal,
       );
       if (response.status < 200 || response.status > 299) {
         const code = s3ErrorCode(response.body);
@@ -62,6 +88,9 @@ export class S3Service {
     } catch (error) {
       debugLog(`S3Service: Error uploading to S3: ${errorText(error)}`);
       throw appError(`Error uploading to S3: ${errorText(error)}`, { cause: error });
+    } finally {
+      clearTimeout(watchdog);
+      signal?.removeEventListener('abort', cancel);
     }
   }
 }
