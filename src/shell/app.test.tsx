@@ -18,7 +18,7 @@ function withNetwork(store: AppStore): AppStore {
     network.restored.add(l);
     return () => void network.restored.delete(l);
   };
-  store.set(platformAtom, memoryPlatform({ networkStatus: { onRestored } }).ports);
+  store.set(platformAtom, memoryPlatform({ networkStatus: { onRestored, isOffline: async () => false } }).ports);
   return store;
 }
 

@@ -1,4 +1,4 @@
-import { addNetworkStateListener } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
 /** expo-network's state changes, reduced to "the network is usable again". */
 export function onNetworkRestored(listener: () => void): () => void {
@@ -11,4 +11,10 @@ export function onNetworkRestored(listener: () => void): () => void {
     usable = now;
   });
   return () => subscription.remove();
+}
+
+/** No connection, or one that Android has found does not reach the internet. */
+export async function isOffline(): Promise<boolean> {
+  const { isConnected, isInternetReachable } = await getNetworkStateAsync();
+  return isConnected === false || isInternetReachable === false;
 }

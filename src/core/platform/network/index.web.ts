@@ -4,3 +4,8 @@ export function onNetworkRestored(listener: () => void): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+/** `navigator.onLine` is false only when the browser knows it has no network at all. */
+export async function isOffline(): Promise<boolean> {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

@@ -14,6 +14,7 @@ import { adminSet, eventually } from '@/test-support/emulators';
 import { captureDebugLog } from '@/test-support/log';
 
 import { buildJobFields } from '../logic/job-fields';
+import { JobPosting } from '../logic/job-posting';
 import { S3Service } from './s3-service';
 import { UploadRepository } from './upload-repository';
 
@@ -124,19 +125,55 @@ describe('UploadRepository on the local stack', () => {
     const backend = await administrator();
     const uid = backend.auth.currentUser()!.uid;
     const repo = new UploadRepository(backend.functions, backend.store, new AuthRepository(backend.auth), createUploadTransport());
-    const addDocument = jest.spyOn(backend.store, 'addDocument');
+    const setDocument = jest.spyOn(backend.store, 'setDocument');
     const thumbnail = fileOf('post-thumb.jpg', 4096);
-    await repo.postJob({ video: fileOf('post.mp4', 64 * 1024).file, fields: buildJobFields(form), thumbnail: thumbnail.file }, () => {});
+    const posting = new JobPosting();
+    await repo.postJob({ video: fileOf('post.mp4', 64 * 1024).file, fields: buildJobFields(form), thumbnail: thumbnail.file }, posting, { onProgress: () => {} });
 
-    expect(addDocument).toHaveBeenCalledTimes(1);
-    const [collection, doc] = addDocument.mock.calls[0];
+    expect(setDocument).toHaveBeenCalledTimes(1);
+    const [collection, id, doc] = setDocument.mock.calls[0];
     expect(collection).toBe('jobs');
+    expect(id).toBe(posting.jobId);
     const { thumbnailUrl, videoUrl, ...rest } = doc as Record<string, unknown>;
     expect(rest).toMatchObject({ employerId: uid, status: 'active', ...buildJobFields(form) });
     const thumb = await fetch(thumbnailUrl as string);
     expect(thumb.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await thumb.arrayBuffer()).equals(thumbnail.body)).toBe(true);
     expect((await fetch(videoUrl as string)).headers.get('content-type')).toBe('video/mp4');
+  });
+
+  it('a posting tried again after its video failed stores each file under the same key and writes one job', async () => {
+    const backend = await administrator();
+    const transport = createUploadTransport();
+    const realPut = transport.put;
+    const put = jest.spyOn(transport, 'put');
+    const repo = new UploadRepository(backend.functions, backend.store, new AuthRepository(backend.auth), transport);
+    const links = jest.spyOn(repo.s3, 'getSecureLink');
+    const posting = new JobPosting();
+    const job = { video: fileOf('retry.mp4', 32 * 1024).file, fields: buildJobFields(form), thumbnail: fileOf('retry.jpg', 2048).file };
+    // The first try loses the network during the video's PUT.
+    put.mockImplementationOnce(realPut).mockRejectedValueOnce(new Error('Network error while sending the file'));
+    await expect(repo.postJob(job, posting, { onProgress: () => {} })).rejects.toThrow(/Network error/);
+    await repo.postJob(job, posting, { onProgress: () => {} });
+
+    expect(links).toHaveBeenCalledTimes(2);
+    const urls = put.mock.calls.map(([file, url]) => [path.basename(file), new URL(url).pathname]);
+    // The thumbnail once; the video twice through the same link.
+    expect(urls).toHaveLength(3);
+    expect(urls[0][0]).toBe('retry.jpg');
+    expect(urls[1]).toEqual(urls[2]);
+    const viewer = emulatorDevice();
+    await viewer.auth.signInAnonymously();
+    const jobs: Job[][] = [];
+    const stop = new JobsRepository(viewer.store).watchJobs((l) => jobs.push(l), (e) => {
+      throw e;
+    });
+    try {
+      const list = await eventually(() => jobs.at(-1) ?? [], (l) => l.some((j) => j.id === posting.jobId));
+      expect(list.filter((j) => j.stored.videoUrl === list.find((k) => k.id === posting.jobId)!.stored.videoUrl)).toHaveLength(1);
+    } finally {
+      stop();
+    }
   });
 
   it('fails with "User not logged in" when the user is gone after the video upload', async () => {

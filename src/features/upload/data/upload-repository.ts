@@ -8,6 +8,7 @@ import { JOBS_COLLECTION, type JobPostFields } from '@/entities/job';
 import type { AuthRepository } from '@/features/auth';
 
 import { buildJobDocument } from '../logic/job-fields';
+import { JobPosting, type MediaKind } from '../logic/job-posting';
 import { S3Service } from './s3-service';
 
 /** One job as the form hands it over. */
@@ -19,6 +20,29 @@ export interface JobPost {
   /** The employer's chosen thumbnail, if any. */
   thumbnail: string | null;
 }
+
+/** What a publication tells as it goes, and how it is stopped. */
+export interface PostingSteps {
+  /** Fraction 0 to 1 of the video sent. */
+  onProgress: (fraction: number) => void;
+  /** The files are stored and the document handed to the store: from here on nothing stops it. */
+  onWriting?: () => void;
+  /** The document is written but the server has not confirmed it for a while: it is queued. */
+  onWaitingForServer?: () => void;
+  /** Stops the uploads; once the document is handed to the store there is nothing to stop. */
+  signal?: AbortSignal;
+}
+
+/**
+ * The store confirms a write once the server has it; with no network it keeps the write queued
+ * and the confirmation waits. A write on a working connection is confirmed well within this.
+ */
+export const SERVER_WAIT_NOTICE_MS = 3000;
+
+const MEDIA = {
+  thumbnail: { fileExtension: 'jpg', contentType: 'image/jpeg' },
+  video: { fileExtension: 'mp4', contentType: 'video/mp4' },
+} as const;
 
 export class UploadRepository {
   readonly s3: S3Service;
@@ -34,33 +58,76 @@ export class UploadRepository {
 
   /**
    * A whole publication: sign-in, the thumbnail, the video and the job document, in that order.
-   * Throws on any failure; files already stored stay stored.
+   * Throws on any failure; files already stored stay stored, and the same `posting` tried again
+   * goes on from there.
    */
-  async postJob(job: JobPost, onProgress: (fraction: number) => void): Promise<void> {
+  async postJob(job: JobPost, posting: JobPosting, steps: PostingSteps): Promise<void> {
     await this.auth.ensureSignedIn();
     const fields = { ...job.fields };
-    if (job.thumbnail) fields.thumbnailUrl = await this.uploadThumbnail(job.thumbnail);
-    await this.uploadJob(job.video, fields, onProgress);
+    if (job.thumbnail) fields.thumbnailUrl = await this.uploadThumbnail(job.thumbnail, posting, steps.signal);
+    await this.uploadJob(job.video, fields, steps.onProgress, posting, steps);
   }
 
   /** The video and the job document; throws on any failure, a video already stored stays stored. */
-  async uploadJob(videoFile: string, jobFields: JobPostFields, onProgress: (fraction: number) => void): Promise<void> {
-    const { uploadUrl, publicUrl } = await this.s3.getSecureLink();
-    await this.s3.uploadToS3(videoFile, uploadUrl, { contentType: 'video/mp4', onProgress });
+  async uploadJob(
+    videoFile: string,
+    jobFields: JobPostFields,
+    onProgress: (fraction: number) => void,
+    posting = new JobPosting(),
+    { onWriting, onWaitingForServer, signal }: Omit<PostingSteps, 'onProgress'> = {},
+  ): Promise<void> {
+    const videoUrl = await this.storeOnce(posting, 'video', videoFile, { onProgress, signal });
     const user = this.auth.currentUser();
     if (!user) throw appError('User not logged in', { says: ERROR_SENTENCES.signedOut });
-    await this.store.addDocument(JOBS_COLLECTION, buildJobDocument(user.uid, publicUrl, jobFields));
+    signal?.throwIfAborted();
+    onWriting?.();
+    // Written once per posting under its own id: a try after a lost confirmation joins the write
+    // already queued instead of adding a second job.
+    if (!posting.write) {
+      const write = this.store.setDocument(JOBS_COLLECTION, posting.jobId, buildJobDocument(user.uid, videoUrl, jobFields));
+      posting.write = write;
+      write.catch(() => {
+        if (posting.write === write) posting.write = null;
+      });
+    }
+    const notice = setTimeout(() => onWaitingForServer?.(), SERVER_WAIT_NOTICE_MS);
+    try {
+      await posting.write;
+    } finally {
+      clearTimeout(notice);
+    }
   }
 
-  private async uploadThumbnail(file: string): Promise<string> {
+  private async uploadThumbnail(file: string, posting: JobPosting, signal?: AbortSignal): Promise<string> {
     try {
-      const link = await this.s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
-      await this.s3.uploadToS3(file, link.uploadUrl, { contentType: 'image/jpeg' });
-      return link.publicUrl;
+      return await this.storeOnce(posting, 'thumbnail', file, { signal });
     } catch (error) {
       debugLog(`Thumbnail upload failed: ${errorText(error)}`);
       // No job is posted without the thumbnail its employer chose.
       throw appError(`Thumbnail upload failed: ${errorText(error)}`, { cause: error });
     }
+  }
+
+  /** Stores `file` once per posting, under the link the posting already holds while it is valid. */
+  private async storeOnce(
+    posting: JobPosting,
+    kind: MediaKind,
+    file: string,
+    options: { onProgress?: (fraction: number) => void; signal?: AbortSignal },
+  ): Promise<string> {
+    const stored = posting.storedAt(kind, file);
+    if (stored) {
+      options.onProgress?.(1);
+      return stored;
+    }
+    options.signal?.throwIfAborted();
+    let link = posting.link(kind);
+    if (!link) {
+      link = await this.s3.getSecureLink(MEDIA[kind]);
+      posting.keepLink(kind, link);
+    }
+    await this.s3.uploadToS3(file, link.uploadUrl, { contentType: MEDIA[kind].contentType, ...options });
+    posting.markStored(kind, file);
+    return link.publicUrl;
   }
 }

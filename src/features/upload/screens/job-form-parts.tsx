@@ -10,6 +10,7 @@ import { appColors, withOpacity } from '@/core/ui/theme';
 import { JOB_FIELD_LIMITS } from '@/entities/job';
 
 import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
+import { WAITING_FOR_SERVER_TEXT, type RunningPosting } from '../state/posting-runs';
 
 /** In place of the preview when the picked file is no video: what to do, and the way to do it. */
 export function NotAVideoNotice({ text, disabled, onPickAnother }: { text: string; disabled: boolean; onPickAnother: () => void }) {
@@ -46,15 +47,31 @@ export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormSt
   );
 }
 
-/** The running upload's bar; a job another form left uploading says so above it. */
-export function UploadProgressSection({ progress, own }: { progress: number; own: boolean }) {
+export const POSTING_TEXT = 'Posting your job...';
+
+/**
+ * The running upload's bar with its Cancel, then the document's write: a short wait, or, with no
+ * network, the word that the job is queued. A job another form left uploading says so above it.
+ */
+export function UploadProgressSection({ running, own }: { running: RunningPosting; own: boolean }) {
+  const { progress, waiting, cancel } = running;
+  const text = waiting ? WAITING_FOR_SERVER_TEXT : cancel ? `Uploading... ${Math.round(progress * 100)}%` : POSTING_TEXT;
   return (
     <View style={styles.section} testID="upload-progress">
       {!own && <Text variant="default" style={styles.notice}>{EARLIER_UPLOAD_NOTICE}</Text>}
       <View style={styles.uploadBarBox}>
-        <ProgressBar progress={progress} style={styles.uploadBar} color={appColors.success} />
+        <ProgressBar progress={progress} indeterminate={!cancel} style={styles.uploadBar} color={appColors.success} />
       </View>
-      <Text variant="default" style={styles.uploadText}>{`Uploading... ${Math.round(progress * 100)}%`}</Text>
+      <View style={styles.uploadRow}>
+        <Text variant="default" style={[styles.uploadText, waiting && styles.waitingText]} testID="upload-status">
+          {text}
+        </Text>
+        {own && cancel && (
+          <Button mode="outlined" icon="close" onPress={cancel} textColor={appColors.failure} testID="cancel-upload">
+            Cancel
+          </Button>
+        )}
+      </View>
       <Divider style={styles.divider} />
     </View>
   );
@@ -123,7 +140,9 @@ const styles = StyleSheet.create({
   thumbStatus: { fontSize: 12, color: appColors.media, opacity: 0.7, marginTop: 4 },
   uploadBarBox: { height: 8 },
   uploadBar: { height: 8, borderRadius: 4 },
-  uploadText: { fontWeight: 'bold', marginTop: 12 },
+  uploadRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  uploadText: { flex: 1, fontWeight: 'bold' },
+  waitingText: { fontWeight: 'normal', color: appColors.media },
   divider: { marginTop: 16, marginBottom: 4 },
   field: { marginBottom: 4 },
   notVideo: { minHeight: 200, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: withOpacity(appColors.failure, 0.08) },

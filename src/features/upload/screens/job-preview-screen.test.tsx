@@ -52,7 +52,10 @@ function setUp({
   const http = controlledTransport();
   // The preview's player: it stays loading unless a test reports for it.
   const video = memoryVideoPlayerPort();
-  store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport, videoPlayer: video.port }).ports);
+  // What the device says of its network when asked; a test turns it off and on.
+  const network = { offline: false };
+  const networkStatus = { onRestored: () => () => {}, isOffline: async () => network.offline };
+  store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport, videoPlayer: video.port, networkStatus }).ports);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
   if (head instanceof Uint8Array) doubles.heads.set('/picked.mp4', head);
   if (picked) store.set(pickedVideoAtom, { uri: '/picked.mp4', ...picked });
@@ -61,7 +64,7 @@ function setUp({
     store.set(pickedVideoAtom, { uri: '/picked.mp4' });
     renderWithStore(<JobPreviewPage />, { store });
   } else renderWithStore(<JobPreviewScreen videoFile="/picked.mp4" />, { store });
-  return { store, memory, functions, doubles, http, video };
+  return { store, memory, functions, doubles, http, video, network };
 }
 
 const post = () => screen.getByTestId('post-job');
@@ -395,7 +398,9 @@ describe('JobPreviewScreen publication', () => {
     });
     expect(screen.getByText('Uploading...')).toBeTruthy();
     expect(screen.getByText('Uploading... 0%')).toBeTruthy();
-    expect(screen.getByTestId('back').props.accessibilityState?.disabled).toBe(true);
+    // Back stays usable (leaving asks first), and the upload can be stopped.
+    expect(screen.getByTestId('back').props.accessibilityState?.disabled).not.toBe(true);
+    expect(screen.getByTestId('cancel-upload')).toBeTruthy();
     expect(http.puts.map((p) => [p.file, p.headers['Content-Type']])).toEqual([['/tmp/1.jpg', 'image/jpeg']]);
     await act(async () => {
       http.puts[0].answer.resolve({ status: 200, body: '' });
@@ -518,6 +523,145 @@ describe('JobPreviewScreen publication', () => {
     expect(message(store)?.text).toBe('Upload failed: The server did not accept the file. Please try again.');
     expect(http.puts).toHaveLength(1);
     expect(functions.requests).toHaveLength(1);
+  });
+});
+
+describe('JobPreviewScreen without a network, and tried again', () => {
+  const OFFLINE = 'No internet connection. Your job is saved here; tap Post Job again when you are online.';
+  const press = async () =>
+    act(async () => {
+      fireEvent.press(post());
+      await flush();
+    });
+  const jobs = (memory: ReturnType<typeof setUp>['memory']) => [...(memory.store.collections.get('jobs')?.entries() ?? [])];
+  const expectKept = () => {
+    expect(screen.getByTestId('field-description').props.value).toBe('Kept as typed');
+    expect(screen.getByText('Post Job')).toBeTruthy();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  };
+  /** The form with a thumbnail picked and compressed to /tmp/1.jpg. */
+  async function withThumbnail(d: ReturnType<typeof setUp>['doubles']) {
+    d.sizes.set('/photo.jpg', 50000);
+    d.nextImage = async () => ({ uri: '/photo.jpg' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('thumbnail-box'));
+      await flush();
+    });
+    d.sizes.set('/tmp/1.jpg', 40000);
+    await act(async () => {
+      d.imageTries[0].answer.resolve('/tmp/1.jpg');
+      await flush();
+    });
+  }
+
+  it('offline at "Post Job": says so, starts nothing, keeps every entry; online again it posts one job', async () => {
+    const { store, memory, functions, http, network } = setUp({ compressorAvailable: false });
+    network.offline = true;
+    await fill({ description: 'Kept as typed' });
+    await press();
+    expect(message(store)).toMatchObject({ text: OFFLINE, color: '#F44336' });
+    expect(functions.requests).toEqual([]);
+    expect(http.puts).toEqual([]);
+    expectKept();
+
+    network.offline = false;
+    await press();
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    expect(jobs(memory)).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/feed');
+  });
+
+  it.each([
+    ['the network goes during the video', 'offline', OFFLINE],
+    ['an SDK error with no word of the network, while the device is offline', 'offline-vague', OFFLINE],
+    ['nothing is sent for 20 seconds', 'stalled', 'The connection stopped: nothing was sent for 20 seconds. Your job is saved here; tap Post Job again when the signal is better.'],
+    ['the person cancels', 'cancel', 'Upload cancelled. Your job is saved here; tap Post Job to send it.'],
+  ])('when %s: the message says what to do, entries stay, and the retry stores the same files and one job', async (_case, how, text) => {
+    const { store, memory, functions, doubles, http, network } = setUp({ compressorAvailable: false });
+    await withThumbnail(doubles);
+    await fill({ description: 'Kept as typed' });
+    await press();
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    await act(async () => http.puts[1].progress(400, 1000));
+    await act(async () => {
+      if (how === 'cancel') fireEvent.press(screen.getByTestId('cancel-upload'));
+      if (how === 'offline') {
+        network.offline = true;
+        http.puts[1].answer.reject(new Error('Network error while sending the file'));
+      }
+      if (how === 'offline-vague') {
+        network.offline = true;
+        http.puts[1].answer.reject(Object.assign(new Error('internal'), { name: 'FirebaseError', code: 'functions/internal' }));
+      }
+      if (how === 'stalled') {
+        // What the watchdog aborts with (its timing has its own tests).
+        const { signal } = http.puts[1];
+        expect(signal?.aborted).toBe(false);
+        http.puts[1].answer.reject(Object.assign(new Error('No byte sent for 20 s'), { name: 'AppError', says: 'The connection stopped: nothing was sent for 20 seconds.' }));
+      }
+      await flush();
+    });
+    expect(message(store)).toMatchObject({ text, color: '#F44336' });
+    if (how === 'cancel') expect(http.puts[1].signal?.aborted).toBe(true);
+    expectKept();
+    expect(jobs(memory)).toEqual([]);
+
+    network.offline = false;
+    await press();
+    // The thumbnail is stored already; the video goes up again through the link it had.
+    expect(http.puts.map((p) => p.url)).toEqual([http.puts[0].url, http.puts[1].url, http.puts[1].url]);
+    await act(async () => {
+      http.puts[2].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    expect(functions.requests).toHaveLength(2);
+    const posted = jobs(memory);
+    expect(posted).toHaveLength(1);
+    expect(posted[0][1]).toMatchObject({ videoUrl: 'http://s3.test/pub/2.mp4', thumbnailUrl: 'http://s3.test/pub/1.jpg', description: 'Kept as typed' });
+    expect(posted[0][0]).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(message(store)?.text).toBe('Job Posted Successfully!');
+  });
+
+  it('a write the server has not confirmed shows a wait, then the word that the job is queued; its confirmation posts it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, memory, http } = setUp({ compressorAvailable: false });
+      const confirmed = deferred<void>();
+      const setDocument = jest.spyOn(memory.store, 'setDocument').mockImplementation(() => confirmed.promise);
+      await fill();
+      await press();
+      await act(async () => {
+        http.puts[0].progress(1000, 1000);
+        http.puts[0].answer.resolve({ status: 200, body: '' });
+        await flush();
+      });
+      expect(setDocument).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('upload-status').props.children).toBe('Posting your job...');
+      // The document is with the store: there is nothing left to cancel.
+      expect(screen.queryByTestId('cancel-upload')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+        await flush();
+      });
+      expect(screen.getByTestId('upload-status').props.children).toBe(
+        'No internet connection: your job is saved on this phone and is posted as soon as you are back online.',
+      );
+      expect(screen.getByTestId('back').props.accessibilityState?.disabled).not.toBe(true);
+      await act(async () => {
+        confirmed.resolve();
+        await flush();
+      });
+      expect(message(store)?.text).toBe('Job Posted Successfully!');
+      expect(mockRouter.replace).toHaveBeenCalledWith('/feed');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -24,7 +24,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const insets = useSafeAreaInsets();
   const form = useJobForm(videoFile);
   const verdict = useVideoVerdict(videoFile, form);
-  const { isUploading, uploadProgress, post, leaveDialog } = useJobPublication(videoFile, form, verdict);
+  const { isUploading, running, post, leaveDialog } = useJobPublication(videoFile, form, verdict);
   const { state, canCompress } = form;
   const { notAVideo } = state;
 
@@ -41,7 +41,8 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
       {/* The black app bar under the status bar, the light form under the navigation bar. */}
       <ScreenSystemBars top="dark" bottom="light" />
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        <Appbar.BackAction color={appColors.onMedia} disabled={isUploading} onPress={() => router.back()} testID="back" />
+        {/* Usable while uploading: leaving then asks first and says the job keeps uploading. */}
+        <Appbar.BackAction color={appColors.onMedia} onPress={() => router.back()} testID="back" />
         <Appbar.Content title="Job Details" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -62,7 +63,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
         {state.compressionStatus !== '' && <Text variant="default" style={styles.compressionStatus}>{state.compressionStatus}</Text>}
 
         <ThumbnailSection state={state} disabled={isUploading} onPick={() => void form.pickThumbnail()} />
-        {isUploading && <UploadProgressSection progress={uploadProgress} own={state.ownUpload} />}
+        {running && <UploadProgressSection running={running} own={state.ownUpload} />}
 
         <View style={styles.section}>
           <JobFieldInputs state={state} disabled={isUploading} onChange={form.setText} />

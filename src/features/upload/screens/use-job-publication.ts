@@ -1,14 +1,18 @@
 // "Post Job": the checks, one publication at a time for the whole run, and the way to the feed.
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useRef } from 'react';
 
 import { router } from '@/core/navigation';
+import { platformAtom } from '@/core/platform/ports';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
 import { buildJobFields } from '../logic/job-fields';
 import { invalidFields } from '../logic/job-form';
-import { POSTED_MESSAGE, runningPostingAtom, runPostingAtom, uploadFailedText } from '../state/posting-runs';
+import { JobPosting } from '../logic/job-posting';
+import { OFFLINE_POST_TEXT, POSTED_MESSAGE, runningPostingAtom, runPostingAtom } from '../state/posting-runs';
 import { uploadRepositoryAtom } from '../state/upload-repository-atom';
+import type { PostingSteps } from '../data/upload-repository';
 import { useLeaveGuard } from './job-preview-leave';
 import type { JobForm } from './use-job-form';
 import { NOT_A_VIDEO_TEXT, type VideoVerdictActions } from './use-video-verdict';
@@ -17,6 +21,9 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
   const uploads = useAtomValue(uploadRepositoryAtom);
   const runPosting = useSetAtom(runPostingAtom);
   const showMessage = useSetAtom(showMessageAtom);
+  const { networkStatus } = useAtomValue(platformAtom);
+  // One posting per form: every try of this form stores the same files and writes the same job.
+  const posting = useRef<JobPosting | null>(null);
   // A publication belongs to the run, not to the form: one left mid-upload still shows here.
   const running = useAtomValue(runningPostingAtom);
   const isUploading = running !== null;
@@ -38,19 +45,26 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
       showMessage({ text: 'Please wait, optimizing video...', durationMs: 4000 });
       return;
     }
+    // Known offline: nothing is started, and the person is told what to do.
+    if (await networkStatus.isOffline().catch(() => false)) {
+      if (isMounted()) showMessage({ text: OFFLINE_POST_TEXT, color: appColors.failure, durationMs: 4000 });
+      return;
+    }
     dispatch({ type: 'upload', own: true });
     const fields = buildJobFields(state.texts);
+    posting.current ??= new JobPosting();
+    const thisPosting = posting.current;
     // The thumbnail and the compressed video as they are when the publication begins its steps.
-    const publish = (onProgress: (fraction: number) => void) => {
+    const publish = (steps: PostingSteps) => {
       const now = latest();
-      return uploads.postJob({ video: now.compressedVideo ?? videoFile, fields, thumbnail: now.thumbnailFile }, onProgress);
+      return uploads.postJob({ video: now.compressedVideo ?? videoFile, fields, thumbnail: now.thumbnailFile }, thisPosting, steps);
     };
     const outcome = await runPosting(publish, isMounted);
     // Null: another form's job is still uploading (the button says so) and nothing was started.
     dispatch({ type: 'upload', own: false });
     if (!outcome || !isMounted()) return;
     if (!outcome.posted) {
-      showMessage({ text: uploadFailedText(outcome.error), color: appColors.failure, durationMs: 4000 });
+      showMessage({ text: outcome.text, color: appColors.failure, durationMs: 4000 });
       return;
     }
     showMessage({ text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 });
@@ -60,5 +74,5 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
     router.replace('/feed');
   };
 
-  return { isUploading, uploadProgress: running?.progress ?? 0, post, leaveDialog: leaveGuard.dialog };
+  return { isUploading, running, post, leaveDialog: leaveGuard.dialog };
 }

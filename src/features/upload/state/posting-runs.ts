@@ -4,26 +4,50 @@
 // whose form has gone is announced wherever the person is now.
 import { atom } from 'jotai';
 
-import { errorText, userMessage } from '@/core/error-text';
+import { appError, ERROR_SENTENCES, errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
+import { platformAtom } from '@/core/platform/ports';
 import { serviceAtom } from '@/core/state/service-atom';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
+import type { PostingSteps } from '../data/upload-repository';
+import { STALLED_SAYS } from '../data/s3-service';
 import type { CompressionOutcome } from '../logic/video-compression';
 
 export const POSTED_MESSAGE = 'Job Posted Successfully!';
-export const uploadFailedText = (error: unknown) => `Upload failed: ${userMessage(error)}`;
+export const OFFLINE_POST_TEXT = 'No internet connection. Your job is saved here; tap Post Job again when you are online.';
+export const STALLED_POST_TEXT = `${STALLED_SAYS} Your job is saved here; tap Post Job again when the signal is better.`;
+export const CANCELLED_POST_TEXT = 'Upload cancelled. Your job is saved here; tap Post Job to send it.';
+export const WAITING_FOR_SERVER_TEXT = 'No internet connection: your job is saved on this phone and is posted as soon as you are back online.';
+
+const CANCELLED_SAYS = 'Cancelled';
+
+/**
+ * What a person reads when a posting did not go through: what they can do about it first. No
+ * network at the end (or a failure that says so) is told as such, whatever the SDK called it.
+ */
+export function postingFailedText(error: unknown, offline: boolean): string {
+  const says = userMessage(error);
+  if (says === CANCELLED_SAYS) return CANCELLED_POST_TEXT;
+  if (offline || says === ERROR_SENTENCES.network) return OFFLINE_POST_TEXT;
+  if (says === STALLED_SAYS) return STALLED_POST_TEXT;
+  return `Upload failed: ${says}`;
+}
 
 export interface RunningPosting {
   /** Fraction of the video sent, 0 to 1. */
   progress: number;
+  /** The document waits for the server (no network): it is queued and cannot be called back. */
+  waiting: boolean;
+  /** Stops the uploads; gone once the document is handed to the store. */
+  cancel: (() => void) | null;
 }
 
 /** The job being uploaded and written, if any: one at a time for the whole run. */
 export const runningPostingAtom = atom<RunningPosting | null>(null);
 
-export type PostingOutcome = { posted: true } | { posted: false; error: unknown };
+export type PostingOutcome = { posted: true } | { posted: false; error: unknown; text: string };
 
 /**
  * Runs one publication unless another is under way (then null: nothing is started). When the
@@ -34,18 +58,32 @@ export const runPostingAtom = atom(
   async (
     get,
     set,
-    publish: (onProgress: (fraction: number) => void) => Promise<void>,
+    publish: (steps: PostingSteps) => Promise<void>,
     formShown: () => boolean,
   ): Promise<PostingOutcome | null> => {
     if (get(runningPostingAtom)) return null;
-    set(runningPostingAtom, { progress: 0 });
+    const stop = new AbortController();
+    const cancel = () => stop.abort(appError('Cancelled by the person', { says: CANCELLED_SAYS }));
+    set(runningPostingAtom, { progress: 0, waiting: false, cancel });
+    const update = (change: Partial<RunningPosting>) => {
+      const now = get(runningPostingAtom);
+      if (now) set(runningPostingAtom, { ...now, ...change });
+    };
     let outcome: PostingOutcome;
     try {
-      await publish((progress) => set(runningPostingAtom, { progress }));
+      await publish({
+        onProgress: (progress) => update({ progress }),
+        onWriting: () => update({ cancel: null }),
+        onWaitingForServer: () => update({ waiting: true }),
+        signal: stop.signal,
+      });
       outcome = { posted: true };
     } catch (error) {
       debugLog(`Upload failed: ${errorText(error)}`);
-      outcome = { posted: false, error };
+      const offline = await get(platformAtom)
+        .networkStatus.isOffline()
+        .catch(() => false);
+      outcome = { posted: false, error, text: postingFailedText(error, offline && !stop.signal.aborted) };
     } finally {
       set(runningPostingAtom, null);
     }
@@ -54,7 +92,7 @@ export const runPostingAtom = atom(
         showMessageAtom,
         outcome.posted
           ? { text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 }
-          : { text: uploadFailedText(outcome.error), color: appColors.failure, durationMs: 4000 },
+          : { text: outcome.text, color: appColors.failure, durationMs: 4000 },
       );
     }
     return outcome;
