@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page, Request, Route } from 'playwright-core';
 
 import { adminSet, PROJECT_ID } from '../src/test-support/emulators';
 import { ARTIFACTS, BASE } from './settings';
-import { launchBrowser, PHONE } from '../tools/browser/chromium';
+import { launchBrowser, PHONE, PHONE_USER_AGENT } from '../tools/browser/chromium';
 import { assertBarClearOf } from './message-bar';
 import { storedUid, waitForLocation } from './session';
 
@@ -30,8 +30,8 @@ before(async () => {
 after(() => browser?.close());
 
 /** A browser whose own account the backend has made an administrator, on the capture screen. */
-async function administratorOnCapture(): Promise<{ page: Page; uid: string }> {
-  const context = await browser.newContext(PHONE);
+async function administratorOnCapture(options: BrowserContextOptions = {}): Promise<{ page: Page; uid: string }> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   await page.goto(BASE);
   await waitForLocation(page, '/feed');
@@ -281,6 +281,75 @@ describe('posting a job in the browser', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(ARTIFACTS, 'posted-after-leaving.png') });
     assert.equal((await jobsOf(uid)).length, 1);
+    await page.context().close();
+  });
+
+  test('on a touch phone: offline at "Post Job" and offline mid-upload say so and keep everything; online again it posts one job', async () => {
+    const { page, uid } = await administratorOnCapture({ hasTouch: true, isMobile: true, userAgent: PHONE_USER_AGENT });
+    const OFFLINE = 'No internet connection. Your job is saved here; tap Post Job again when you are online.';
+    const puts: string[] = [];
+    page.on('request', (r: Request) => {
+      if (r.method() === 'PUT' && r.url().startsWith(S3)) puts.push(new URL(r.url()).pathname);
+    });
+    /** A look at 360 px wide, then back to the phone's width. */
+    const shot360 = async (name: string) => {
+      await page.setViewportSize({ width: 360, height: 800 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(ARTIFACTS, name), fullPage: true });
+      await page.setViewportSize(PHONE.viewport!);
+    };
+    const expectKept = async () => {
+      for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
+      assert.ok(await page.getByTestId('thumbnail-image').isVisible());
+      await page.getByText('Post Job', { exact: true }).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/job-preview');
+    };
+    await openFormWithThumbnail(page);
+    await fillForm(page);
+
+    // Offline before the tap: nothing goes out, the person is told what to do.
+    await page.context().setOffline(true);
+    await page.getByTestId('post-job').tap();
+    await page.getByText(OFFLINE).waitFor({ timeout: 30_000 });
+    await shot360('posting-offline-360.png');
+    await expectKept();
+    assert.equal(puts.length, 0);
+
+    // The network goes during the video's PUT (after the thumbnail went up).
+    await page.context().setOffline(false);
+    let cutVideo = true;
+    await page.route((url) => isVideoPut(url.href), async (route: Route) => {
+      if (!cutVideo) return route.continue();
+      await page.getByTestId('cancel-upload').waitFor();
+      await page.context().setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await page.getByTestId('post-job').tap();
+    await page.getByText(OFFLINE).waitFor({ timeout: 30_000 });
+    await shot360('posting-offline-mid-upload-360.png');
+    await expectKept();
+
+    // Back online, the store's write channel still cut: the video goes up, the job waits for the server.
+    cutVideo = false;
+    await page.context().setOffline(false);
+    let cutWrites = true;
+    await page.route(/google\.firestore\.v1\.Firestore\/Write\//, (route: Route) => (cutWrites ? route.abort('internetdisconnected') : route.continue()));
+    await page.getByTestId('post-job').tap();
+    await page.getByText('Waiting for the internet: your job is saved on this phone', { exact: false }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('back').isEnabled(), true);
+    await shot360('posting-waiting-for-server-360.png');
+    cutWrites = false;
+    await page.getByText('Job Posted Successfully!').waitFor({ timeout: 90_000 });
+    await waitForLocation(page, '/feed');
+
+    const jobs = await jobsOf(uid);
+    assert.equal(jobs.length, 1, 'one job after the retries');
+    // One thumbnail and one video key: the tries sent the video again to the key it had.
+    const keys = [...new Set(puts)];
+    assert.equal(keys.filter((k) => k.includes('/thumbnails/')).length, 1);
+    assert.equal(keys.filter((k) => k.includes('/videos/')).length, 1);
+    assert.equal(puts.filter((k) => k.includes('/thumbnails/')).length, 1, 'the stored thumbnail was not sent again');
+    assert.ok(jobs[0].videoUrl.stringValue!.endsWith(keys.find((k) => k.includes('/videos/'))!));
     await page.context().close();
   });
 });

@@ -47,7 +47,7 @@ export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormSt
   );
 }
 
-export const POSTING_TEXT = 'Posting your job...';
+const POSTING_TEXT = 'Posting your job...';
 
 /**
  * The running upload's bar with its Cancel, then the document's write: a short wait, or, with no

@@ -650,7 +650,7 @@ describe('JobPreviewScreen without a network, and tried again', () => {
         await flush();
       });
       expect(screen.getByTestId('upload-status').props.children).toBe(
-        'No internet connection: your job is saved on this phone and is posted as soon as you are back online.',
+        'Waiting for the internet: your job is saved on this phone and is posted as soon as the connection is back.',
       );
       expect(screen.getByTestId('back').props.accessibilityState?.disabled).not.toBe(true);
       await act(async () => {

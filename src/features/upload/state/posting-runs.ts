@@ -19,7 +19,7 @@ export const POSTED_MESSAGE = 'Job Posted Successfully!';
 export const OFFLINE_POST_TEXT = 'No internet connection. Your job is saved here; tap Post Job again when you are online.';
 export const STALLED_POST_TEXT = `${STALLED_SAYS} Your job is saved here; tap Post Job again when the signal is better.`;
 export const CANCELLED_POST_TEXT = 'Upload cancelled. Your job is saved here; tap Post Job to send it.';
-export const WAITING_FOR_SERVER_TEXT = 'No internet connection: your job is saved on this phone and is posted as soon as you are back online.';
+export const WAITING_FOR_SERVER_TEXT = 'Waiting for the internet: your job is saved on this phone and is posted as soon as the connection is back.';
 
 const CANCELLED_SAYS = 'Cancelled';
 
