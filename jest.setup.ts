@@ -31,3 +31,9 @@ jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
 // AsyncStorage's own in-memory stand-in (its native module does not run under jest).
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+// expo-network's native module is absent under jest: a device on a working network that never
+// changes; a test that follows changes mocks the module itself.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
+  addNetworkStateListener: () => ({ remove: () => {} }),
+}));

@@ -321,6 +321,7 @@ describe('posting a job in the browser', () => {
     await page.route((url) => isVideoPut(url.href), async (route: Route) => {
       if (!cutVideo) return route.continue();
       await page.getByTestId('cancel-upload').waitFor();
+      await shot360('posting-uploading-360.png');
       await page.context().setOffline(true);
       await route.abort('internetdisconnected');
     });

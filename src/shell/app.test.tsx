@@ -18,7 +18,7 @@ function withNetwork(store: AppStore): AppStore {
     network.restored.add(l);
     return () => void network.restored.delete(l);
   };
-  store.set(platformAtom, memoryPlatform({ networkStatus: { onRestored, isOffline: async () => false } }).ports);
+  store.set(platformAtom, memoryPlatform({ networkStatus: { onRestored, isOffline: async () => false, onOfflineChange: () => () => {} } }).ports);
   return store;
 }
 

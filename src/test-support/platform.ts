@@ -113,7 +113,7 @@ export function memoryPlatform(overrides: Partial<PlatformPorts> = {}) {
       },
     },
     buildInfo: { buildNumber: () => '1' },
-    networkStatus: { onRestored: () => () => {}, isOffline: async () => false },
+    networkStatus: { onRestored: () => () => {}, isOffline: async () => false, onOfflineChange: () => () => {} },
     videoPlayer: memoryVideoPlayerPort().port,
     uploadTransport: controlledTransport().transport,
     ...uploadDoubles().platform,

@@ -5,7 +5,7 @@ import { createLocalFiles, tempFiles } from './files';
 import { fetchHttpClient } from './http';
 import { createImageCompressor } from './image-compressor';
 import { mediaStore } from './media-store';
-import { isOffline, onNetworkRestored } from './network';
+import { isOffline, onNetworkRestored, onOfflineChange } from './network';
 import { createMediaPicker } from './picker';
 import { expoVideoPlayerPort } from './player/expo-video-player';
 import { shareSheet } from './share-sheet';
@@ -22,7 +22,7 @@ export function createPlatformPorts(): PlatformPorts {
     shareSheet,
     urlLauncher,
     buildInfo,
-    networkStatus: { onRestored: onNetworkRestored, isOffline },
+    networkStatus: { onRestored: onNetworkRestored, isOffline, onOfflineChange },
     videoPlayer: expoVideoPlayerPort,
     uploadTransport: createUploadTransport(),
     picker: createMediaPicker(),

@@ -1,4 +1,4 @@
-import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
 /** expo-network's state changes, reduced to "the network is usable again". */
 export function onNetworkRestored(listener: () => void): () => void {
@@ -17,4 +17,18 @@ export function onNetworkRestored(listener: () => void): () => void {
 export async function isOffline(): Promise<boolean> {
   const { isConnected, isInternetReachable } = await getNetworkStateAsync();
   return isConnected === false || isInternetReachable === false;
+}
+
+/** expo-network's state now and at each change, reduced to "offline" as `isOffline` reads it. */
+export function onOfflineChange(listener: (offline: boolean) => void): () => void {
+  let stopped = false;
+  const tell = ({ isConnected, isInternetReachable }: NetworkState) => {
+    if (!stopped) listener(isConnected === false || isInternetReachable === false);
+  };
+  void getNetworkStateAsync().then(tell, () => {});
+  const subscription = addNetworkStateListener(tell);
+  return () => {
+    stopped = true;
+    subscription.remove();
+  };
 }

@@ -9,3 +9,16 @@ export function onNetworkRestored(listener: () => void): () => void {
 export async function isOffline(): Promise<boolean> {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
+
+/** The browser's `online` and `offline` events, after the state at the call. */
+export function onOfflineChange(listener: (offline: boolean) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const tell = () => listener(navigator.onLine === false);
+  tell();
+  window.addEventListener('online', tell);
+  window.addEventListener('offline', tell);
+  return () => {
+    window.removeEventListener('online', tell);
+    window.removeEventListener('offline', tell);
+  };
+}

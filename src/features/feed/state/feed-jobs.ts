@@ -6,6 +6,7 @@ import { atomWithLiveQuery } from '@/core/state/live-query';
 
 import { jobsRepositoryAtom, type JobWindow } from '../data/jobs-repository';
 import { feedMediaCacheAtom } from '../media-cache';
+import { deviceOfflineAtom } from './device-offline';
 import {
   feedStep,
   firstPageJob,
@@ -79,6 +80,7 @@ function read(get: Getter): FeedReading {
     shared,
     settled: settled && settled.id === sharedId ? settled.placement : 'none',
     cachedGraceOver: get(graceAtom) === 'over',
+    offline: get(deviceOfflineAtom),
   };
 }
 

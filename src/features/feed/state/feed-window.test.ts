@@ -64,7 +64,7 @@ describe('a shared job', () => {
 describe('the next step of the feed', () => {
   const server = { jobs: jobs('a', 'b', 'c'), complete: false, fromServer: true };
   const cached = { ...server, fromServer: false };
-  const base: FeedReading = { holdOver: true, window: server, windowError: null, sharedId: null, shared: null, settled: 'none', cachedGraceOver: false };
+  const base: FeedReading = { holdOver: true, window: server, windowError: null, sharedId: null, shared: null, settled: 'none', cachedGraceOver: false, offline: false };
   const old = parseJob('old', {});
   const failure = new Error('permission-denied');
 
@@ -82,6 +82,9 @@ describe('the next step of the feed', () => {
     ['a cached window after the wait: shown, not settled', { window: cached, sharedId: 'old', shared: { id: 'old', job: old }, cachedGraceOver: true }, 'show', ['old', 'a', 'b', 'c'], false, null],
     ['a cached window, place settled before: shown as settled', { window: cached, sharedId: 'c', shared: { id: 'c', job: jobs('c')[0] }, settled: 'pinned' }, 'show', ['c', 'a', 'b'], true, null],
     ['no link, a cached window: shown at once', { window: cached }, 'show', ['a', 'b', 'c'], true, null],
+    ['offline, a cached window holding the job: listed and settled at once', { offline: true, window: cached, sharedId: 'b', shared: { id: 'b', job: jobs('b')[0] } }, 'show', ['a', 'b', 'c'], true, 'listed'],
+    ['offline, a cached older job: pinned and settled at once', { offline: true, window: cached, sharedId: 'old', shared: { id: 'old', job: old } }, 'show', ['old', 'a', 'b', 'c'], true, 'pinned'],
+    ['offline, a job the cache lacks: waits, never called gone', { offline: true, window: cached, sharedId: 'gone', shared: { id: 'gone', job: null } }, 'wait for the server', null, null, null],
   ])('%s', (_, change, kind, expectedIds, settled, settle) => {
     const step = feedStep({ ...base, ...change });
     expect(step.kind).toBe(kind);

@@ -84,6 +84,8 @@ export interface FeedReading {
   settled: SharedPlacement;
   /** A cached window has waited long enough for the server's. */
   cachedGraceOver: boolean;
+  /** The device says it has no network: the cache is all there is for now. */
+  offline: boolean;
 }
 
 /** What the feed does with a reading. */
@@ -99,7 +101,8 @@ export type FeedStep =
  * The feed's next step. The first list waits for the shared job's answer too, so the feed opens
  * where the link says. Where it goes is settled by the server's window: the cache may hold little
  * more than the shared job itself, which would look like the newest; a cached window waits a
- * moment for the server's before it is shown (offline, it is all there is). A window that fails
+ * moment for the server's before it is shown (offline, it is all there is, and settles the place
+ * of a shared job it holds). A window that fails
  * during the hold shows its error when the hold ends.
  */
 export function feedStep(reading: FeedReading): FeedStep {
@@ -109,7 +112,7 @@ export function feedStep(reading: FeedReading): FeedStep {
   return list;
 }
 
-function listOf({ window, sharedId, shared, settled, cachedGraceOver }: FeedReading): FeedStep {
+function listOf({ window, sharedId, shared, settled, cachedGraceOver, offline }: FeedReading): FeedStep {
   const answered = shared !== null && shared.id === sharedId;
   if (!window || (sharedId !== null && !answered)) return { kind: 'keep' };
   if (sharedId === null) return { kind: 'show', list: { ...feedList(window, 'none', null, null), settled: true }, settle: null };
@@ -117,6 +120,10 @@ function listOf({ window, sharedId, shared, settled, cachedGraceOver }: FeedRead
   if (settled !== 'none') return { kind: 'show', list: { ...feedList(window, settled, sharedId, job), settled: true }, settle: null };
   const placement = sharedPlacement(sharedId, window.jobs, job);
   if (window.fromServer) return { kind: 'show', list: { ...feedList(window, placement, sharedId, job), settled: true }, settle: placement };
+  // Offline, a shared job the cache holds opens at once where the cache puts it (a watched job
+  // is there; the server cannot say otherwise until the network is back). One the cache lacks is
+  // not called gone: it waits for the server like any cached window.
+  if (offline && job) return { kind: 'show', list: { ...feedList(window, placement, sharedId, job), settled: true }, settle: placement };
   if (!cachedGraceOver) return { kind: 'wait for the server' };
   return { kind: 'show', list: { ...feedList(window, placement, sharedId, job), settled: false }, settle: null };
 }

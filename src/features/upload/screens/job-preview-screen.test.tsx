@@ -54,7 +54,7 @@ function setUp({
   const video = memoryVideoPlayerPort();
   // What the device says of its network when asked; a test turns it off and on.
   const network = { offline: false };
-  const networkStatus = { onRestored: () => () => {}, isOffline: async () => network.offline };
+  const networkStatus = { onRestored: () => () => {}, isOffline: async () => network.offline, onOfflineChange: () => () => {} };
   store.set(platformAtom, memoryPlatform({ ...doubles.platform, uploadTransport: http.transport, videoPlayer: video.port, networkStatus }).ports);
   doubles.sizes.set('/picked.mp4', 20 * MiB);
   if (head instanceof Uint8Array) doubles.heads.set('/picked.mp4', head);
