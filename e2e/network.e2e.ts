@@ -7,7 +7,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { ARTIFACTS, BASE } from './settings';
+import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { launchBrowser, newPhone } from '../tools/browser/chromium';
+import { phoneContext, waitForPlaying } from '../tools/browser/feed-pages';
+import { unactivated } from '../tools/browser/unactivated-page';
 import { waitForLocation } from './session';
 
 const CANNOT_REACH = "Can't reach Rozivell right now. Retrying...";
@@ -108,5 +111,30 @@ describe('a bad network never leaves the user stuck', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'offline-reload.png') });
     await page.context().close();
   });
-});
 
+  test('offline, a reload of a shared job whose video was watched opens at that job from the cache, says so, and keeps Call', async () => {
+    await seedDemoData(seedOptionsFromEnv(process.env));
+    // The third job in the feed: an offline start that ignored the link would open at the first.
+    const job = { id: 'demo-job-03', page: 2, video: `${process.env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}job-03.mp4` };
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const reader = await unactivated(page);
+    await page.goto(`${BASE}/?job_id=${job.id}`);
+    await waitForPlaying(page, job.page, 0.5, 60_000);
+    await reader.waitFor('the service worker', () => navigator.serviceWorker?.controller != null, undefined, 30_000);
+    await reader.waitFor('the media cache to hold the video', (url) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(url), job.video, 60_000);
+    assert.equal(await page.getByTestId('offline-notice').count(), 0, 'no offline notice online');
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForLocation(page, `/feed?job_id=${job.id}`);
+    await page.getByTestId('offline-notice').waitFor({ timeout: 30_000 });
+    await waitForPlaying(page, job.page, 0.2, 60_000);
+    const shared = page.locator(`[data-testid="feed-page-${job.page}"]`);
+    assert.ok(await shared.getByTestId('call-button').isVisible(), 'Call is on the shared job');
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'offline-shared-job-360.png') });
+    await context.close();
+  });
+});

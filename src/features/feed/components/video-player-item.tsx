@@ -15,6 +15,7 @@ import { appColors, withOpacity } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
 import { isAdminAtom } from '@/features/auth';
 
+import { deviceOfflineAtom } from '../state/device-offline';
 import { DeleteJobDialog } from './delete-job-dialog';
 import { JobOverlay } from './job-overlay';
 import { useJobActions } from './use-job-actions';
@@ -30,6 +31,9 @@ export interface VideoPlayerItemProps {
   isFirstPage: boolean;
 }
 
+/** In place of "Video unavailable" while the device is offline: the video was never kept here. */
+export const OFFLINE_VIDEO_TEXT = 'This video needs the internet. You are offline.';
+
 /** The sign over a video that a phone browser let start only without sound. */
 export const SOUND_SIGN = '🔇 Tap for sound';
 
@@ -39,6 +43,7 @@ const seekSeconds = (ms: number) => Math.trunc(ms) / 1000;
 /** One feed page: the job's video in a loop, with its details and actions over it. */
 export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPlayerItemProps) {
   const isAdmin = useAtomValue(isAdminAtom);
+  const offline = useAtomValue(deviceOfflineAtom);
   const { height: screenHeight } = useWindowDimensions();
   const { Surface, player, ready, failed, indicator, togglePlay, seek } = useJobPlayer(job.videoUrl, isActive, isShown);
   const { deleteDialog, ...actions } = useJobActions(job);
@@ -108,7 +113,7 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
       ) : failed ? (
         // A video that failed, or is still not ready after the time-out, shows the job anyway.
         <>
-          <UnavailableView />
+          <UnavailableView text={offline ? OFFLINE_VIDEO_TEXT : undefined} />
           {overlay}
         </>
       ) : (
@@ -119,11 +124,11 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
   );
 }
 
-function UnavailableView() {
+function UnavailableView({ text = 'Video unavailable' }: { text?: string }) {
   return (
     <View style={[styles.unavailable, styles.black]} testID="video-unavailable">
       <MaterialIcons name="videocam-off" size={40} color={withOpacity(appColors.onMedia, 0.6)} />
-      <Text style={styles.unavailableText}>Video unavailable</Text>
+      <Text style={styles.unavailableText}>{text}</Text>
     </View>
   );
 }

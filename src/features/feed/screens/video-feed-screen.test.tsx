@@ -41,6 +41,8 @@ function setup(
     insets?: EdgeInsets;
     /** Runs before the screen mounts, which is when the feed starts reading. */
     beforeMount?: (store: ReturnType<typeof memoryApp>['store']) => void;
+    /** The device says it has no network from the start. */
+    offline?: boolean;
   } = {},
 ) {
   const app = memoryApp();
@@ -49,6 +51,14 @@ function setup(
   app.app.set(feedMediaCacheAtom, media.cache);
   const manifestRequests: string[] = [];
   const platform = memoryPlatform({
+    networkStatus: {
+      onRestored: () => () => {},
+      isOffline: async () => opts.offline === true,
+      onOfflineChange: (listener) => {
+        listener(opts.offline === true);
+        return () => {};
+      },
+    },
     videoPlayer: players.port,
     http: {
       get: async (address) => {
@@ -605,6 +615,41 @@ describe('deep link', () => {
     await pass(50);
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+  });
+});
+
+describe('an offline start', () => {
+  /** The device's cache answers, the server never does. */
+  const cacheOnly = (store: ReturnType<typeof memoryApp>['store']) => {
+    const watch = (store as DocumentStore).watchQueryWindow.bind(store);
+    jest.spyOn(store as DocumentStore, 'watchQueryWindow').mockImplementation((c, w, next, error) =>
+      watch(c, w, (docs) => next(docs, { fromCache: true }), error),
+    );
+  };
+
+  test.each([
+    ['offline', true, 2, true],
+    ['online, the server slow', false, undefined, false],
+  ])('%s: a shared job the cache holds opens at its page (or waits for the server), with the offline notice', async (_, offline, index, notice) => {
+    const t = setup(5, { jobId: 'job-2', offline, beforeMount: cacheOnly });
+    await pass(FEED_HOLD_MS);
+    await showList();
+    expect(pager().props.initialScrollIndex).toBe(index);
+    expect(screen.queryByText('Offline: saved videos only') !== null).toBe(notice);
+    expect(t.message()?.text).not.toBe('This job is no longer available');
+  });
+
+  test('offline, a video that cannot load says it needs the internet; the job and its Call stay', async () => {
+    const t = setup(2, { offline: true, beforeMount: cacheOnly });
+    await showList();
+    await act(async () => {
+      t.players.latest(url(0)).finishPreparing(new Error('net::ERR_INTERNET_DISCONNECTED'));
+      await flush();
+    });
+    expect(screen.getByText('This video needs the internet. You are offline.')).toBeTruthy();
+    expect(screen.queryByText('Video unavailable')).toBeNull();
+    expect(screen.getByTestId('call-button')).toBeTruthy();
+    expect(screen.getByText('Job 0')).toBeTruthy();
   });
 });
 

@@ -16,11 +16,12 @@ import { FullScreenLoader, loadingPageShownAtom } from '@/core/ui/full-screen-lo
 import { showMessageAtom, useMessageBarClearance } from '@/core/ui/message-bar';
 import { ScreenSystemBars } from '@/core/ui/system-bars';
 import { Text } from '@/core/ui/text';
-import { appColors, onMediaTextShadow } from '@/core/ui/theme';
+import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
 import { isAdminAtom, PhoneLoginModal, signOutAtom } from '@/features/auth';
 import { PostCallCheck } from '@/features/reports';
 import { checkForUpdateAtom, updateRequiredAtom } from '@/features/updates';
 
+import { deviceOfflineAtom } from '../state/device-offline';
 import { feedJobsAtom, feedSharedJobAtom } from '../state/feed-jobs';
 import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
 import { ADMIN_MODE_MESSAGE, badgeTap, JOB_UNAVAILABLE_MESSAGE } from './feed-paging';
@@ -29,6 +30,9 @@ import { JobPager } from './job-pager';
 export interface VideoFeedScreenProps {
   jobId?: string;
 }
+
+/** The small notice on the feed while the device has no network. */
+export const OFFLINE_NOTICE = 'Offline: saved videos only';
 
 // How long the admin-mode hint stays: a product decision.
 const ADMIN_MODE_MS = 1000;
@@ -44,6 +48,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const checkForUpdate = useSetAtom(checkForUpdateAtom);
   const signOut = useSetAtom(signOutAtom);
   const isAdmin = useAtomValue(isAdminAtom);
+  const offline = useAtomValue(deviceOfflineAtom);
   const updateShown = useAtomValue(updateRequiredAtom) !== null;
   const showMessage = useSetAtom(showMessageAtom);
   const insets = useSafeAreaInsets();
@@ -134,6 +139,11 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         </Text>
         <View style={styles.dot} />
       </Pressable>
+      {offline ? (
+        <View style={[styles.offline, offlineInsets(insets)]} pointerEvents="none" testID="offline-notice">
+          <Text style={styles.offlineText}>{OFFLINE_NOTICE}</Text>
+        </View>
+      ) : null}
       {isAdmin ? (
         <FAB icon="plus" color={appColors.onMedia} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
       ) : null}
@@ -157,6 +167,8 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 // Edge-to-edge: the feed draws under the system bars, so the badge and "+" keep clear of them
 // (the badge keeps its 50 from the top where the status bar is lower than that).
 const badgeInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.top + 12), left: BADGE_LEFT + insets.left });
+// Level with the badge, on the other side.
+const offlineInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.top + 12) + 2, right: FAB_RIGHT + insets.right });
 const fabInsets = (insets: EdgeInsets) => ({ bottom: FAB_BOTTOM + insets.bottom, right: FAB_RIGHT + insets.right });
 
 const styles = StyleSheet.create({
@@ -174,4 +186,6 @@ const styles = StyleSheet.create({
   brandOnLoadingPage: { color: appColors.text, textShadowColor: 'transparent', textShadowRadius: 0, textShadowOffset: { width: 0, height: 0 } },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: appColors.accent },
   fab: { position: 'absolute', backgroundColor: appColors.success },
+  offline: { position: 'absolute', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: withOpacity(appColors.media, 0.7) },
+  offlineText: { color: appColors.onMedia, fontSize: 12 },
 });
