@@ -32,7 +32,7 @@ export interface VideoFeedScreenProps {
 }
 
 /** The small notice on the feed while the device has no network. */
-export const OFFLINE_NOTICE = 'Offline: saved videos only';
+const OFFLINE_NOTICE = 'Offline: saved videos only';
 
 // How long the admin-mode hint stays: a product decision.
 const ADMIN_MODE_MS = 1000;
