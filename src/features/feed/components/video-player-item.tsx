@@ -32,7 +32,7 @@ export interface VideoPlayerItemProps {
 }
 
 /** In place of "Video unavailable" while the device is offline: the video was never kept here. */
-export const OFFLINE_VIDEO_TEXT = 'This video needs the internet. You are offline.';
+const OFFLINE_VIDEO_TEXT = 'This video needs the internet. You are offline.';
 
 /** The sign over a video that a phone browser let start only without sound. */
 export const SOUND_SIGN = '🔇 Tap for sound';

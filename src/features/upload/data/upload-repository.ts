@@ -37,7 +37,7 @@ export interface PostingSteps {
  * The store confirms a write once the server has it; with no network it keeps the write queued
  * and the confirmation waits. A write on a working connection is confirmed well within this.
  */
-export const SERVER_WAIT_NOTICE_MS = 3000;
+const SERVER_WAIT_NOTICE_MS = 3000;
 
 const MEDIA = {
   thumbnail: { fileExtension: 'jpg', contentType: 'image/jpeg' },

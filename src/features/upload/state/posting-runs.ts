@@ -17,8 +17,8 @@ import type { CompressionOutcome } from '../logic/video-compression';
 
 export const POSTED_MESSAGE = 'Job Posted Successfully!';
 export const OFFLINE_POST_TEXT = 'No internet connection. Your job is saved here; tap Post Job again when you are online.';
-export const STALLED_POST_TEXT = `${STALLED_SAYS} Your job is saved here; tap Post Job again when the signal is better.`;
-export const CANCELLED_POST_TEXT = 'Upload cancelled. Your job is saved here; tap Post Job to send it.';
+const STALLED_POST_TEXT = `${STALLED_SAYS} Your job is saved here; tap Post Job again when the signal is better.`;
+const CANCELLED_POST_TEXT = 'Upload cancelled. Your job is saved here; tap Post Job to send it.';
 export const WAITING_FOR_SERVER_TEXT = 'Waiting for the internet: your job is saved on this phone and is posted as soon as the connection is back.';
 
 const CANCELLED_SAYS = 'Cancelled';
@@ -27,7 +27,7 @@ const CANCELLED_SAYS = 'Cancelled';
  * What a person reads when a posting did not go through: what they can do about it first. No
  * network at the end (or a failure that says so) is told as such, whatever the SDK called it.
  */
-export function postingFailedText(error: unknown, offline: boolean): string {
+function postingFailedText(error: unknown, offline: boolean): string {
   const says = userMessage(error);
   if (says === CANCELLED_SAYS) return CANCELLED_POST_TEXT;
   if (offline || says === ERROR_SENTENCES.network) return OFFLINE_POST_TEXT;
