@@ -9,8 +9,9 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { ARTIFACTS, BASE } from './settings';
 import { DEMO_MEDIA_PREFIX, seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { launchBrowser, newPhone } from '../tools/browser/chromium';
-import { phoneContext, waitForPlaying } from '../tools/browser/feed-pages';
+import { waitForPlaying } from '../tools/browser/feed-pages';
 import { unactivated } from '../tools/browser/unactivated-page';
+import { dialerRecordingPage } from './dialer';
 import { waitForLocation } from './session';
 
 const CANNOT_REACH = "Can't reach Rozivell right now. Retrying...";
@@ -112,29 +113,49 @@ describe('a bad network never leaves the user stuck', () => {
     await page.context().close();
   });
 
-  test('offline, a reload of a shared job whose video was watched opens at that job from the cache, says so, and keeps Call', async () => {
+  test('offline, a reload of a shared job whose video was watched opens at that job from the cache, says so, keeps Call, and a video never kept asks for the internet', async () => {
     await seedDemoData(seedOptionsFromEnv(process.env));
+    const video = (n: string) => `${process.env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}job-${n}.mp4`;
     // The third job in the feed: an offline start that ignored the link would open at the first.
-    const job = { id: 'demo-job-03', page: 2, video: `${process.env.ROZIVELL_S3_PUBLIC_BASE_URL}/${DEMO_MEDIA_PREFIX}job-03.mp4` };
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const job = { id: 'demo-job-03', page: 2, video: video('03'), dials: 'tel:+917020945678' };
+    // The job above it, never on screen before the network goes.
+    const newer = { page: 1, video: video('02') };
+    const page = await dialerRecordingPage(browser);
+    const context = page.context();
     const reader = await unactivated(page);
+    const cached = (url: string) => reader.read((u) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(u), url);
     await page.goto(`${BASE}/?job_id=${job.id}`);
     await waitForPlaying(page, job.page, 0.5, 60_000);
     await reader.waitFor('the service worker', () => navigator.serviceWorker?.controller != null, undefined, 30_000);
     await reader.waitFor('the media cache to hold the video', (url) => (localStorage.getItem('rozivell_feed_cache.json') ?? '').includes(url), job.video, 60_000);
+    assert.equal(await cached(newer.video), false, 'the newer job\'s video was never kept');
     assert.equal(await page.getByTestId('offline-notice').count(), 0, 'no offline notice online');
 
     await context.setOffline(true);
+    await reader.emulateOffline(true);
     await page.reload();
     await waitForLocation(page, `/feed?job_id=${job.id}`);
     await page.getByTestId('offline-notice').waitFor({ timeout: 30_000 });
     await waitForPlaying(page, job.page, 0.2, 60_000);
     const shared = page.locator(`[data-testid="feed-page-${job.page}"]`);
-    assert.ok(await shared.getByTestId('call-button').isVisible(), 'Call is on the shared job');
     await page.setViewportSize({ width: 360, height: 800 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(ARTIFACTS, 'offline-shared-job-360.png') });
+    await shared.getByTestId('call-button').click();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { dialed: string[] }).dialed), [job.dials]);
+
+    await page.keyboard.press('ArrowUp');
+    await reader.waitFor(
+      'the newer job to fill the screen',
+      (n) => Math.abs(document.querySelector(`[data-testid="feed-page-${n}"]`)?.getBoundingClientRect().top ?? 1) < 1,
+      newer.page,
+    );
+    const above = page.locator(`[data-testid="feed-page-${newer.page}"]`);
+    await above.getByText('This video needs the internet. You are offline.').waitFor({ timeout: 30_000 });
+    assert.equal(await above.getByText('Video unavailable').count(), 0);
+    assert.ok(await above.getByTestId('call-button').isVisible(), 'Call stays on a job without its video');
+    assert.ok(await page.getByTestId('offline-notice').isVisible());
+    await page.screenshot({ path: path.join(ARTIFACTS, 'offline-video-not-kept-360.png') });
     await context.close();
   });
 });

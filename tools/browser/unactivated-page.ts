@@ -18,6 +18,13 @@ export interface UnactivatedReader {
   screenshot(): Promise<Buffer>;
   /** A tap with one finger at (x, y): real touch input, the activation a visitor gives. */
   tap(x: number, y: number): Promise<void>;
+  /**
+   * Says the network is gone (or back) on this session as well. Call it beside the context's
+   * `setOffline`: Chromium lets every session of a page hold its own network conditions, and at
+   * the next navigation a session that holds none gives the new document `navigator.onLine` true
+   * while the network stays cut.
+   */
+  emulateOffline(offline: boolean): Promise<void>;
   cdp: CDPSession;
 }
 
@@ -71,6 +78,9 @@ function makeReader(cdp: CDPSession): UnactivatedReader {
     async tap(x, y) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+    async emulateOffline(offline) {
+      await cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     },
   };
 }
