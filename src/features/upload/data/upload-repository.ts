@@ -44,6 +44,20 @@ const MEDIA = {
   video: { fileExtension: 'mp4', contentType: 'video/mp4' },
 } as const;
 
+/**
+ * `promise`, or the signal's reason as soon as it aborts: a request that cannot itself be stopped
+ * (a sign-in, an upload link) is no longer waited for, so a Cancel ends the try at once.
+ */
+function orAbort<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 export class UploadRepository {
   readonly s3: S3Service;
 
@@ -62,7 +76,7 @@ export class UploadRepository {
    * goes on from there.
    */
   async postJob(job: JobPost, posting: JobPosting, steps: PostingSteps): Promise<void> {
-    await this.auth.ensureSignedIn();
+    await orAbort(this.auth.ensureSignedIn(), steps.signal);
     const fields = { ...job.fields };
     if (job.thumbnail) fields.thumbnailUrl = await this.uploadThumbnail(job.thumbnail, posting, steps.signal);
     await this.uploadJob(job.video, fields, steps.onProgress, posting, steps);
@@ -123,7 +137,7 @@ export class UploadRepository {
     options.signal?.throwIfAborted();
     let link = posting.link(kind);
     if (!link) {
-      link = await this.s3.getSecureLink(MEDIA[kind]);
+      link = await orAbort(this.s3.getSecureLink(MEDIA[kind]), options.signal);
       posting.keepLink(kind, link);
     }
     await this.s3.uploadToS3(file, link.uploadUrl, { contentType: MEDIA[kind].contentType, ...options });

@@ -628,6 +628,40 @@ describe('JobPreviewScreen without a network, and tried again', () => {
     expect(message(store)?.text).toBe('Job Posted Successfully!');
   });
 
+  it('a Cancel while an upload link is still being asked for ends the try at once; nothing goes up, and the retry posts one job', async () => {
+    const { store, memory, functions, http } = setUp({ compressorAvailable: false });
+    // The link function answers only when the test lets it.
+    const answer = deferred<void>();
+    const call = functions.call.bind(functions);
+    functions.call = async (name, data) => {
+      await answer.promise;
+      return call(name, data);
+    };
+    await fill({ description: 'Kept as typed' });
+    await press();
+    expect(screen.getByTestId('upload-progress')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('cancel-upload'));
+      await flush();
+    });
+    expect(message(store)).toMatchObject({ text: 'Upload cancelled. Your job is saved here; tap Post Job to send it.', color: '#F44336' });
+    expectKept();
+    // The late answer starts nothing.
+    await act(async () => {
+      answer.resolve();
+      await flush();
+    });
+    expect(http.puts).toEqual([]);
+
+    await press();
+    await act(async () => {
+      http.puts[0].answer.resolve({ status: 200, body: '' });
+      await flush();
+    });
+    expect(jobs(memory)).toHaveLength(1);
+    expect(message(store)?.text).toBe('Job Posted Successfully!');
+  });
+
   it('a write the server has not confirmed shows a wait, then the word that the job is queued; its confirmation posts it', async () => {
     jest.useFakeTimers();
     try {
