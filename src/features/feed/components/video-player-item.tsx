@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   indicator: { padding: 16, borderRadius: 999, backgroundColor: withOpacity(appColors.media, 0.45) },
   seek: { position: 'absolute', left: SEEK_SIDE_CLEARANCE, right: SEEK_SIDE_CLEARANCE, bottom: SEEK_BOTTOM_CLEARANCE, height: 20, ...SEEK_WEB },
   unavailable: { ...FILL, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  unavailableText: { color: withOpacity(appColors.onMedia, 0.8), fontSize: 16 },
+  // A longer line (the offline one) wraps centred, clear of the screen's edges.
+  unavailableText: { color: withOpacity(appColors.onMedia, 0.8), fontSize: 16, textAlign: 'center', paddingHorizontal: 32 },
   soundSignBox: { position: 'absolute', top: '38%', left: 0, right: 0, alignItems: 'center' },
   soundSign: {
     color: appColors.onMedia,
