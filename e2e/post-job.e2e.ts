@@ -315,7 +315,9 @@ describe('posting a job in the browser', () => {
     await expectKept();
     assert.equal(puts.length, 0);
 
-    // The network goes during the video's PUT (after the thumbnail went up).
+    // The network goes during the video's PUT (after the thumbnail went up). The bar of the try
+    // before goes first, so the one read next is this try's.
+    await page.getByText(OFFLINE).waitFor({ state: 'hidden', timeout: 10_000 });
     await page.context().setOffline(false);
     let cutVideo = true;
     await page.route((url) => isVideoPut(url.href), async (route: Route) => {
@@ -326,11 +328,14 @@ describe('posting a job in the browser', () => {
       await route.abort('internetdisconnected');
     });
     await page.getByTestId('post-job').tap();
+    await page.getByTestId('upload-progress').waitFor({ timeout: 30_000 });
     await page.getByText(OFFLINE).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('upload-progress').count(), 0, 'the try has ended');
     await shot360('posting-offline-mid-upload-360.png');
     await expectKept();
 
     // Back online, the store's write channel still cut: the video goes up, the job waits for the server.
+    await page.getByText(OFFLINE).waitFor({ state: 'hidden', timeout: 10_000 });
     cutVideo = false;
     await page.context().setOffline(false);
     let cutWrites = true;
@@ -351,6 +356,57 @@ describe('posting a job in the browser', () => {
     assert.equal(keys.filter((k) => k.includes('/videos/')).length, 1);
     assert.equal(puts.filter((k) => k.includes('/thumbnails/')).length, 1, 'the stored thumbnail was not sent again');
     assert.ok(jobs[0].videoUrl.stringValue!.endsWith(keys.find((k) => k.includes('/videos/'))!));
+    await page.context().close();
+  });
+
+  test('on a touch phone: a cancelled upload and one that sends nothing for 20 s say so and keep everything; tried again it posts one job', async () => {
+    const { page, uid } = await administratorOnCapture({ hasTouch: true, isMobile: true, userAgent: PHONE_USER_AGENT });
+    const CANCELLED = 'Upload cancelled. Your job is saved here; tap Post Job to send it.';
+    const STALLED = 'The connection stopped: nothing was sent for 20 seconds. Your job is saved here; tap Post Job again when the signal is better.';
+    const videoPuts: string[] = [];
+    page.on('request', (r: Request) => {
+      if (r.method() === 'PUT' && isVideoPut(r.url())) videoPuts.push(new URL(r.url()).pathname);
+    });
+    const shot360 = async (name: string) => {
+      await page.setViewportSize({ width: 360, height: 800 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(ARTIFACTS, name), fullPage: true });
+      await page.setViewportSize(PHONE.viewport!);
+    };
+    const expectKept = async () => {
+      for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
+      assert.ok(await page.getByTestId('thumbnail-image').isVisible());
+      await page.getByText('Post Job', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('upload-progress').count(), 0);
+    };
+    await openFormWithThumbnail(page);
+    await fillForm(page);
+    // The video's PUT never gets an answer (a connection gone quiet) until it is let through.
+    let through = false;
+    await page.route((url) => isVideoPut(url.href), (route: Route) => (through ? route.continue() : undefined));
+
+    await page.getByTestId('post-job').tap();
+    await page.getByTestId('cancel-upload').waitFor({ timeout: 30_000 });
+    await page.getByTestId('cancel-upload').tap();
+    await page.getByText(CANCELLED).waitFor({ timeout: 10_000 });
+    await shot360('posting-cancelled-360.png');
+    await expectKept();
+
+    const tapped = Date.now();
+    await page.getByTestId('post-job').tap();
+    await page.getByText(STALLED).waitFor({ timeout: 60_000 });
+    assert.ok(Date.now() - tapped >= 20_000, 'not before the 20 s');
+    await shot360('posting-stalled-360.png');
+    await expectKept();
+
+    through = true;
+    await page.getByTestId('post-job').tap();
+    await page.getByText('Job Posted Successfully!').waitFor({ timeout: 60_000 });
+    await waitForLocation(page, '/feed');
+    const jobs = await jobsOf(uid);
+    assert.equal(jobs.length, 1, 'one job after the tries');
+    assert.equal(new Set(videoPuts).size, 1, 'every try sent the video to the one key');
+    assert.ok(jobs[0].videoUrl.stringValue!.endsWith(videoPuts[0]));
     await page.context().close();
   });
 });
