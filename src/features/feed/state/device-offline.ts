@@ -3,10 +3,14 @@ import { atom } from 'jotai';
 import { platformAtom } from '@/core/platform/ports';
 import { hasData } from '@/core/state/loadable';
 import { atomWithLiveQuery } from '@/core/state/live-query';
+import { serviceAtom } from '@/core/state/service-atom';
+
+/** The device's network as the feed follows it: the platform's, unless a test sets its own. */
+export const feedNetworkAtom = serviceAtom((get) => get(platformAtom).networkStatus);
 
 const offlineQueryAtom = atomWithLiveQuery<boolean>((get) => {
-  const { networkStatus } = get(platformAtom);
-  return (next) => networkStatus.onOfflineChange(next);
+  const network = get(feedNetworkAtom);
+  return (next) => network.onOfflineChange(next);
 });
 
 /** The device says it has no network: the feed shows what it has kept and says so. Online until told. */

@@ -6,6 +6,7 @@ import { memoryMediaCache } from '@/test-support/memory-media-cache';
 
 import { JobsRepository, type JobWindow } from '../data/jobs-repository';
 import { feedMediaCacheAtom } from '../media-cache';
+import { feedNetworkAtom } from './device-offline';
 import { feedJobsAtom, feedPageShownAtom, feedSharedJobAtom } from './feed-jobs';
 
 afterAll(closeDevices);
@@ -113,6 +114,15 @@ describe('the live window on the emulators', () => {
     const store = createAppStore(device);
     // The feed warms the first page's video; this suite reads the window only.
     store.set(feedMediaCacheAtom, memoryMediaCache().cache);
+    // The feed follows the device's network too: one that stays online.
+    store.set(feedNetworkAtom, {
+      onRestored: () => () => {},
+      isOffline: async () => false,
+      onOfflineChange: (tell) => {
+        tell(false);
+        return () => {};
+      },
+    });
     const stop = store.sub(feedJobsAtom, () => {});
     store.set(feedSharedJobAtom, id(42));
     const ids = () => store.get(feedJobsAtom).data?.jobs.map((j) => j.id) ?? [];
