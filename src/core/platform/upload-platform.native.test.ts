@@ -46,6 +46,11 @@ jest.mock('expo-file-system', () => ({
       mockTasks.push(task);
       return {
         uploadAsync: async () => {
+          // As expo-file-system does: a task given a signal rejects with its own AbortError.
+          const signal = options.signal as AbortSignal | undefined;
+          if (signal) {
+            await new Promise((_, reject) => signal.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))));
+          }
           (options.onProgress as MockOnProgress | undefined)?.({ bytesSent: 5, totalBytes: 10 });
           return { status: mockStatus, body: 'denied', headers: {} };
         },
@@ -74,6 +79,16 @@ describe('Android upload transport', () => {
       released: true,
       options: { httpMethod: 'PUT', uploadType: 0, headers: { 'Content-Type': 'video/mp4', 'Content-Length': '10' } },
     });
+  });
+
+  it('a stopped PUT stops its task, releases it and rejects with the reason it was stopped for', async () => {
+    mockFiles.set('file:///v.mp4', 10);
+    const stop = new AbortController();
+    const put = createUploadTransport().put('file:///v.mp4', 'http://s3/x?sig', { 'Content-Type': 'video/mp4' }, undefined, stop.signal);
+    const reason = new Error('No byte sent for 20 s');
+    stop.abort(reason);
+    await expect(put).rejects.toBe(reason);
+    expect(mockTasks.at(-1)).toMatchObject({ released: true, options: { signal: stop.signal } });
   });
 });
 
