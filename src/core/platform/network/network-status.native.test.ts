@@ -1,13 +1,16 @@
 import type { NetworkStateEvent } from 'expo-network';
 
-import { onNetworkRestored } from '.';
+import { isOffline, onNetworkRestored, onOfflineChange } from '.';
 
 const mockListeners = new Set<(e: NetworkStateEvent) => void>();
+// What expo-network says when asked.
+const mockNow: { state: NetworkStateEvent } = { state: { isConnected: true, isInternetReachable: true } };
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (l: (e: NetworkStateEvent) => void) => {
     mockListeners.add(l);
     return { remove: () => mockListeners.delete(l) };
   },
+  getNetworkStateAsync: async () => mockNow.state,
 }));
 
 const emit = (isConnected: boolean, isInternetReachable?: boolean) => {
@@ -31,5 +34,33 @@ describe('network restored on Android', () => {
     emit(false);
     emit(true, true);
     expect(listener).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('offline on Android', () => {
+  // Android answers isInternetReachable once it has checked: unknown (undefined) is not offline.
+  const states: [string, NetworkStateEvent, boolean][] = [
+    ['connected and reaching the internet', { isConnected: true, isInternetReachable: true }, false],
+    ['connected, reach not checked yet', { isConnected: true }, false],
+    ['connected to a network that reaches nothing', { isConnected: true, isInternetReachable: false }, true],
+    ['no connection', { isConnected: false }, true],
+  ];
+
+  test.each(states)('%s: isOffline says so', async (_, state, offline) => {
+    mockNow.state = state;
+    expect(await isOffline()).toBe(offline);
+  });
+
+  test('onOfflineChange tells the state now, then each change, and nothing after the stop', async () => {
+    mockNow.state = { isConnected: false };
+    const told: boolean[] = [];
+    const stop = onOfflineChange((offline) => told.push(offline));
+    await Promise.resolve();
+    expect(told).toEqual([true]);
+    for (const [, state] of states) for (const l of [...mockListeners]) l(state);
+    expect(told).toEqual([true, ...states.map(([, , offline]) => offline)]);
+    stop();
+    emit(false);
+    expect(told).toHaveLength(1 + states.length);
   });
 });
