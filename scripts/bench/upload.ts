@@ -16,7 +16,6 @@ import { createUploadTransport } from '../../src/test-support/node-upload-transp
 import { AuthRepository } from '../../src/features/auth/data/auth-repository';
 import { UploadRepository } from '../../src/features/upload/data/upload-repository';
 import { S3Service } from '../../src/features/upload/data/s3-service';
-import { buildJobFields } from '../../src/features/upload/logic/job-fields';
 import { JobsRepository } from '../../src/features/feed/data/jobs-repository';
 import { startStack, TEST_PORTS } from '../stack';
 
@@ -136,8 +135,8 @@ async function publicationFigures(rounds = 5): Promise<void> {
       // What "Post Job" does: the thumbnail first, then the video and the document.
       const link = await repo.s3.getSecureLink({ fileExtension: 'jpg', contentType: 'image/jpeg' });
       await repo.s3.uploadToS3(thumbnail, link.uploadUrl, { contentType: 'image/jpeg' });
-      const fields = buildJobFields({ employerName: 'Bench', title, description: 'x', phoneNumber: '1', salary: '1', location: 'Surat' }, link.publicUrl);
-      await repo.uploadJob(video, fields, () => {});
+      const texts = { employerName: 'Bench', title, description: 'x', phoneNumber: '1', salary: '1', location: 'Surat' };
+      await repo.uploadJob(video, { texts, thumbnailUrl: link.publicUrl }, () => {});
       await seen;
       times.push(performance.now() - start);
       stop();

@@ -18,9 +18,6 @@ export const NEW_JOB_KEYS = ['employerId', 'videoUrl', 'createdAt', 'status', ..
 /** The keys a new job document may add: the thumbnail address, only when one was uploaded. */
 export const NEW_JOB_OPTIONAL_KEYS = ['thumbnailUrl'] as const;
 
-/** The posted texts and, when one was uploaded, the thumbnail's address. */
-export type JobPostFields = JobTexts & { thumbnailUrl?: string };
-
 /**
  * A new job as the posting writes it; `Time` is the write's stand-in for the server's time.
  * Status changes afterwards touch `status` alone (to 'active' or 'fulfilled').
@@ -30,7 +27,9 @@ export type NewJobDocument<Time> = {
   videoUrl: string;
   createdAt: Time;
   status: 'active';
-} & JobPostFields;
+  /** Only when a thumbnail was uploaded. */
+  thumbnailUrl?: string;
+} & JobTexts;
 
 /**
  * The `reports` map on a job, kept by a Cloud Function from the callers' reports: counts of

@@ -5,7 +5,6 @@ export {
   JOBS_COLLECTION,
   NEW_JOB_KEYS,
   NEW_JOB_OPTIONAL_KEYS,
-  type JobPostFields,
   type JobStatus,
   type JobTextField,
   type JobTexts,

@@ -13,7 +13,6 @@ import { JobsRepository } from '@/features/feed';
 import { adminSet, eventually } from '@/test-support/emulators';
 import { captureDebugLog } from '@/test-support/log';
 
-import { buildJobFields } from '../logic/job-fields';
 import { JobPosting } from '../logic/job-posting';
 import { S3Service } from './s3-service';
 import { UploadRepository } from './upload-repository';
@@ -44,6 +43,8 @@ const form = {
   salary: '15000 - 20000',
   location: 'Surat',
 };
+// The form's texts as the job document holds them.
+const stored = { ...form, employerName: 'Ramesh Seth (Bakery)', phoneNumber: '+919876543210' };
 
 describe('S3Service on the local stack', () => {
   it('stores a file through a real link with progress; it is then served with its type', async () => {
@@ -104,7 +105,7 @@ describe('UploadRepository on the local stack', () => {
     });
     try {
       const fractions: number[] = [];
-      await repo.uploadJob(fileOf('job.mp4', 300 * 1024).file, buildJobFields(form, thumb.publicUrl), (f) => fractions.push(f));
+      await repo.uploadJob(fileOf('job.mp4', 300 * 1024).file, { texts: form, thumbnailUrl: thumb.publicUrl }, (f) => fractions.push(f));
       expect(fractions.at(-1)).toBe(1);
 
       const [first] = await eventually(
@@ -114,7 +115,7 @@ describe('UploadRepository on the local stack', () => {
       const { createdAt, videoUrl, ...rest } = first.stored;
       expect(typeof first.id).toBe('string');
       expect(createdAt).toBeTruthy();
-      expect(rest).toEqual({ employerId: uid, status: 'active', ...buildJobFields(form, thumb.publicUrl) });
+      expect(rest).toEqual({ employerId: uid, status: 'active', ...stored, thumbnailUrl: thumb.publicUrl });
       expect((await fetch(videoUrl as string)).headers.get('content-type')).toBe('video/mp4');
     } finally {
       stop();
@@ -128,14 +129,14 @@ describe('UploadRepository on the local stack', () => {
     const setDocument = jest.spyOn(backend.store, 'setDocument');
     const thumbnail = fileOf('post-thumb.jpg', 4096);
     const posting = new JobPosting();
-    await repo.postJob({ video: fileOf('post.mp4', 64 * 1024).file, fields: buildJobFields(form), thumbnail: thumbnail.file }, posting, { onProgress: () => {} });
+    await repo.postJob({ video: fileOf('post.mp4', 64 * 1024).file, texts: form, thumbnail: thumbnail.file }, posting, { onProgress: () => {} });
 
     expect(setDocument).toHaveBeenCalledTimes(1);
     const [collection, id, doc] = setDocument.mock.calls[0];
     expect(collection).toBe('jobs');
     expect(id).toBe(posting.jobId);
     const { thumbnailUrl, videoUrl, ...rest } = doc as Record<string, unknown>;
-    expect(rest).toMatchObject({ employerId: uid, status: 'active', ...buildJobFields(form) });
+    expect(rest).toMatchObject({ employerId: uid, status: 'active', ...stored });
     const thumb = await fetch(thumbnailUrl as string);
     expect(thumb.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await thumb.arrayBuffer()).equals(thumbnail.body)).toBe(true);
@@ -150,7 +151,7 @@ describe('UploadRepository on the local stack', () => {
     const repo = new UploadRepository(backend.functions, backend.store, new AuthRepository(backend.auth), transport);
     const links = jest.spyOn(repo.s3, 'getSecureLink');
     const posting = new JobPosting();
-    const job = { video: fileOf('retry.mp4', 32 * 1024).file, fields: buildJobFields(form), thumbnail: fileOf('retry.jpg', 2048).file };
+    const job = { video: fileOf('retry.mp4', 32 * 1024).file, texts: form, thumbnail: fileOf('retry.jpg', 2048).file };
     // The first try loses the network during the video's PUT.
     put.mockImplementationOnce(realPut).mockRejectedValueOnce(new Error('Network error while sending the file'));
     await expect(repo.postJob(job, posting, { onProgress: () => {} })).rejects.toThrow(/Network error/);
@@ -184,6 +185,6 @@ describe('UploadRepository on the local stack', () => {
       new AuthRepository({ ...backend.auth, currentUser: () => null }),
       createUploadTransport(),
     );
-    await expect(repo.uploadJob(fileOf('late.mp4', 1024).file, buildJobFields(form), () => {})).rejects.toThrow(/^User not logged in$/);
+    await expect(repo.uploadJob(fileOf('late.mp4', 1024).file, { texts: form }, () => {})).rejects.toThrow(/^User not logged in$/);
   });
 });

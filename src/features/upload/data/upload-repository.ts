@@ -4,10 +4,10 @@ import { appError, ERROR_SENTENCES, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload';
 // A type only: the auth entry's login sheet must not load where this runs in Node (integration tests).
-import { JOBS_COLLECTION, type JobPostFields } from '@/entities/job';
+import { JOBS_COLLECTION, type JobTexts } from '@/entities/job';
 import type { AuthRepository } from '@/features/auth';
 
-import { buildJobDocument } from '../logic/job-fields';
+import { buildJobDocument, type JobContent } from '../logic/job-fields';
 import { JobPosting, type MediaKind } from '../logic/job-posting';
 import { S3Service } from './s3-service';
 
@@ -15,8 +15,8 @@ import { S3Service } from './s3-service';
 export interface JobPost {
   /** The file to upload: the compressed video when there is one, else the original. */
   video: string;
-  /** The form's trimmed texts, without a thumbnail link. */
-  fields: JobPostFields;
+  /** The form's texts as typed; the document stores them trimmed. */
+  texts: JobTexts;
   /** The employer's chosen thumbnail, if any. */
   thumbnail: string | null;
 }
@@ -77,15 +77,15 @@ export class UploadRepository {
    */
   async postJob(job: JobPost, posting: JobPosting, steps: PostingSteps): Promise<void> {
     await orAbort(this.auth.ensureSignedIn(), steps.signal);
-    const fields = { ...job.fields };
-    if (job.thumbnail) fields.thumbnailUrl = await this.uploadThumbnail(job.thumbnail, posting, steps.signal);
-    await this.uploadJob(job.video, fields, steps.onProgress, posting, steps);
+    const content: JobContent = { texts: job.texts };
+    if (job.thumbnail) content.thumbnailUrl = await this.uploadThumbnail(job.thumbnail, posting, steps.signal);
+    await this.uploadJob(job.video, content, steps.onProgress, posting, steps);
   }
 
   /** The video and the job document; throws on any failure, a video already stored stays stored. */
   async uploadJob(
     videoFile: string,
-    jobFields: JobPostFields,
+    content: JobContent,
     onProgress: (fraction: number) => void,
     posting = new JobPosting(),
     { onWriting, onWaitingForServer, signal }: Omit<PostingSteps, 'onProgress'> = {},
@@ -98,7 +98,7 @@ export class UploadRepository {
     // Written once per posting under its own id: a try after a lost confirmation joins the write
     // already queued instead of adding a second job.
     if (!posting.write) {
-      const write = this.store.setDocument(JOBS_COLLECTION, posting.jobId, buildJobDocument(user.uid, videoUrl, jobFields));
+      const write = this.store.setDocument(JOBS_COLLECTION, posting.jobId, buildJobDocument(user.uid, videoUrl, content));
       posting.write = write;
       write.catch(() => {
         if (posting.write === write) posting.write = null;

@@ -1,29 +1,28 @@
-// What a posted job stores: the form's six texts, trimmed (the phone number in the form the
-// dialer takes), and the fixed keys of a new job.
+// What a posted job stores: the fixed keys of a new job, then the form's six texts, trimmed (the
+// phone number in the form the dialer takes), and the thumbnail's link when there is one.
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
-import { indianPhoneNumber, type JobPostFields, type JobTexts, type NewJobDocument } from '@/entities/job';
+import { indianPhoneNumber, type JobTexts, type NewJobDocument } from '@/entities/job';
 
-/** In the order the document lists them; `thumbnailUrl` only when one was uploaded. */
-export function buildJobFields(form: JobTexts, thumbnailUrl?: string): JobPostFields {
-  const fields: JobPostFields = {
-    title: form.title.trim(),
-    employerName: form.employerName.trim(),
-    description: form.description.trim(),
-    phoneNumber: indianPhoneNumber(form.phoneNumber) ?? form.phoneNumber.trim(),
-    salary: form.salary.trim(),
-    location: form.location.trim(),
-  };
-  if (thumbnailUrl !== undefined) fields.thumbnailUrl = thumbnailUrl;
-  return fields;
+/** One job's texts as the form holds them, and the link of the thumbnail uploaded for it. */
+export interface JobContent {
+  texts: JobTexts;
+  thumbnailUrl?: string;
 }
 
-/** The fixed keys first, then the posted fields. */
-export function buildJobDocument(employerId: string, videoUrl: string, fields: JobPostFields): NewJobDocument<typeof SERVER_TIMESTAMP> {
-  return {
+/** In the order the document lists its keys; `thumbnailUrl` only when one was uploaded. */
+export function buildJobDocument(employerId: string, videoUrl: string, { texts, thumbnailUrl }: JobContent): NewJobDocument<typeof SERVER_TIMESTAMP> {
+  const document: NewJobDocument<typeof SERVER_TIMESTAMP> = {
     employerId,
     videoUrl,
     createdAt: SERVER_TIMESTAMP,
     status: 'active',
-    ...fields,
+    title: texts.title.trim(),
+    employerName: texts.employerName.trim(),
+    description: texts.description.trim(),
+    phoneNumber: indianPhoneNumber(texts.phoneNumber) ?? texts.phoneNumber.trim(),
+    salary: texts.salary.trim(),
+    location: texts.location.trim(),
   };
+  if (thumbnailUrl !== undefined) document.thumbnailUrl = thumbnailUrl;
+  return document;
 }

@@ -2,7 +2,7 @@ import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { appError, errorText } from '@/core/error-text';
 import { JOB_FIELD_LIMITS } from '@/entities/job';
 
-import { buildJobDocument, buildJobFields } from './job-fields';
+import { buildJobDocument } from './job-fields';
 import { initialJobForm, invalidFields, jobFormReducer, PHONE_FORMAT_MESSAGE } from './job-form';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';
 import { kilobytes, megabytes } from './sizes';
@@ -61,7 +61,12 @@ describe('job fields', () => {
   };
 
   it('trims each text, stores the phone number as it dials, and adds thumbnailUrl only when given', () => {
-    expect(buildJobFields(form)).toEqual({
+    const { createdAt, ...doc } = buildJobDocument('uid-1', 'http://s3.test/v.mp4', { texts: form });
+    expect(createdAt).toBe(SERVER_TIMESTAMP);
+    expect(doc).toEqual({
+      employerId: 'uid-1',
+      videoUrl: 'http://s3.test/v.mp4',
+      status: 'active',
       title: 'Packing Helper Needed',
       employerName: 'Ramesh Seth (Bakery)',
       description: '',
@@ -69,17 +74,14 @@ describe('job fields', () => {
       salary: '15000 - 20000',
       location: 'Surat',
     });
-    expect('thumbnailUrl' in buildJobFields(form)).toBe(false);
-    expect(buildJobFields(form, 'http://s3.test/t.jpg').thumbnailUrl).toBe('http://s3.test/t.jpg');
+    expect(buildJobDocument('uid-1', 'http://s3.test/v.mp4', { texts: form, thumbnailUrl: 'http://s3.test/t.jpg' }).thumbnailUrl).toBe('http://s3.test/t.jpg');
   });
 
   it.each([
     ['without a thumbnail', undefined, ['employerId', 'videoUrl', 'createdAt', 'status', 'title', 'employerName', 'description', 'phoneNumber', 'salary', 'location']],
     ['with a thumbnail', 'http://s3.test/t.jpg', ['employerId', 'videoUrl', 'createdAt', 'status', 'title', 'employerName', 'description', 'phoneNumber', 'salary', 'location', 'thumbnailUrl']],
-  ])('the document %s has exactly its keys', (_case, thumb, keys) => {
-    const doc = buildJobDocument('uid-1', 'http://s3.test/v.mp4', buildJobFields(form, thumb));
-    expect(Object.keys(doc)).toEqual(keys);
-    expect(doc).toMatchObject({ employerId: 'uid-1', videoUrl: 'http://s3.test/v.mp4', createdAt: SERVER_TIMESTAMP, status: 'active' });
+  ])('the document %s has exactly its keys', (_case, thumbnailUrl, keys) => {
+    expect(Object.keys(buildJobDocument('uid-1', 'http://s3.test/v.mp4', { texts: form, thumbnailUrl }))).toEqual(keys);
   });
 });
 

@@ -7,7 +7,6 @@ import { platformAtom } from '@/core/platform/ports';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
-import { buildJobFields } from '../logic/job-fields';
 import { invalidFields } from '../logic/job-form';
 import { JobPosting } from '../logic/job-posting';
 import { OFFLINE_POST_TEXT, POSTED_MESSAGE, runningPostingAtom, runPostingAtom } from '../state/posting-runs';
@@ -51,13 +50,13 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
       return;
     }
     dispatch({ type: 'upload', own: true });
-    const fields = buildJobFields(state.texts);
+    const texts = state.texts;
     posting.current ??= new JobPosting();
     const thisPosting = posting.current;
     // The thumbnail and the compressed video as they are when the publication begins its steps.
     const publish = (steps: PostingSteps) => {
       const now = latest();
-      return uploads.postJob({ video: now.compressedVideo ?? videoFile, fields, thumbnail: now.thumbnailFile }, thisPosting, steps);
+      return uploads.postJob({ video: now.compressedVideo ?? videoFile, texts, thumbnail: now.thumbnailFile }, thisPosting, steps);
     };
     const outcome = await runPosting(publish, isMounted);
     // Null: another form's job is still uploading (the button says so) and nothing was started.
