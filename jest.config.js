@@ -21,7 +21,11 @@ const app = (preset, displayName, testMatch) => ({
   testPathIgnorePatterns: notOthers,
   transformIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // As the bundler does (metro.config.js): Paper draws its icons from the app's own set.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/core/ui/icon/community-names.tsx',
+  },
 });
 
 module.exports = {

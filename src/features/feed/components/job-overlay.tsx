@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '@/core/ui/icon';
 import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
@@ -49,7 +48,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
               <AdminReportCounts job={job} />
               <View style={styles.gap16} />
               <Pressable accessibilityRole="button" accessibilityLabel="Delete job" onPress={onDelete} style={styles.smallCircle} testID="delete-button">
-                <MaterialIcons name="delete" size={20} color={appColors.failure} />
+                <Icon name="delete" size={20} color={appColors.failure} />
               </Pressable>
               <View style={styles.gap16} />
               <Pressable
@@ -59,7 +58,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
                 style={styles.smallCircle}
                 testID="fulfil-toggle"
               >
-                <MaterialCommunityIcons
+                <Icon
                   name={fulfilled ? 'check-circle' : 'check-circle-outline'}
                   size={20}
                   color={fulfilled ? appColors.success : appColors.neutral}
@@ -74,7 +73,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
           {fulfilled ? null : (
             <>
               <Pressable accessibilityRole="button" accessibilityLabel="Call employer" onPress={onCall} style={styles.callCircle} testID="call-button">
-                <MaterialIcons name="phone" size={28} color={appColors.onMedia} />
+                <Icon name="phone" size={28} color={appColors.onMedia} />
               </Pressable>
               <View style={styles.gap8} />
               <Text style={styles.callCaption} pointerEvents="none" maxFontSizeMultiplier={OVERLAY_FONT_SCALE_CAP} numberOfLines={1}>
@@ -90,14 +89,14 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
           <View pointerEvents="none" style={styles.detailsColumn}>
             <JobReportSignals job={job} />
             <View style={styles.employerChip}>
-              <MaterialIcons name="verified-user" size={14} color={appColors.onMedia} />
+              <Icon name="verified-user" size={14} color={appColors.onMedia} />
               <Text style={[styles.chipText, styles.employerText]} numberOfLines={OVERLAY_LINES.employerName} {...capped}>
                 {texts.employerName}
               </Text>
             </View>
             <View style={styles.gap8} />
             <View style={styles.salaryChip}>
-              <MaterialIcons name="currency-rupee" size={16} color={appColors.onMedia} />
+              <Icon name="currency-rupee" size={16} color={appColors.onMedia} />
               <Text style={[styles.chipText, styles.salaryText]} numberOfLines={OVERLAY_LINES.salary} {...capped}>
                 {texts.salary}
               </Text>
@@ -111,7 +110,7 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
           <Description text={texts.description} />
           <View style={{ height: 6 }} />
           <View style={styles.row} pointerEvents="none">
-            <MaterialIcons name="location-on" size={18} color={appColors.highlight} />
+            <Icon name="location-on" size={18} color={appColors.highlight} />
             <Text style={[styles.chipText, styles.location]} numberOfLines={OVERLAY_LINES.location} {...capped}>
               {texts.location}
             </Text>

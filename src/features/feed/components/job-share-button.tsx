@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { atom, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
+import { Icon } from '@/core/ui/icon';
 import { websiteUrlAtom } from '@/core/config/website-url';
 import { platformAtom } from '@/core/platform/ports';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
@@ -63,7 +63,7 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
           testID={`job-share-button-${job.id}`}
           style={[styles.circle, { width: diameter, height: diameter, borderRadius: radius }]}
         >
-          <MaterialIcons name="share" size={size} color={appColors.success} />
+          <Icon name="share" size={size} color={appColors.success} />
         </Pressable>
       </Tooltip>
       {/* Capped as the page's other texts are, so the action column keeps its width at large text. */}

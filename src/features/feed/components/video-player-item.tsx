@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { Icon } from '@/core/ui/icon';
 import { isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { useFirstLookHandOver } from '@/core/ui/first-look';
@@ -81,7 +81,7 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
           {indicator ? (
             <View style={styles.indicatorBox} pointerEvents="none">
               <View style={styles.indicator} testID={`indicator-${indicator}`}>
-                <MaterialIcons name={indicator === 'play' ? 'play-arrow' : 'pause'} size={50} color={appColors.onMedia} />
+                <Icon name={indicator === 'play' ? 'play-arrow' : 'pause'} size={50} color={appColors.onMedia} />
               </View>
             </View>
           ) : null}
@@ -127,7 +127,7 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
 function UnavailableView({ text = 'Video unavailable' }: { text?: string }) {
   return (
     <View style={[styles.unavailable, styles.black]} testID="video-unavailable">
-      <MaterialIcons name="videocam-off" size={40} color={withOpacity(appColors.onMedia, 0.6)} />
+      <Icon name="videocam-off" size={40} color={withOpacity(appColors.onMedia, 0.6)} />
       <Text style={styles.unavailableText}>{text}</Text>
     </View>
   );

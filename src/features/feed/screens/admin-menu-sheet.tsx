@@ -1,7 +1,7 @@
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '@/core/ui/icon';
 import { sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
@@ -33,15 +33,15 @@ export function AdminMenuSheet({ onUpload, onReportedJobs, onLogout, onClosed }:
       <BottomSheetView style={styles.sheet} testID="admin-menu">
         <Text style={styles.title}>{ADMIN_MENU_TITLE}</Text>
         <Pressable accessibilityRole="button" onPress={choose(onUpload)} style={styles.item} testID="admin-menu-upload">
-          <MaterialIcons name="add-circle" size={24} color={appColors.success} />
+          <Icon name="add-circle" size={24} color={appColors.success} />
           <Text style={styles.itemText}>Upload New Job</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={choose(onReportedJobs)} style={styles.item} testID="admin-menu-reported-jobs">
-          <MaterialIcons name="report" size={24} color={appColors.caution} />
+          <Icon name="report" size={24} color={appColors.caution} />
           <Text style={styles.itemText}>Reported jobs</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={choose(onLogout)} style={styles.item} testID="admin-menu-logout">
-          <MaterialIcons name="logout" size={24} color={appColors.failure} />
+          <Icon name="logout" size={24} color={appColors.failure} />
           <Text style={styles.itemText}>Logout</Text>
         </Pressable>
       </BottomSheetView>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/core/ui/icon';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
@@ -52,7 +52,7 @@ export function ReportedJobRow({ job, onOpen }: { job: Job; onOpen: (job: Job) =
           <DecisionButton job={job} action="dismiss" label="Dismiss reports" />
         </View>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={appColors.neutral} />
+      <Icon name="chevron-right" size={24} color={appColors.neutral} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/core/ui/icon';
 import { errorText } from '@/core/error-text';
 import { router } from '@/core/navigation';
 import { hasData } from '@/core/state/loadable';
@@ -51,7 +51,7 @@ export function ReportedJobsScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="reported-jobs-screen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} style={styles.back} testID="reported-jobs-back">
-          <MaterialIcons name="arrow-back" size={24} color={appColors.text} />
+          <Icon name="arrow-back" size={24} color={appColors.text} />
         </Pressable>
         <Text style={styles.title}>{REPORTED_JOBS_TITLE}</Text>
       </View>

@@ -1,9 +1,10 @@
 import { SERVER_TIMESTAMP } from '@/core/backend/types';
 import { appError, errorText } from '@/core/error-text';
+import { COMMUNITY_NAMES } from '@/core/ui/icon/community-names';
 import { JOB_FIELD_LIMITS } from '@/entities/job';
 
 import { buildJobDocument } from './job-fields';
-import { initialJobForm, invalidFields, jobFormReducer, PHONE_FORMAT_MESSAGE } from './job-form';
+import { initialJobForm, invalidFields, JOB_FIELDS, jobFormReducer, PHONE_FORMAT_MESSAGE } from './job-form';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';
 import { kilobytes, megabytes } from './sizes';
 import { progressLogLine } from './upload-progress';
@@ -148,5 +149,12 @@ describe('a text longer than its field', () => {
     const cut = type(type(initialJobForm(false), 'title', 'a'.repeat(T + 1)), 'phoneNumber', '98765');
     expect(Object.keys(cut.notices)).toEqual(['title']);
     expect(type(cut, 'title', 'a'.repeat(T - 1)).notices).toEqual({});
+  });
+});
+
+describe('the form fields’ icons', () => {
+  // Paper draws a field's icon by its Community name, through the app's small icon set.
+  it.each(JOB_FIELDS.map((f) => [f.name, f.icon]))('%s (%s) has a glyph', (_, icon) => {
+    expect(COMMUNITY_NAMES[icon]).toBeDefined();
   });
 });

@@ -1,13 +1,12 @@
 // The first step of posting a job: record a clip of at most 30 seconds or pick one as long,
 // then hand it to the posting form, which is pushed on top so its back arrow returns here.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/core/ui/icon';
 import { errorText, userMessage } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
@@ -87,12 +86,12 @@ export function CameraScreen() {
     <View style={styles.page}>
       <ScreenSystemBars top="dark" bottom="dark" />
       <View style={styles.center}>
-        <MaterialCommunityIcons name="video-outline" size={96} color={withOpacity(appColors.onMedia, 0.54)} />
+        <Icon name="videocam" size={96} color={withOpacity(appColors.onMedia, 0.54)} />
         <Text variant="default" style={styles.title}>Record a 30s Video</Text>
         <Text variant="default" style={styles.subtitle}>Show your work requirements clearly</Text>
         <Pressable onPress={() => void _recordVideo()} accessibilityRole="button" accessibilityLabel="Record" style={styles.ring} testID="record">
           <View style={styles.record}>
-            <MaterialIcons name="camera-alt" size={36} color={appColors.onMedia} />
+            <Icon name="camera-alt" size={36} color={appColors.onMedia} />
           </View>
         </Pressable>
         <Text variant="default" style={styles.caption}>Tap to Record</Text>
@@ -106,7 +105,7 @@ export function CameraScreen() {
         ) : null}
         <Button
           mode="text"
-          icon={({ size }) => <MaterialIcons name="photo-library" size={size} color={appColors.onMedia} />}
+          icon={({ size }) => <Icon name="photo-library" size={size} color={appColors.onMedia} />}
           textColor={appColors.onMedia}
           onPress={() => void _pickVideoFromGallery()}
           testID="pick-gallery"

@@ -1,9 +1,9 @@
 // The posting form's parts below the video: the thumbnail box, the upload's progress and the six
 // fields.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
+import { Icon } from '@/core/ui/icon';
 import { Image } from '@/core/ui/image';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
@@ -16,7 +16,7 @@ import { WAITING_FOR_SERVER_TEXT, type RunningPosting } from '../state/posting-r
 export function NotAVideoNotice({ text, disabled, onPickAnother }: { text: string; disabled: boolean; onPickAnother: () => void }) {
   return (
     <View style={styles.notVideo} testID="not-a-video">
-      <MaterialCommunityIcons name="video-off-outline" size={48} color={appColors.failure} />
+      <Icon name="videocam-off" size={48} color={appColors.failure} />
       <Text variant="default" style={styles.notVideoText}>{text}</Text>
       <Button mode="outlined" icon="video-plus" onPress={onPickAnother} disabled={disabled} testID="pick-another-video">
         Pick another video
@@ -36,7 +36,7 @@ export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormSt
           <Image source={{ uri: state.thumbnailFile }} style={styles.thumbImage} contentFit="cover" testID="thumbnail-image" />
         ) : (
           <View style={styles.thumbEmpty}>
-            <MaterialCommunityIcons name="image-plus" size={40} color={appColors.neutral} />
+            <Icon name="add-photo-alternate" size={40} color={appColors.neutral} />
             <Text variant="default" style={styles.thumbHint}>Tap to add Thumbnail</Text>
           </View>
         )}
