@@ -1,10 +1,14 @@
 import { lazy, Suspense } from 'react';
 
+import { loadSheetLibrary } from '@/core/ui/sheet';
+
 import type { PostCallSheetProps } from '../post-call-sheet';
 
 // Asked only after a call: the sheet and its library stay out of the first script every visitor
-// loads and arrive when the question is first asked.
-const HostedPostCallSheet = lazy(() => import('../hosted-post-call-sheet').then((m) => ({ default: m.HostedPostCallSheet })));
+// loads and arrive (the library fetched alongside) when the question is first asked.
+const HostedPostCallSheet = lazy(() =>
+  Promise.all([import('../hosted-post-call-sheet'), loadSheetLibrary()]).then(([m]) => ({ default: m.HostedPostCallSheet })),
+);
 
 export function LazyPostCallSheet(props: PostCallSheetProps) {
   return (
