@@ -18,7 +18,7 @@ describe('a document store whose client arrives later', () => {
   test('watches and writes made before it arrives run once it does', async () => {
     const { store: memory } = createMemoryBackend();
     const client = later<DocumentStore>();
-    const store = deferredDocumentStore(client.promise);
+    const store = deferredDocumentStore(() => client.promise);
     const seen: QueryDocument[][] = [];
     store.watchOrderedQuery('jobs', 'createdAt', 'desc', (docs) => seen.push(docs), fail);
     const added = store.addDocument('jobs', { createdAt: 5, title: 'Cook' });
@@ -34,10 +34,24 @@ describe('a document store whose client arrives later', () => {
     expect(seen[seen.length - 1]).toEqual([]);
   });
 
+  test('asks for its client at the first call, not before', async () => {
+    const { store: memory } = createMemoryBackend();
+    const ready = jest.fn(async () => memory);
+    const store = deferredDocumentStore(ready);
+    await flush();
+    expect(ready).not.toHaveBeenCalled();
+    const seen: unknown[] = [];
+    store.watchDocument('users', 'u1', (doc) => seen.push(doc), fail);
+    await store.setDocument('users', 'u1', { userType: 'admin' });
+    await flush();
+    expect(ready).toHaveBeenCalled();
+    expect(seen.at(-1)).toEqual({ exists: true, data: { userType: 'admin' } });
+  });
+
   test('a watch ended before the client arrived never starts; one ended after stops', async () => {
     const { store: memory } = createMemoryBackend();
     const client = later<DocumentStore>();
-    const store = deferredDocumentStore(client.promise);
+    const store = deferredDocumentStore(() => client.promise);
     const early = jest.fn();
     const late = jest.fn();
     store.watchDocument('users', 'u1', early, fail)();
@@ -53,14 +67,14 @@ describe('a document store whose client arrives later', () => {
 
   test('a client that fails to load fails watches through their error handler and writes by rejecting', async () => {
     const client = later<DocumentStore>();
-    const store = deferredDocumentStore(client.promise);
+    const store = deferredDocumentStore(() => client.promise);
     const failed = new Error('chunk failed to load');
     const error = jest.fn();
     store.watchOrderedQuery('jobs', 'createdAt', 'desc', fail, error);
     store.watchDocument('users', 'u1', fail, jest.fn())();
     client.reject(failed);
     await expect(store.addDocument('jobs', {})).rejects.toBe(failed);
-    const functions = deferredFunctions(Promise.reject(failed));
+    const functions = deferredFunctions(() => Promise.reject(failed));
     await expect(functions.call('getS3UploadUrl', {})).rejects.toBe(failed);
     expect(error).toHaveBeenCalledWith(failed);
   });

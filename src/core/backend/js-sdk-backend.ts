@@ -39,7 +39,7 @@ export interface WebBackendOptions {
   verifierFactory?: (auth: Auth) => ApplicationVerifier;
   /** Where the signed-in user is kept; the browser's IndexedDB unless told otherwise. */
   authPersistence?: Persistence;
-  /** Loads the Firestore and Functions half; the web build fetches it as its own chunk. */
+  /** Loads the Firestore and Functions half, at the first call; the web build fetches it as its own chunk. */
   loadDataClients?: () => Promise<typeof import('./js-sdk-data-clients')>;
 }
 
@@ -171,14 +171,22 @@ export function createBackend(config: BackendConfig, options: WebBackendOptions 
     // The Auth emulator accepts phone sign-ins without a real reCAPTCHA.
     auth.settings.appVerificationDisabledForTesting = true;
   }
-  // The Firestore and Functions SDKs are most of the backend's weight and nothing needs them
-  // before a user exists: load them now, alongside the sign-in, rather than before the first paint.
-  const clients = (options.loadDataClients ?? fetchDataClientsChunk)().then((m) => m.connectDataClients(app, emu, !existing, config.appCheck));
-  // Each call reports a failed load itself; this only keeps it from counting as unhandled.
-  clients.catch(() => {});
+  // The Firestore and Functions SDKs (with App Check, which only they use) are most of the
+  // backend's weight, and the first screen that reads anything is the feed: they load with the
+  // first call, so the start-up and the sign-in have the link to themselves.
+  let clients: ReturnType<typeof connectClients> | undefined;
+  const connectClients = () => (options.loadDataClients ?? fetchDataClientsChunk)().then((m) => m.connectDataClients(app, emu, !existing, config.appCheck));
+  const dataClients = () => {
+    if (!clients) {
+      clients = connectClients();
+      // Each call reports a failed load itself; this only keeps it from counting as unhandled.
+      clients.catch(() => {});
+    }
+    return clients;
+  };
   return {
     auth: authClient(auth, options.verifierFactory ?? invisibleRecaptcha),
-    store: deferredDocumentStore(clients.then((c) => c.store)),
-    functions: deferredFunctions(clients.then((c) => c.functions)),
+    store: deferredDocumentStore(() => dataClients().then((c) => c.store)),
+    functions: deferredFunctions(() => dataClients().then((c) => c.functions)),
   };
 }

@@ -30,6 +30,13 @@ const functions = jest.requireMock('firebase/functions');
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Connects as the web build does, and makes a first read (ended at once) so the data half connects too. */
+function connectBackend(...args: Parameters<typeof createBackend>) {
+  const backend = createBackend(...args);
+  backend.store.watchDocument('users', 'nobody', () => {}, () => {})();
+  return backend;
+}
+
 describe('build configuration through `expo config`', () => {
   beforeEach(() => jest.clearAllMocks());
 
@@ -38,7 +45,7 @@ describe('build configuration through `expo config`', () => {
     const config = readAppConfig(extra);
     expect(config.backend.emulators).toBeNull();
     expect(config.backend.firebase.projectId).toBe('rozivell-prod');
-    createBackend(config.backend, { appName: 'release-build', loadDataClients: loadDataClientsAtOnce });
+    connectBackend(config.backend, { appName: 'release-build', loadDataClients: loadDataClientsAtOnce });
     await settle();
     expect(auth.connectAuthEmulator).not.toHaveBeenCalled();
     expect(firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
@@ -49,11 +56,30 @@ describe('build configuration through `expo config`', () => {
     const { extra } = publicExpoConfig(EMULATOR_SETTINGS);
     const config = readAppConfig(extra);
     expect(config.backend.emulators).toEqual({ host: '10.0.2.2', authPort: 9199, firestorePort: 8080, functionsPort: 5001 });
-    createBackend(config.backend, { appName: 'emulator-build', loadDataClients: loadDataClientsAtOnce });
+    connectBackend(config.backend, { appName: 'emulator-build', loadDataClients: loadDataClientsAtOnce });
     await settle();
     expect(auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://10.0.2.2:9199', expect.anything());
     expect(firestore.connectFirestoreEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 8080);
     expect(functions.connectFunctionsEmulator).toHaveBeenCalledWith(expect.anything(), '10.0.2.2', 5001);
+  });
+});
+
+describe('the web adapter’s Firestore and Functions half', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  test('loads at the first call, not before, and once', async () => {
+    const config = readAppConfig(publicExpoConfig(EMULATOR_SETTINGS).extra);
+    const load = jest.fn(loadDataClientsAtOnce);
+    const backend = createBackend(config.backend, { appName: 'first-call', loadDataClients: load });
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect(firestore.connectFirestoreEmulator).not.toHaveBeenCalled();
+    backend.store.watchDocument('users', 'nobody', () => {}, () => {})();
+    backend.store.watchDocument('users', 'nobody', () => {}, () => {})();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(firestore.connectFirestoreEmulator).toHaveBeenCalledTimes(1);
+    expect(functions.connectFunctionsEmulator).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -65,7 +91,7 @@ describe('App Check on the web through `expo config`', () => {
 
   const connect = async (settings: Record<string, string>, appName: string) => {
     const config = readAppConfig(publicExpoConfig(settings).extra);
-    createBackend(config.backend, { appName, loadDataClients: loadDataClientsAtOnce });
+    connectBackend(config.backend, { appName, loadDataClients: loadDataClientsAtOnce });
     await settle();
     return config;
   };
