@@ -1,4 +1,4 @@
-import { JobPreviewPage } from '@/features/upload/screens/job-preview-page';
+import { JobPreviewPage } from '@/features/upload/screens/posting-screens';
 import { AdminOnly } from '@/shell/navigation/admin-only';
 
 export default function JobPreviewRoute() {

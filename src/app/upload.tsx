@@ -1,4 +1,4 @@
-import { CameraScreen } from '@/features/upload/screens/camera-screen';
+import { CameraScreen } from '@/features/upload/screens/posting-screens';
 import { AdminOnly } from '@/shell/navigation/admin-only';
 
 export default function UploadRoute() {
