@@ -76,3 +76,14 @@ export function androidBundleSize(distDir: string): number {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'android');
   return [...filesUnder(dir, '.hbc'), ...filesUnder(dir, '.js')].reduce((n, f) => n + statSync(f).size, 0);
 }
+
+/** The font files an export ships (from its metadata.json), largest first. */
+export function exportedFonts(distDir: string, platform: string): { path: string; bytes: number }[] {
+  const metadata = JSON.parse(readFileSync(path.join(distDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { path: string; ext: string }[] }>;
+  };
+  return (metadata.fileMetadata[platform]?.assets ?? [])
+    .filter((a) => ['ttf', 'otf'].includes(a.ext))
+    .map((a) => ({ path: a.path, bytes: statSync(path.join(distDir, a.path)).size }))
+    .sort((a, b) => b.bytes - a.bytes);
+}

@@ -24,7 +24,7 @@ import {
   webBuildEnv,
   type Stack,
 } from '../stack';
-import { androidBundleSize, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
+import { androidBundleSize, exportedFonts, packageSizes, webBundleSizes, type Sizes } from './bundle-size';
 import { coldVisit, MOBILE_PROFILE, type Milestone, type Paint, type VisitResult } from './cold-visit';
 import { writeMinimalExpoApp } from './minimal-expo-app';
 import { startSharedLink, type LinkProfile, type SharedLink } from './shared-link';
@@ -32,6 +32,7 @@ import { startSharedLink, type LinkProfile, type SharedLink } from './shared-lin
 const ROOT = path.resolve(__dirname, '..', '..');
 const WORK = path.join(ROOT, '.local', 'bench');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const MINIMAL_DIR = path.join(WORK, 'minimal-app');
 /** An active demo job in the middle of the list, so the feed has to find it. */
 const SHARED_JOB = 'demo-job-03';
 
@@ -112,10 +113,15 @@ async function visits(browser: Browser, shared: SharedLink, urls: { link: string
   return { link: summarise(link), plain: summarise(plain), minimal: summarise(minimal) };
 }
 
-function exportAndroid(outDir: string): number | null {
+interface AndroidExport {
+  bundle: number;
+  fonts: { path: string; bytes: number }[];
+}
+
+function exportAndroid(projectRoot: string, outDir: string): AndroidExport | null {
   rmSync(outDir, { recursive: true, force: true });
   const run = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: ROOT,
+    cwd: projectRoot,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
   });
@@ -123,7 +129,20 @@ function exportAndroid(outDir: string): number | null {
     console.log(`  Android export failed:\n${(run.stdout + run.stderr).split('\n').slice(-20).join('\n')}`);
     return null;
   }
-  return androidBundleSize(outDir);
+  return { bundle: androidBundleSize(outDir), fonts: exportedFonts(outDir, 'android') };
+}
+
+/** The two Android exports side by side: the Hermes bundle, and the fonts each ships. */
+function printAndroid(app: AndroidExport | null, minimal: AndroidExport | null): void {
+  const fontBytes = (e: AndroidExport | null) => e?.fonts.reduce((n, f) => n + f.bytes, 0);
+  const size = (n: number | undefined) => (n === undefined ? 'export failed' : mb(n));
+  console.log('\nAndroid export');
+  console.log(row('', 'Rozivell', 'minimal Router', 'ratio'));
+  console.log(row('Hermes bundle', size(app?.bundle), size(minimal?.bundle), ratio(app?.bundle, minimal?.bundle)));
+  console.log(row('fonts', size(fontBytes(app)), size(fontBytes(minimal)), ratio(fontBytes(app), fontBytes(minimal))));
+  for (const [name, e] of [['Rozivell', app], ['minimal Router', minimal]] as const) {
+    if (e) console.log(`  ${name}'s fonts: ${e.fonts.map((f) => mb(f.bytes)).join(', ') || 'none'}`);
+  }
 }
 
 function row(label: string, app: string, minimal: string, ratio: string) {
@@ -236,9 +255,8 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
 
     const appDist = path.join(WORK, 'app-web');
     const appUrl = `http://${stack.host}:${TEST_WEB_PORT}`;
-    const minimalDir = path.join(WORK, 'minimal-app');
     const minimalDist = path.join(WORK, 'minimal-web');
-    writeMinimalExpoApp(minimalDir);
+    writeMinimalExpoApp(MINIMAL_DIR);
     log('exporting the web build and the minimal app');
     await Promise.all([
       exportWebBuild({
@@ -251,7 +269,7 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
         outDir: minimalDist,
         env: {},
         logFile: path.join(stack.logDir, 'minimal-export.log'),
-        projectRoot: minimalDir,
+        projectRoot: MINIMAL_DIR,
         extraArgs: ['--source-maps'],
       }),
     ]);
@@ -299,9 +317,8 @@ export async function benchFirstVisit(opts: { runs: number; android: boolean }):
   }
 
   if (opts.android) {
-    log('exporting the Android bundle');
-    const size = exportAndroid(path.join(WORK, 'android'));
-    if (size !== null) console.log(`\nAndroid bundle (Hermes bytecode): ${mb(size)} (${size} bytes)`);
+    log('exporting the Android bundles');
+    printAndroid(exportAndroid(ROOT, path.join(WORK, 'android')), exportAndroid(MINIMAL_DIR, path.join(WORK, 'minimal-android')));
   }
 }
 
