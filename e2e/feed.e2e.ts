@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { seedDemoData, seedOptionsFromEnv } from '../scripts/seed';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
+import { chunkFetches } from './chunks';
 import { dialerRecordingPage } from './dialer';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser } from '../tools/browser/chromium';
@@ -87,6 +88,7 @@ describe('job feed on the local stack', () => {
 
   test('a touch swipe, the mouse wheel and the keys each page on; the previous video stops', async () => {
     const page = await phonePage();
+    const sheetLibrary = chunkFetches(page, 'sheet-library');
     await openFeed(page);
     await waitForPlaying(page, 0);
     const cdp = await page.context().newCDPSession(page);
@@ -105,6 +107,8 @@ describe('job feed on the local stack', () => {
     await page.keyboard.press('ArrowUp');
     await pageTitle(page, 3, FEED_TITLES[3]).waitFor({ timeout: 20_000 });
     await assertOnlyPlaying(page, 3);
+    // The pages played as a visitor's first load ships them: without the sheet library.
+    assert.equal(sheetLibrary.count(), 0, 'no sheet library while paging');
     await page.context().close();
   });
 
