@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 
+import { useLanguageFollower } from '@/core/i18n';
 import { anonymousSignInRuleAtom } from '@/features/auth/state/anonymous-sign-in-rule';
 import { SystemBars } from '@/core/ui/system-bars';
 import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';
@@ -28,6 +29,7 @@ const gate = ({ children }: { children: ReactNode }) => (
 export function App() {
   const session = useAtomValue(navigationSessionAtom);
   useAnonymousSignInRule();
+  useLanguageFollower();
   usePendingCaptureRecovery();
   const redirecting = useGuardedNavigation(session);
   return (
