@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
+import { useTranslation } from '@/core/i18n';
 import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
@@ -30,13 +31,14 @@ export interface JobOverlayProps {
 /** The job's banner, action column and details column, drawn over the page. */
 export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }: JobOverlayProps) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const texts = job.overlay;
   const fulfilled = job.isFulfilled;
   return (
     <>
       {fulfilled ? (
         <View style={styles.banner} pointerEvents="none" testID="fulfilled-banner">
-          <Text style={styles.bannerText}>JOB FULFILLED</Text>
+          <Text style={styles.bannerText}>{t('job.fulfilled')}</Text>
         </View>
       ) : null}
 
@@ -47,13 +49,13 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
             <>
               <AdminReportCounts job={job} />
               <View style={styles.gap16} />
-              <Pressable accessibilityRole="button" accessibilityLabel="Delete job" onPress={onDelete} style={styles.smallCircle} testID="delete-button">
+              <Pressable accessibilityRole="button" accessibilityLabel={t('job.deleteJob')} onPress={onDelete} style={styles.smallCircle} testID="delete-button">
                 <Icon name="delete" size={20} color={appColors.failure} />
               </Pressable>
               <View style={styles.gap16} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={fulfilled ? 'Mark job as active' : 'Mark job as fulfilled'}
+                accessibilityLabel={fulfilled ? t('job.markActive') : t('job.markFulfilled')}
                 onPress={onToggleFulfilled}
                 style={styles.smallCircle}
                 testID="fulfil-toggle"
@@ -72,12 +74,12 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
           <View style={styles.gap16} />
           {fulfilled ? null : (
             <>
-              <Pressable accessibilityRole="button" accessibilityLabel="Call employer" onPress={onCall} style={styles.callCircle} testID="call-button">
+              <Pressable accessibilityRole="button" accessibilityLabel={t('job.callEmployer')} onPress={onCall} style={styles.callCircle} testID="call-button">
                 <Icon name="phone" size={28} color={appColors.onMedia} />
               </Pressable>
               <View style={styles.gap8} />
               <Text style={styles.callCaption} pointerEvents="none" maxFontSizeMultiplier={OVERLAY_FONT_SCALE_CAP} numberOfLines={1}>
-                Call
+                {t('job.call')}
               </Text>
             </>
           )}
@@ -128,11 +130,12 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
  */
 function Description({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
+  const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const toggle = () => setOpen((o) => !o);
   if (!open) {
     return (
-      <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint="Shows the whole description" style={styles.fullWidth} testID="job-description">
+      <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint={t('job.showWholeDescription')} style={styles.fullWidth} testID="job-description">
         <Text style={styles.description} numberOfLines={OVERLAY_LINES.description} {...capped}>
           {text}
         </Text>
@@ -146,7 +149,7 @@ function Description({ text }: { text: string }) {
       nestedScrollEnabled
       testID="job-description-open"
     >
-      <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint="Shows two lines of the description" testID="job-description">
+      <Pressable onPress={toggle} accessibilityRole="button" accessibilityHint={t('job.showTwoLines')} testID="job-description">
         <Text style={styles.description} maxFontSizeMultiplier={OVERLAY_FONT_SCALE_CAP}>
           {text}
         </Text>

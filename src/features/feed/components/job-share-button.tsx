@@ -5,6 +5,7 @@ import { Tooltip } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
 import { websiteUrlAtom } from '@/core/config/website-url';
+import { t, useTranslation } from '@/core/i18n';
 import { platformAtom } from '@/core/platform/ports';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { BrandLoader } from '@/core/ui/brand-loader';
@@ -15,8 +16,6 @@ import type { Job } from '@/entities/job';
 
 import { shareJob } from './share-job';
 
-const SHARE_FAILED = 'Could not share job';
-const CAPTION_COPIED = 'Job details copied. Paste them in WhatsApp to share.';
 
 // The site's address and the ports are read at the tap, when the share needs them, not at every render of a page.
 const shareJobAtom = atom(null, (get, _set, job: Job) => shareJob(job, get(websiteUrlAtom), get(platformAtom)));
@@ -29,6 +28,7 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
   // The flag is read by the tap itself, so a second tap in the same frame is ignored too.
   const busy = useRef(false);
   const isMounted = useIsMounted();
+  const label = useTranslation().t('job.shareOnWhatsApp');
 
   const onShare = async () => {
     if (busy.current) return;
@@ -38,8 +38,8 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
     busy.current = false;
     // The page may have gone meanwhile: the share went on, but nothing is shown or redrawn.
     if (!isMounted()) return;
-    if (outcome === 'failed') showMessage({ text: SHARE_FAILED });
-    else if (outcome === 'copied') showMessage({ text: CAPTION_COPIED });
+    if (outcome === 'failed') showMessage({ text: t('job.shareFailed') });
+    else if (outcome === 'copied') showMessage({ text: t('job.captionCopied') });
     setSharing(false);
   };
 
@@ -55,11 +55,11 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
   const diameter = (size * 8) / 5;
   return (
     <View style={styles.column}>
-      <Tooltip title="Share on WhatsApp">
+      <Tooltip title={label}>
         <Pressable
           onPress={onShare}
           accessibilityRole="button"
-          accessibilityLabel="Share on WhatsApp"
+          accessibilityLabel={label}
           testID={`job-share-button-${job.id}`}
           style={[styles.circle, { width: diameter, height: diameter, borderRadius: radius }]}
         >

@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef, useState } from 'react';
 
 import { errorText, userMessage } from '@/core/error-text';
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
@@ -42,7 +43,7 @@ export function useJobActions(job: Job) {
 
   const call = async () => {
     const link = dialerLink(job.stored.phoneNumber);
-    if (!link) return say('Phone number not available');
+    if (!link) return say(t('job.noPhone'));
     // Noted, on the device too, before the dialer opens: the app may leave the foreground before
     // the launch answers, and the system may end it during the call.
     await recordCall(job.id);
@@ -50,7 +51,7 @@ export function useJobActions(job: Job) {
       await urlLauncher.dial(link);
     } catch {
       void forgetCall();
-      say('Could not open dialer');
+      say(t('job.noDialer'));
     }
   };
 
@@ -58,10 +59,10 @@ export function useJobActions(job: Job) {
     const status = nextStatus(job);
     try {
       await repository.updateJobStatus(jobIdOf(job), status);
-      say(`Job marked as ${status}`);
+      say(status === 'fulfilled' ? t('job.markedFulfilled') : t('job.markedActive'));
     } catch (error) {
       debugLog(`Error updating status: ${errorText(error)}`);
-      say(`Error updating status: ${userMessage(error)}`);
+      say(t('job.statusFailed', { message: userMessage(error) }));
     }
   };
 
@@ -69,10 +70,10 @@ export function useJobActions(job: Job) {
     if ((await askDelete()) !== true) return;
     try {
       await repository.deleteJob(jobIdOf(job));
-      say('Job deleted successfully');
+      say(t('job.deleted'));
     } catch (error) {
       debugLog(`Error deleting job: ${errorText(error)}`);
-      say(`Error deleting job: ${userMessage(error)}`);
+      say(t('job.deleteFailed', { message: userMessage(error) }));
     }
   };
 

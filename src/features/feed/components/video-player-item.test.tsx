@@ -15,7 +15,9 @@ import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { INDICATOR_MS, STALL_LIMIT_MS } from './use-job-player';
-import { SOUND_SIGN, VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
+import { VideoPlayerItem, type VideoPlayerItemProps } from './video-player-item';
+
+const SOUND_SIGN = '🔇 Tap for sound';
 
 const VIDEO = 'http://127.0.0.1:9/demo/job-01.mp4';
 

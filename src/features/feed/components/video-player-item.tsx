@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
+import { useTranslation } from '@/core/i18n';
 import { isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
 import { useFirstLookHandOver } from '@/core/ui/first-look';
@@ -31,12 +32,6 @@ export interface VideoPlayerItemProps {
   isFirstPage: boolean;
 }
 
-/** In place of "Video unavailable" while the device is offline: the video was never kept here. */
-const OFFLINE_VIDEO_TEXT = 'This video needs the internet. You are offline.';
-
-/** The sign over a video that a phone browser let start only without sound. */
-export const SOUND_SIGN = '🔇 Tap for sound';
-
 /** Seconds from whole milliseconds, as the seek bar shows them. */
 const seekSeconds = (ms: number) => Math.trunc(ms) / 1000;
 
@@ -44,6 +39,7 @@ const seekSeconds = (ms: number) => Math.trunc(ms) / 1000;
 export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPlayerItemProps) {
   const isAdmin = useAtomValue(isAdminAtom);
   const offline = useAtomValue(deviceOfflineAtom);
+  const { t } = useTranslation();
   const { height: screenHeight } = useWindowDimensions();
   const { Surface, player, ready, failed, indicator, togglePlay, seek } = useJobPlayer(job.videoUrl, isActive, isShown);
   const { deleteDialog, ...actions } = useJobActions(job);
@@ -72,7 +68,7 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
     <View style={styles.page} testID="video-page">
       {player ? <Surface player={player} style={styles.fill} /> : null}
       {ready && player ? (
-        <Pressable style={styles.fill} onPress={togglePlay} testID="video-tap-target" accessibilityLabel="Play or pause">
+        <Pressable style={styles.fill} onPress={togglePlay} testID="video-tap-target" accessibilityLabel={t('feed.playOrPause')}>
           <LinearGradient
             colors={['transparent', withOpacity(appColors.media, 0.8)]}
             style={[styles.shade, { height: screenHeight * 0.5 }]}
@@ -88,7 +84,7 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
           {value?.muted ? (
             <View style={styles.soundSignBox} pointerEvents="none">
               <Text style={styles.soundSign} testID="sound-sign">
-                {SOUND_SIGN}
+                {t('feed.tapForSound')}
               </Text>
             </View>
           ) : null}
@@ -113,7 +109,7 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
       ) : failed ? (
         // A video that failed, or is still not ready after the time-out, shows the job anyway.
         <>
-          <UnavailableView text={offline ? OFFLINE_VIDEO_TEXT : undefined} />
+          <UnavailableView offline={offline} />
           {overlay}
         </>
       ) : (
@@ -124,11 +120,13 @@ export function VideoPlayerItem({ job, isActive, isShown, isFirstPage }: VideoPl
   );
 }
 
-function UnavailableView({ text = 'Video unavailable' }: { text?: string }) {
+function UnavailableView({ offline = false }: { offline?: boolean }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.unavailable, styles.black]} testID="video-unavailable">
       <Icon name="videocam-off" size={40} color={withOpacity(appColors.onMedia, 0.6)} />
-      <Text style={styles.unavailableText}>{text}</Text>
+      {/* Offline, the video was never kept here: it needs the internet, not a fix. */}
+      <Text style={styles.unavailableText}>{offline ? t('feed.offlineVideo') : t('feed.videoUnavailable')}</Text>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { currentLanguage, i18n, type LanguageCode } from '@/core/i18n';
 import type { Job } from '@/entities/job';
 
 /** The link a recipient opens: the website's root with the job's id as `job_id`. */
@@ -20,17 +21,21 @@ export function mimeTypeOf(fileName: string): string {
   return MIME_TYPES[ext] ?? 'application/octet-stream';
 }
 
-/** The Hinglish WhatsApp caption (asterisks are WhatsApp's bold markers); values go in as they are. */
-export function generateCaption(job: Job, websiteUrl: string): string {
+/**
+ * The WhatsApp caption (asterisks are WhatsApp's bold markers): its labels in the sharer's
+ * language (Hinglish in English), its lines, values and link the same in every language.
+ */
+export function generateCaption(job: Job, websiteUrl: string, language: LanguageCode = currentLanguage()): string {
   const texts = job.share;
+  const t = i18n.getFixedT(language, null, 'share');
   return (
-    `✅ *ZIVIZO CARD: ${texts.title}*\n` +
-    `📍 Jagah: ${texts.location}\n` +
-    `💰 Pagar: ₹${texts.salary} / mahina\n` +
-    `👤 Seth: ${texts.employerName}\n` +
+    `✅ *${t('card')}: ${texts.title}*\n` +
+    `📍 ${t('place')}: ${texts.location}\n` +
+    `💰 ${t('salary')}: ₹${texts.salary} / ${t('perMonth')}\n` +
+    `👤 ${t('employer')}: ${texts.employerName}\n` +
     '-------------------\n' +
-    '👇 *Video aur Number yahan dekhein:*\n' +
+    `👇 *${t('watch')}*\n` +
     shareLink(websiteUrl, job.id) +
-    '\n\n*Ye message dikhakar seth se baat karein.*'
+    `\n\n*${t('showThis')}*`
   );
 }

@@ -2,10 +2,9 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
 import { BottomSheetModal, BottomSheetView, sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
+import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
-
-const ADMIN_MENU_TITLE = 'Admin Menu 🕵️‍♂️';
 
 export interface AdminMenuSheetProps {
   /** Each entry closes the sheet first. */
@@ -23,6 +22,7 @@ export interface AdminMenuSheetProps {
  */
 export function AdminMenuSheet({ onUpload, onReportedJobs, onLogout, onClosed }: AdminMenuSheetProps) {
   const ref = useMountedSheet();
+  const { t } = useTranslation();
   const choose = (entry: () => void) => () => {
     ref.current?.dismiss();
     entry();
@@ -30,18 +30,18 @@ export function AdminMenuSheet({ onUpload, onReportedJobs, onLogout, onClosed }:
   return (
     <BottomSheetModal ref={ref} backdropComponent={sheetBackdrop} enableDynamicSizing onDismiss={onClosed}>
       <BottomSheetView style={styles.sheet} testID="admin-menu">
-        <Text style={styles.title}>{ADMIN_MENU_TITLE}</Text>
+        <Text style={styles.title}>{t('feed.adminMenu')}</Text>
         <Pressable accessibilityRole="button" onPress={choose(onUpload)} style={styles.item} testID="admin-menu-upload">
           <Icon name="add-circle" size={24} color={appColors.success} />
-          <Text style={styles.itemText}>Upload New Job</Text>
+          <Text style={styles.itemText}>{t('feed.uploadNewJob')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={choose(onReportedJobs)} style={styles.item} testID="admin-menu-reported-jobs">
           <Icon name="report" size={24} color={appColors.caution} />
-          <Text style={styles.itemText}>Reported jobs</Text>
+          <Text style={styles.itemText}>{t('feed.reportedJobs')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={choose(onLogout)} style={styles.item} testID="admin-menu-logout">
           <Icon name="logout" size={24} color={appColors.failure} />
-          <Text style={styles.itemText}>Logout</Text>
+          <Text style={styles.itemText}>{t('feed.logout')}</Text>
         </Pressable>
       </BottomSheetView>
     </BottomSheetModal>

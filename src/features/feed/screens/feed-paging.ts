@@ -1,8 +1,5 @@
 import type { Job } from '@/entities/job';
 
-export const LAST_VIDEO_MESSAGE = "🎬 You've reached the last video!";
-export const JOB_UNAVAILABLE_MESSAGE = 'This job is no longer available';
-export const ADMIN_MODE_MESSAGE = '🕵️‍♂️ Admin Mode Activated!';
 /** Taps on the brand badge that open the phone login for someone who is not an administrator. */
 const ADMIN_TAPS = 7;
 

@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'rea
 import { FlatList, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewToken } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { t } from '@/core/i18n';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
@@ -11,7 +12,7 @@ import type { Job } from '@/entities/job';
 import { VideoPlayerItem } from '../components/video-player-item';
 import { feedMediaCacheAtom } from '../media-cache';
 import { feedJobsAtom, feedPageShownAtom } from '../state/feed-jobs';
-import { jumpTarget, LAST_VIDEO_MESSAGE, livePages, pageChange } from './feed-paging';
+import { jumpTarget, livePages, pageChange } from './feed-paging';
 import { jumpPager, usePagerInput } from './use-pager-input';
 
 // How long the last-video note stays: a product decision.
@@ -103,7 +104,7 @@ export function JobPager({ jobId, shown }: { jobId?: string; shown: boolean }) {
     setCurrentIndex(change.index);
     pages.refresh();
     pageShown({ index: change.index, length: jobs.length });
-    if (change.lastPage) showMessage({ text: LAST_VIDEO_MESSAGE, color: appColors.caution, durationMs: LAST_VIDEO_MS, center: true });
+    if (change.lastPage) showMessage({ text: t('feed.lastVideo'), color: appColors.caution, durationMs: LAST_VIDEO_MS, center: true });
     const url = change.preload;
     if (!url) return;
     cache

@@ -6,6 +6,7 @@ import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { errorText, userMessage } from '@/core/error-text';
+import { t, useTranslation } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
 import { useAppInForeground } from '@/core/ui/use-app-in-foreground';
@@ -24,15 +25,13 @@ import { checkForUpdateAtom, updateRequiredAtom } from '@/features/updates';
 import { deviceOfflineAtom } from '../state/device-offline';
 import { feedJobsAtom, feedSharedJobAtom } from '../state/feed-jobs';
 import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
-import { ADMIN_MODE_MESSAGE, badgeTap, JOB_UNAVAILABLE_MESSAGE } from './feed-paging';
+import { badgeTap } from './feed-paging';
 import { JobPager } from './job-pager';
+import { LanguageChoice } from './language-choice';
 
 export interface VideoFeedScreenProps {
   jobId?: string;
 }
-
-/** The small notice on the feed while the device has no network. */
-const OFFLINE_NOTICE = 'Offline: saved videos only';
 
 // How long the admin-mode hint stays: a product decision.
 const ADMIN_MODE_MS = 1000;
@@ -51,6 +50,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   const offline = useAtomValue(deviceOfflineAtom);
   const updateShown = useAtomValue(updateRequiredAtom) !== null;
   const showMessage = useSetAtom(showMessageAtom);
+  useTranslation();
   const insets = useSafeAreaInsets();
   // The badge's white name would vanish on the white loading page (the feed's or its first page's).
   const onLoadingPage = useAtomValue(loadingPageShownAtom);
@@ -74,7 +74,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   useEffect(() => {
     if (!unavailable || toldUnavailable.current) return;
     toldUnavailable.current = true;
-    showMessage({ text: JOB_UNAVAILABLE_MESSAGE });
+    showMessage({ text: t('feed.jobUnavailable') });
   }, [unavailable, showMessage]);
 
   useEffect(() => {
@@ -92,7 +92,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
     tapCount.current = tap.count;
     if (tap.open === 'menu') setMenuOpening((n) => n + 1);
     if (tap.open === 'login') {
-      showMessage({ text: ADMIN_MODE_MESSAGE, color: appColors.media, durationMs: ADMIN_MODE_MS });
+      showMessage({ text: t('feed.adminMode'), color: appColors.media, durationMs: ADMIN_MODE_MS });
       setLoginOpen(true);
     }
   };
@@ -104,11 +104,11 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
       await signOut();
     } catch (error) {
       debugLog(`Logout failed: ${errorText(error)}`);
-      if (isMounted()) showMessage({ text: `Logout failed: ${userMessage(error)}` });
+      if (isMounted()) showMessage({ text: t('feed.logoutFailed', { message: userMessage(error) }) });
       return;
     }
     tapCount.current = 0;
-    if (isMounted()) showMessage({ text: 'Logged out successfully 👋', durationMs: 4000 });
+    if (isMounted()) showMessage({ text: t('feed.loggedOut'), durationMs: 4000 });
   };
 
   let body;
@@ -116,13 +116,13 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
   else if (feed.state === 'hasError')
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{`Error: ${userMessage(feed.error)}`}</Text>
+        <Text style={styles.error}>{t('feed.error', { message: userMessage(feed.error) })}</Text>
       </View>
     );
   else if (feed.data.jobs.length === 0)
     body = (
       <View style={styles.centre}>
-        <Text style={styles.empty}>No jobs available</Text>
+        <Text style={styles.empty}>{t('feed.noJobs')}</Text>
       </View>
     );
   // The pager jumps once: only to where the link's job has settled.
@@ -139,13 +139,14 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         </Text>
         <View style={styles.dot} />
       </Pressable>
+      <LanguageChoice top={badgeInsets(insets).top} right={FAB_RIGHT + insets.right} />
       {offline ? (
         <View style={[styles.offline, offlineInsets(insets)]} pointerEvents="none" testID="offline-notice">
-          <Text style={styles.offlineText}>{OFFLINE_NOTICE}</Text>
+          <Text style={styles.offlineText}>{t('feed.offline')}</Text>
         </View>
       ) : null}
       {isAdmin ? (
-        <FAB icon="plus" color={appColors.onMedia} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel="Upload job" testID="upload-fab" />
+        <FAB icon="plus" color={appColors.onMedia} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel={t('feed.uploadJob')} testID="upload-fab" />
       ) : null}
       {menuOpening > 0 ? (
         <LazyAdminMenuSheet
@@ -168,7 +169,8 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
 // (the badge keeps its 50 from the top where the status bar is lower than that).
 const badgeInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.top + 12), left: BADGE_LEFT + insets.left });
 // Level with the badge, on the other side.
-const offlineInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.top + 12) + 2, right: FAB_RIGHT + insets.right });
+// Under the language button, which holds the corner beside the badge.
+const offlineInsets = (insets: EdgeInsets) => ({ top: Math.max(BADGE_TOP, insets.top + 12) + 40, right: FAB_RIGHT + insets.right });
 const fabInsets = (insets: EdgeInsets) => ({ bottom: FAB_BOTTOM + insets.bottom, right: FAB_RIGHT + insets.right });
 
 const styles = StyleSheet.create({
