@@ -3,6 +3,9 @@
 // `userMessage` is the sentence a person reads after a screen's prefix ("Upload failed: …"),
 // never a service's code, a status dump or an object's name.
 
+import { t } from './i18n';
+import en from './i18n/locales/en.json';
+
 interface AppErrorOptions {
   /** What went wrong underneath; `userMessage` looks through to it. */
   cause?: unknown;
@@ -38,24 +41,10 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-export const ERROR_SENTENCES = {
-  network: 'No internet connection. Please check your network and try again.',
-  timeout: 'The server took too long to answer. Please try again.',
-  notAllowed: 'This account is not allowed to do that. Please log in as an admin and try again.',
-  refused: 'The server did not accept the file. Please try again.',
-  tooBig: 'This file is too big to upload. Please pick a shorter video.',
-  serverDown: 'Our server is not answering right now. Please try again in a minute.',
-  busy: 'Too many tries. Please wait a minute and try again.',
-  signedOut: 'You are signed out. Please try again.',
-  wrongCode: 'That code is not right. Please check the SMS and try again.',
-  codeExpired: 'That code has expired. Please ask for a new one.',
-  badPhoneNumber: 'That phone number does not look right. Please check it and try again.',
-  notFound: 'It is no longer there.',
-  accountOff: 'This account has been turned off. Please contact us.',
-  generic: 'Something went wrong. Please try again.',
-} as const;
+/** The sentences in English; a person reads them in the app's language (`userMessage`). */
+export const ERROR_SENTENCES = en.errors;
 
-type Sentence = (typeof ERROR_SENTENCES)[keyof typeof ERROR_SENTENCES];
+type Sentence = string;
 
 // Service codes as Firebase's web and native SDKs give them, without the "functions/",
 // "firestore/" or "auth/" in front.
@@ -121,5 +110,13 @@ export function userMessage(error: unknown): string {
     found = sentenceOf(e) ?? found;
     if (typeof e !== 'object') break;
   }
-  return found ?? ERROR_SENTENCES.generic;
+  return inLanguage(found ?? ERROR_SENTENCES.generic);
+}
+
+const SENTENCE_KEYS = new Map(Object.entries(ERROR_SENTENCES).map(([key, sentence]) => [sentence, key]));
+
+/** One of our sentences in the language in use; a sentence from elsewhere as it came. */
+function inLanguage(sentence: string): string {
+  const key = SENTENCE_KEYS.get(sentence);
+  return key ? t(`errors.${key}`) : sentence;
 }

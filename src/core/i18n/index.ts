@@ -1,4 +1,4 @@
+// Node-safe: the language choice, which reads the device, is imported from ./language-choice.
 export { currentLanguage, i18n, t } from './i18n';
-export { LANGUAGES, type LanguageCode } from './languages';
-export { useLanguage, useLanguageFollower } from './language-choice';
+export { intlLocale, LANGUAGES, type LanguageCode } from './languages';
 export { useTranslation } from 'react-i18next';

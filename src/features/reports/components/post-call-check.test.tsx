@@ -10,8 +10,10 @@ import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { CALL_RETURN_WINDOW_MS } from '../logic/post-call-rule';
 import { recordCallAtom } from '../state/post-call';
-import { PostCallCheck, THANKS_TEXT } from './post-call-check';
-import { POST_CALL_QUESTION } from './post-call-sheet';
+import { PostCallCheck } from './post-call-check';
+
+const POST_CALL_QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
+const THANKS_TEXT = 'Shukriya! 🙏';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
 

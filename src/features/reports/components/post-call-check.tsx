@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { errorText } from '@/core/error-text';
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
@@ -12,8 +13,6 @@ import { reportsRepositoryAtom, type ReportAnswer } from '../data/reports-reposi
 import { shouldAskAfterCall } from '../logic/post-call-rule';
 import { askedAt, markAsked, takeLastCallAtom } from '../state/post-call';
 import { LazyPostCallSheet } from './lazy-post-call-sheet';
-
-export const THANKS_TEXT = 'Shukriya! 🙏';
 
 /**
  * Watches for the return to the app after a tap on "Call" (Android: the app is active again
@@ -68,7 +67,7 @@ export function PostCallCheck({ otherSheetOpen }: { otherSheetOpen: boolean }) {
   const jobId = askingAbout;
   const onAnswer = (answer: ReportAnswer) => {
     // Thanked at once, without waiting for the report function; a report that fails is only logged.
-    showMessage({ text: THANKS_TEXT });
+    showMessage({ text: t('reports.thanks') });
     reports
       .report(jobId, answer)
       .catch((error: unknown) => debugLog(`Report failed: ${errorText(error)}`));

@@ -1,20 +1,18 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BottomSheetModal, BottomSheetView, sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
+import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
 import type { ReportAnswer } from '../data/reports-repository';
 
-export const POST_CALL_QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
-const LATER_TEXT = 'Baad mein';
-
-/** The four answers, in the order the sheet lists them. */
-const ANSWER_TEXTS: readonly [ReportAnswer, string][] = [
-  ['open', '✅ Job abhi khuli hai'],
-  ['filled', '❌ Job bhar chuki hai'],
-  ['money', '⚠️ Paise maange'],
-  ['no_answer', '📵 Number nahi laga'],
+/** The four answers, in the order the sheet lists them, with their texts' keys. */
+const ANSWERS: readonly [ReportAnswer, string][] = [
+  ['open', 'reports.open'],
+  ['filled', 'reports.filled'],
+  ['money', 'reports.money'],
+  ['no_answer', 'reports.noAnswer'],
 ];
 
 export interface PostCallSheetProps {
@@ -26,6 +24,7 @@ export interface PostCallSheetProps {
 /** The question after a call: one tap on an answer, or "Baad mein" to close it. */
 export function PostCallSheet({ onAnswer, onClosed }: PostCallSheetProps) {
   const ref = useMountedSheet();
+  const { t } = useTranslation();
   const answer = (value: ReportAnswer) => () => {
     ref.current?.dismiss();
     onAnswer(value);
@@ -33,14 +32,14 @@ export function PostCallSheet({ onAnswer, onClosed }: PostCallSheetProps) {
   return (
     <BottomSheetModal ref={ref} backdropComponent={sheetBackdrop} enableDynamicSizing onDismiss={onClosed}>
       <BottomSheetView style={styles.sheet} testID="post-call-sheet">
-        <Text style={styles.question}>{POST_CALL_QUESTION}</Text>
-        {ANSWER_TEXTS.map(([value, text]) => (
+        <Text style={styles.question}>{t('reports.question')}</Text>
+        {ANSWERS.map(([value, key]) => (
           <Pressable key={value} accessibilityRole="button" onPress={answer(value)} style={styles.answer} testID={`post-call-${value}`}>
-            <Text style={styles.answerText}>{text}</Text>
+            <Text style={styles.answerText}>{t(key)}</Text>
           </Pressable>
         ))}
         <Pressable accessibilityRole="button" onPress={() => ref.current?.dismiss()} style={styles.later} testID="post-call-later">
-          <Text style={styles.laterText}>{LATER_TEXT}</Text>
+          <Text style={styles.laterText}>{t('reports.later')}</Text>
         </Pressable>
       </BottomSheetView>
     </BottomSheetModal>

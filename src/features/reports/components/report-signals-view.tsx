@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
 
-import { adminCounts, MAYBE_FILLED_TEXT, MONEY_CHECKED_TEXT, reportSignals } from '../logic/report-signals';
+import { adminCounts, reportSignals } from '../logic/report-signals';
 
 /**
  * What callers said, over the job's texts: the red money warning first, then the green or grey
@@ -14,6 +15,8 @@ import { adminCounts, MAYBE_FILLED_TEXT, MONEY_CHECKED_TEXT, reportSignals } fro
 export function JobReportSignals({ job }: { job: Job }) {
   // Pages exist only while in view, so the time they were drawn is the time they are seen.
   const [now] = useState(Date.now);
+  // Read for the re-render on a change of language: the signals' texts come from it.
+  const { t } = useTranslation();
   const signals = reportSignals(job.reports, now);
   if (!signals.moneyWarning && !signals.stillHiring && !signals.maybeFilled) return null;
   return (
@@ -25,7 +28,7 @@ export function JobReportSignals({ job }: { job: Job }) {
       ) : null}
       {signals.moneyChecked ? (
         <View style={[styles.chip, styles.moneyChecked]} testID="report-money-checked">
-          <Text style={styles.chipText}>{MONEY_CHECKED_TEXT}</Text>
+          <Text style={styles.chipText}>{t('reports.moneyChecked')}</Text>
         </View>
       ) : null}
       {signals.stillHiring ? (
@@ -35,7 +38,7 @@ export function JobReportSignals({ job }: { job: Job }) {
       ) : null}
       {signals.maybeFilled ? (
         <View style={[styles.chip, styles.maybeFilled]} testID="report-maybe-filled">
-          <Text style={styles.chipText}>{MAYBE_FILLED_TEXT}</Text>
+          <Text style={styles.chipText}>{t('reports.maybeFilled')}</Text>
         </View>
       ) : null}
     </View>
@@ -44,8 +47,9 @@ export function JobReportSignals({ job }: { job: Job }) {
 
 /** The administrator's count of each answer, shown beside the job's action buttons. */
 export function AdminReportCounts({ job }: { job: Job }) {
+  const { t } = useTranslation();
   return (
-    <View style={styles.counts} testID="admin-report-counts" accessibilityLabel="Callers' reports">
+    <View style={styles.counts} testID="admin-report-counts" accessibilityLabel={t('reports.callersReports')}>
       {adminCounts(job.reports).map(({ label, count }) => (
         <Text key={label} style={styles.countText} numberOfLines={1}>{`${label} ${count}`}</Text>
       ))}

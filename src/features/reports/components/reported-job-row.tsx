@@ -2,6 +2,7 @@ import { useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/core/ui/icon';
+import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
@@ -32,6 +33,7 @@ function DecisionButton({ job, action, label }: { job: Job; action: ModerationAc
  */
 export function ReportedJobRow({ job, onOpen }: { job: Job; onOpen: (job: Job) => void }) {
   const r = job.reports;
+  const { t } = useTranslation();
   const status = warningStatus(r);
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(job)} style={styles.row} testID={`reported-job-${job.id}`}>
@@ -48,8 +50,8 @@ export function ReportedJobRow({ job, onOpen }: { job: Job; onOpen: (job: Job) =
         ))}
         {status ? <Text style={needsDecision(r) ? styles.undecided : styles.detail}>{status}</Text> : null}
         <View style={styles.decisions}>
-          {needsDecision(r) ? <DecisionButton job={job} action="confirm" label="Confirm warning" /> : null}
-          <DecisionButton job={job} action="dismiss" label="Dismiss reports" />
+          {needsDecision(r) ? <DecisionButton job={job} action="confirm" label={t('reports.confirm')} /> : null}
+          <DecisionButton job={job} action="dismiss" label={t('reports.dismiss')} />
         </View>
       </View>
       <Icon name="chevron-right" size={24} color={appColors.neutral} />

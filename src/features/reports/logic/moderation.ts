@@ -1,4 +1,5 @@
 // What the administrator's list shows of a job's reports, and its order: pure, tested by table.
+import { currentLanguage, intlLocale, t } from '@/core/i18n';
 import type { Job, JobReports } from '@/entities/job';
 
 import { MONEY_WARNING_NETWORKS } from './report-signals';
@@ -18,14 +19,19 @@ export function byNeedForDecision(a: Job, b: Job): number {
   );
 }
 
-const reportsText = (n: number) => (n === 1 ? '1 report' : `${n} reports`);
-const networksText = (n: number) => (n === 1 ? '1 network' : `${n} networks`);
+const reportsText = (count: number) => t('reports.reportCount', { count });
+const networksText = (count: number) => t('reports.networkCount', { count });
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A time on the device's clock, as "30 Dec 21:40". */
 const when = (ms: number) => {
   const d = new Date(ms);
+  const language = currentLanguage();
+  if (language !== 'en') {
+    const parts = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+    return new Intl.DateTimeFormat(intlLocale(language), parts).format(d);
+  }
   return `${d.getDate()} ${MONTHS[d.getMonth()]} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
@@ -39,13 +45,16 @@ export function reportLines(r: JobReports): string[] {
   ];
   return answers
     .filter(([, count]) => count > 0)
-    .map(([label, count, networks, at]) => `${label} ${reportsText(count)} from ${networksText(networks)}${at === null ? '' : `, newest ${when(at)}`}`);
+    .map(([label, count, networks, at]) => {
+      const line = t('reports.line', { label, reports: reportsText(count), networks: networksText(networks) });
+      return at === null ? line : t('reports.lineNewest', { line, when: when(at) });
+    });
 }
 
 /** Where the money warning stands, as the administrator reads it. */
 export function warningStatus(r: JobReports): string | null {
-  if (r.moneyChecked) return 'Warning confirmed: shown to visitors as checked';
-  if (r.networks.money >= MONEY_WARNING_NETWORKS) return 'Warning shown to visitors';
-  if (r.money > 0) return `Warning not shown: needs callers on ${MONEY_WARNING_NETWORKS} networks`;
+  if (r.moneyChecked) return t('reports.statusChecked');
+  if (r.networks.money >= MONEY_WARNING_NETWORKS) return t('reports.statusShown');
+  if (r.money > 0) return t('reports.statusNotShown', { count: MONEY_WARNING_NETWORKS });
   return null;
 }

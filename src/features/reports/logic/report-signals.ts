@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n';
 import type { JobReports } from '@/entities/job';
 
 // What a job's page says of callers' reports. Never hides a job, never touches the share caption.
@@ -10,15 +11,12 @@ const MAYBE_FILLED_AFTER = 3;
 // accounts made on one connection cannot raise it; an administrator's confirmation shows it anyway.
 export const MONEY_WARNING_NETWORKS = 2;
 
-export const MAYBE_FILLED_TEXT = 'Maybe filled';
-export const MONEY_CHECKED_TEXT = '✔️ Checked by Rozivell';
+// Counts follow the language's plural rules and number grouping.
+const callers = (count: number) => t('reports.callers', { count });
 
-const callers = (n: number) => (n === 1 ? '1 caller' : `${n} callers`);
+const stillHiringText = (count: number) => t('reports.stillHiring', { callers: callers(count) });
 
-const stillHiringText = (n: number) => `✅ ${callers(n)}: still hiring`;
-
-const moneyWarningText = (n: number) =>
-  `⚠️ ${callers(n)} ${n === 1 ? 'was' : 'were'} asked for money. Never pay for a job.`;
+const moneyWarningText = (count: number) => t('reports.moneyWarning', { count, callers: callers(count) });
 
 export interface ReportSignals {
   /** The green chip's text, or null. */

@@ -8,14 +8,13 @@ import { router } from '@/core/navigation';
 import { hasData } from '@/core/state/loadable';
 import { atomWithLiveQuery } from '@/core/state/live-query';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
+import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 import type { Job } from '@/entities/job';
 
 import { ReportedJobRow } from '../components/reported-job-row';
 import { reportsRepositoryAtom } from '../data/reports-repository';
-
-const REPORTED_JOBS_TITLE = 'Reported jobs';
 
 /** Followed while the screen is up. */
 const reportedJobsAtom = atomWithLiveQuery<Job[]>((get) => {
@@ -30,6 +29,7 @@ const openInFeed = (job: Job) => router.push(`/feed?job_id=${encodeURIComponent(
 export function ReportedJobsScreen() {
   const jobs = useAtomValue(reportedJobsAtom);
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
 
   let body;
   if (hasData(jobs)) {
@@ -37,12 +37,12 @@ export function ReportedJobsScreen() {
       <FlatList
         data={jobs.data}
         keyExtractor={(job) => job.id}
-        ListEmptyComponent={<Text style={styles.note}>No reported jobs</Text>}
+        ListEmptyComponent={<Text style={styles.note}>{t('reports.none')}</Text>}
         renderItem={({ item }) => <ReportedJobRow job={item} onOpen={openInFeed} />}
       />
     );
   } else if (jobs.state === 'hasError') {
-    body = <Text style={[styles.note, styles.error]}>{`Error: ${errorText(jobs.error)}`}</Text>;
+    body = <Text style={[styles.note, styles.error]}>{t('reports.error', { message: errorText(jobs.error) })}</Text>;
   } else {
     body = <FullScreenLoader />;
   }
@@ -53,7 +53,7 @@ export function ReportedJobsScreen() {
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} style={styles.back} testID="reported-jobs-back">
           <Icon name="arrow-back" size={24} color={appColors.text} />
         </Pressable>
-        <Text style={styles.title}>{REPORTED_JOBS_TITLE}</Text>
+        <Text style={styles.title}>{t('reports.title')}</Text>
       </View>
       {body}
     </View>
