@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 
-import { useLanguageFollower } from '@/core/i18n';
+import { useLanguageFollower } from '@/core/i18n/language-choice';
 import { anonymousSignInRuleAtom } from '@/features/auth/state/anonymous-sign-in-rule';
 import { SystemBars } from '@/core/ui/system-bars';
 import { usePendingCaptureRecovery } from '@/features/upload/state/pending-capture';

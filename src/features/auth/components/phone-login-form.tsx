@@ -5,6 +5,7 @@ import { TextInput, TouchableRipple } from 'react-native-paper';
 import { RECAPTCHA_CONTAINER_ID } from '@/core/backend/types';
 import { isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
+import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { useAppTheme } from '@/core/ui/theme';
 
@@ -21,12 +22,13 @@ export interface PhoneLoginFormProps {
 export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps) {
   const theme = useAppTheme();
   const { phone, setPhone, otp, setOtp, otpSent, loading, sendCode, verifyCode } = usePhoneLogin(onVerified);
-  const label = otpSent ? 'Verify & Login' : 'Send OTP';
+  const { t } = useTranslation();
+  const label = otpSent ? t('login.verify') : t('login.sendOtp');
   return (
     <View style={styles.column}>
       {otpSent ? (
         <Text variant="headlineSmall" style={styles.center}>
-          Enter OTP
+          {t('login.enterOtp')}
         </Text>
       ) : (
         <View style={styles.brand}>
@@ -39,8 +41,8 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
         <TextInput
           key="otp"
           mode="outlined"
-          label="OTP"
-          accessibilityLabel="OTP"
+          label={t('login.otp')}
+          accessibilityLabel={t('login.otp')}
           value={otp}
           onChangeText={setOtp}
           keyboardType="number-pad"
@@ -52,8 +54,8 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
         <TextInput
           key="phone"
           mode="outlined"
-          label="Phone Number"
-          accessibilityLabel="Phone Number"
+          label={t('login.phoneNumber')}
+          accessibilityLabel={t('login.phoneNumber')}
           placeholder="9876543210"
           value={phone}
           onChangeText={setPhone}

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { LANGUAGES, useLanguage, useTranslation } from '@/core/i18n';
+import { LANGUAGES, useTranslation } from '@/core/i18n';
+import { useLanguage } from '@/core/i18n/language-choice';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
 
