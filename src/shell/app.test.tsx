@@ -9,7 +9,9 @@ import { createMemoryBackend } from '@/test-support/memory-backend';
 import { memoryPlatform } from '@/test-support/platform';
 import { memoryApp, renderWithStore } from '@/test-support/render';
 
-import { CANNOT_REACH_SERVICE, useAnonymousSignInRule } from './app';
+import { useAnonymousSignInRule } from './app';
+
+const CANNOT_REACH_SERVICE = "Can't reach Rozivell right now. Retrying...";
 
 /** The device's network reports: a test calls the listeners to say it came back. */
 const network = { restored: new Set<() => void>() };

@@ -13,8 +13,6 @@ import { navigationSessionAtom } from './navigation/navigation-session';
 import { useGuardedNavigation } from './navigation/use-guarded-navigation';
 import { ScreenFrame } from './sheets-host';
 
-export { CANNOT_REACH_SERVICE } from '@/features/auth/state/anonymous-sign-in-rule';
-
 /** Mounts the rule that keeps the device signed in (anonymously until a phone login). */
 export function useAnonymousSignInRule(): void {
   useAtomValue(anonymousSignInRuleAtom);

@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
 import { Text } from '@/core/ui/text';
@@ -32,10 +33,10 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     if (!this.state.error) return this.props.children;
     return (
       <View style={styles.page} testID="app-error">
-        <Text style={styles.title}>Something went wrong</Text>
-        <Text style={styles.text}>This page could not be shown.</Text>
+        <Text style={styles.title}>{t('shell.somethingWrong')}</Text>
+        <Text style={styles.text}>{t('shell.pageNotShown')}</Text>
         <Button mode="contained" onPress={this.backToJobs} style={styles.button}>
-          Back to jobs
+          {t('shell.backToJobs')}
         </Button>
       </View>
     );

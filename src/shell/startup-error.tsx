@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { t } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
 
@@ -7,7 +8,7 @@ export function StartupError({ error }: { error: unknown }) {
   const reason = error instanceof Error ? error.message : String(error);
   return (
     <View style={styles.page} testID="startup-error">
-      <Text style={styles.title}>Rozivell could not start</Text>
+      <Text style={styles.title}>{t('shell.couldNotStart')}</Text>
       <Text style={styles.reason}>{reason}</Text>
     </View>
   );

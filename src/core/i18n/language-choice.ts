@@ -1,10 +1,11 @@
 // Which language the app speaks: the one the person chose on the feed, kept on the device, else
 // the first of ours the phone's preferred languages name.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getLocales } from 'expo-localization';
 import { atom, useAtom } from 'jotai';
 import { useEffect } from 'react';
 
-import { deviceLanguageTags, i18n } from './i18n';
+import { i18n } from './i18n';
 import { isLanguageCode, pickLanguage, type LanguageCode } from './languages';
 
 const CHOICE_KEY = 'rozivell.language';
@@ -29,9 +30,21 @@ async function keepChoice(language: LanguageCode): Promise<void> {
   }
 }
 
+/** The phone's (or browser's) preferred language tags, most wanted first. */
+function deviceLanguageTags(): string[] {
+  try {
+    return getLocales().map((l) => l.languageTag);
+  } catch {
+    return [];
+  }
+}
+
 function apply(language: LanguageCode): void {
   if (i18n.language !== language) void i18n.changeLanguage(language);
 }
+
+// The phone's language from the first frame on; a kept choice replaces it once read.
+apply(pickLanguage(deviceLanguageTags()));
 
 /** Mounted by the root: applies the kept choice once read, and every later choice at once. */
 export function useLanguageFollower(): void {

@@ -63,3 +63,8 @@ export function resources(): Record<LanguageCode, { translation: Texts }> {
 export function formatInteger(value: number, language: LanguageCode): string {
   return new Intl.NumberFormat(intlLocale(language), { maximumFractionDigits: 0 }).format(value);
 }
+
+/** A language's texts as plain data, for code that renders without i18next (the shared job page). */
+export function textsOf(language: LanguageCode): Texts {
+  return (LANGUAGES.find((l) => l.code === language) ?? LANGUAGES[0]).texts as Texts;
+}

@@ -1,6 +1,8 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '@/core/i18n';
 import { Button, ProgressBar } from 'react-native-paper';
 
 import { appColors } from './theme';
@@ -21,6 +23,7 @@ export const loadingPageShownAtom = atom((get) => get(loadingPagesAtom) > 0);
  */
 export function FullScreenLoader() {
   const notice = useAtomValue(loadingNoticeAtom);
+  const { t } = useTranslation();
   const count = useSetAtom(countLoadingPageAtom);
   useEffect(() => {
     count(1);
@@ -35,12 +38,12 @@ export function FullScreenLoader() {
           <BrandLoader width={80} height={80} />
         </View>
         <Text style={[styles.name, { marginTop: 40 }]}>Rozivell</Text>
-        <Text style={[styles.hindi, { marginTop: 20 }]}>{'आपकी मेहनत\nहमारी जिम्मेदारी'}</Text>
-        <Text style={[styles.english, { marginTop: 12 }]}>Your hard work, our responsibility</Text>
+        <Text style={[styles.hindi, { marginTop: 20 }]}>{t('loading.firstLine')}</Text>
+        <Text style={[styles.english, { marginTop: 12 }]}>{t('loading.secondLine')}</Text>
         <View style={[styles.barBox, { marginTop: 60 }]}>
           <ProgressBar indeterminate color={appColors.accent} style={styles.bar} />
         </View>
-        <Text style={[styles.loading, { marginTop: 16 }]}>Loading...</Text>
+        <Text style={[styles.loading, { marginTop: 16 }]}>{t('loading.loading')}</Text>
         {notice && (
           <View style={styles.notice} testID="loading-notice">
             <Text style={styles.noticeText}>{notice.text}</Text>

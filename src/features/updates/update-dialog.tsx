@@ -2,13 +2,14 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useTranslation } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { UrlLauncher } from '@/core/platform/url-launcher';
 import { Text } from '@/core/ui/text';
 
 import { updateRequiredAtom } from './update-check';
-import { isLaunchableUpdateUrl, updateDialogButtons } from './version-manifest';
+import { DEFAULT_RELEASE_NOTES, isLaunchableUpdateUrl, updateDialogButtons } from './version-manifest';
 import { appColors } from '@/core/ui/theme';
 
 interface UpdateDialogProps {
@@ -29,6 +30,7 @@ async function launchDownloadUrl(url: string, launcher: UrlLauncher): Promise<vo
 function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: UpdateDialogProps) {
   const buttons = updateDialogButtons(isCritical);
   const { height } = useWindowDimensions();
+  const { t } = useTranslation();
   return (
     <Dialog
       visible
@@ -39,25 +41,26 @@ function UpdateDialog({ releaseNotes, apkUrl, isCritical, launcher, onClose }: U
       onDismiss={isCritical ? undefined : onClose}
       testID="force-update-dialog"
     >
-      <Dialog.Title>New Update Available! 🚀</Dialog.Title>
+      <Dialog.Title>{t('update.title')}</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.body} testID="update-dialog-body">
-          <Text variant="bodyMedium">A new version of the app is available. Please update to continue.</Text>
+          <Text variant="bodyMedium">{t('update.text')}</Text>
           <Text variant="bodyMedium" style={styles.heading}>
-            Release Notes:
+            {t('update.notes')}
           </Text>
-          <Text variant="bodyMedium">{releaseNotes}</Text>
+          {/* The manifest's notes are the publisher's own words; only our stand-in is translated. */}
+          <Text variant="bodyMedium">{releaseNotes === DEFAULT_RELEASE_NOTES ? t('update.defaultNotes') : releaseNotes}</Text>
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        {buttons.includes('Later') ? <Button onPress={onClose}>Later</Button> : null}
+        {buttons.includes('Later') ? <Button onPress={onClose}>{t('update.later')}</Button> : null}
         <Button
           mode="contained"
           buttonColor={appColors.success}
           textColor={appColors.onAccent}
           onPress={() => void launchDownloadUrl(apkUrl, launcher)}
         >
-          Update Now
+          {t('update.now')}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -8,7 +8,7 @@ export interface VersionManifest {
   releaseNotes: string;
 }
 
-const DEFAULT_RELEASE_NOTES = 'Bug fixes and improvements.';
+export const DEFAULT_RELEASE_NOTES = 'Bug fixes and improvements.';
 
 const INTEGER = /^[+-]?\d+$/;
 

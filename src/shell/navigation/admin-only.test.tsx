@@ -3,7 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from '@/core/ui/text';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { ADMIN_ONLY_MESSAGE, AdminOnly } from './admin-only';
+import { AdminOnly } from './admin-only';
+
+const ADMIN_ONLY_MESSAGE = 'Only administrators can post jobs.';
 
 const mockRouter = { replace: jest.fn() };
 jest.mock('expo-router', () => ({ get router() { return mockRouter; } }));

@@ -3,12 +3,11 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { t } from '@/core/i18n';
 import { router } from '@/core/navigation';
 import { FullScreenLoader } from '@/core/ui/full-screen-loader';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { adminAccessAtom } from '@/features/auth';
-
-export const ADMIN_ONLY_MESSAGE = 'Only administrators can post jobs.';
 
 export function AdminOnly({ children }: { children: ReactNode }) {
   const access = useAtomValue(adminAccessAtom);
@@ -19,7 +18,7 @@ export function AdminOnly({ children }: { children: ReactNode }) {
   const refused = access === 'refused' && !admitted;
   useEffect(() => {
     if (!refused) return;
-    showMessage({ text: ADMIN_ONLY_MESSAGE });
+    showMessage({ text: t('shell.adminOnly') });
     router.replace('/feed');
   }, [refused, showMessage]);
   return admitted || access === 'admin' ? children : <FullScreenLoader />;

@@ -2,6 +2,7 @@
 import { atom } from 'jotai';
 import { atomEffect } from 'jotai-effect';
 
+import { t } from '@/core/i18n';
 import { platformAtom } from '@/core/platform/ports';
 import { loadingNoticeAtom } from '@/core/ui/loading-notice';
 
@@ -9,7 +10,6 @@ import { authRepositoryAtom, authStateAtom } from '../data/auth-repository';
 import { createAnonymousSignIn, DEFAULT_RETRY, needsAnonymousSignIn, type AnonymousSignIn } from './anonymous-sign-in';
 
 /** What the loading page says once an anonymous sign-in has failed; it keeps retrying meanwhile. */
-export const CANNOT_REACH_SERVICE = "Can't reach Rozivell right now. Retrying...";
 
 const signInsAtom = atom<AnonymousSignIn | null>(null);
 
@@ -25,7 +25,7 @@ const signInsEffect = atomEffect((get, set) => {
       set(
         loadingNoticeAtom,
         failing
-          ? { text: CANNOT_REACH_SERVICE, actionLabel: 'Try again', actionBusy: trying, onAction: () => signIns.retryNow() }
+          ? { text: t('loading.cannotReach'), actionLabel: t('loading.tryAgain'), actionBusy: trying, onAction: () => signIns.retryNow() }
           : null,
       ),
   );

@@ -1,38 +1,40 @@
 // The posting form's state: six texts, the fields found empty, the video's compression and the
 // thumbnail. One reducer, so each step of the form is one named change.
+import { t } from '@/core/i18n';
 import { indianPhoneNumber, JOB_FIELD_LIMITS, type JobTextField, type JobTexts } from '@/entities/job';
 
 export type FieldName = JobTextField;
 
 export interface FieldSpec {
   name: FieldName;
-  label: string;
-  hint?: string;
   icon: string;
   keyboard?: 'default' | 'phone-pad' | 'number-pad';
   lines?: number;
-  emptyMessage: string;
-  /** A rule a filled-in text must also meet, and the message when it does not. */
-  format?: { test: (text: string) => boolean; message: string };
+  /** A rule a filled-in text must also meet, and the key of the message when it does not. */
+  format?: { test: (text: string) => boolean; messageKey: string };
 }
 
-export const PHONE_FORMAT_MESSAGE = 'Please enter a mobile number (98765 43210) or a landline with its area code (0261 234 5678)';
-
 export const JOB_FIELDS: readonly FieldSpec[] = [
-  { name: 'employerName', label: 'Apna Naam (Your Name)', hint: 'e.g. Ramesh Seth (Bakery)', icon: 'account', emptyMessage: 'Please enter your name' },
-  { name: 'title', label: 'Job Title', hint: 'e.g. Packing Helper Needed', icon: 'briefcase', emptyMessage: 'Please enter a title' },
-  { name: 'description', label: 'Description', hint: 'e.g. Need 5 people for 2 days...', icon: 'text-box-outline', lines: 3, emptyMessage: 'Please enter a description' },
-  { name: 'phoneNumber', label: 'Phone Number', hint: 'For workers to call you', icon: 'phone', keyboard: 'phone-pad', emptyMessage: 'Please enter a phone number',
+  { name: 'employerName', icon: 'account' },
+  { name: 'title', icon: 'briefcase' },
+  { name: 'description', icon: 'text-box-outline', lines: 3 },
+  { name: 'phoneNumber', icon: 'phone', keyboard: 'phone-pad',
     // Checked before anything is uploaded: a number with letters would dial someone else.
-    format: { test: (text) => indianPhoneNumber(text) !== null, message: PHONE_FORMAT_MESSAGE } },
-  { name: 'salary', label: 'Monthly Salary (Pagaar)', hint: 'e.g. 15000 - 20000', icon: 'currency-inr', keyboard: 'number-pad', emptyMessage: 'Please enter salary' },
-  { name: 'location', label: 'Location', icon: 'map-marker', emptyMessage: 'Please enter location' },
+    format: { test: (text) => indianPhoneNumber(text) !== null, messageKey: 'form.phoneFormat' } },
+  { name: 'salary', icon: 'currency-inr', keyboard: 'number-pad' },
+  { name: 'location', icon: 'map-marker' },
 ];
+
+/** A field's label, hint and empty-field message in the language in use. */
+export function fieldTexts(name: FieldName): { label: string; hint: string | undefined; empty: string } {
+  const hint = t(`form.fields.${name}.hint`);
+  return { label: t(`form.fields.${name}.label`), hint: hint === '' ? undefined : hint, empty: t(`form.fields.${name}.empty`) };
+}
 
 const INITIAL_TEXTS: JobTexts = { employerName: '', title: '', description: '', phoneNumber: '', salary: '', location: 'Surat' };
 
-const tooLongMessage = (limit: number) => `Please keep this within ${limit} characters`;
-const cutMessage = (limit: number) => `Only the first ${limit} characters fit here; the rest was left out`;
+const tooLongMessage = (limit: number) => t('form.tooLong', { limit });
+const cutMessage = (limit: number) => t('form.cut', { limit });
 
 /** What is stored counts: the trimmed text, as the job document holds it. */
 const storedLength = (text: string) => text.trim().length;
@@ -45,9 +47,9 @@ export function invalidFields(texts: JobTexts): FieldErrors {
   const errors: FieldErrors = {};
   for (const f of JOB_FIELDS) {
     const text = texts[f.name];
-    if (text === '') errors[f.name] = f.emptyMessage;
+    if (text === '') errors[f.name] = fieldTexts(f.name).empty;
     else if (storedLength(text) > JOB_FIELD_LIMITS[f.name]) errors[f.name] = tooLongMessage(JOB_FIELD_LIMITS[f.name]);
-    else if (f.format && !f.format.test(text)) errors[f.name] = f.format.message;
+    else if (f.format && !f.format.test(text)) errors[f.name] = t(f.format.messageKey);
   }
   return errors;
 }

@@ -4,10 +4,12 @@ import { COMMUNITY_NAMES } from '@/core/ui/icon/community-names';
 import { JOB_FIELD_LIMITS } from '@/entities/job';
 
 import { buildJobDocument } from './job-fields';
-import { initialJobForm, invalidFields, JOB_FIELDS, jobFormReducer, PHONE_FORMAT_MESSAGE } from './job-form';
+import { initialJobForm, invalidFields, JOB_FIELDS, jobFormReducer } from './job-form';
 import { describeResponse, parseSecureLinkResponse } from './secure-link';
 import { kilobytes, megabytes } from './sizes';
 import { progressLogLine } from './upload-progress';
+
+const PHONE_FORMAT_MESSAGE = 'Please enter a mobile number (98765 43210) or a landline with its area code (0261 234 5678)';
 
 describe('progressLogLine', () => {
   it.each<[number, number, string | null]>([

@@ -1,6 +1,7 @@
 // Thumbnail compression: re-encode the picked picture at falling JPEG quality until it is small
 // enough for the feed's loading backdrop and the share message.
 import { errorText, userMessage } from '@/core/error-text';
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 
 import { kilobytes } from './sizes';
@@ -47,7 +48,7 @@ export async function compressThumbnailFile(source: string, deps: ThumbnailDeps)
     return { kind: 'set', file: last, status: '' };
   } catch (error) {
     debugLog(`Thumbnail compression error: ${errorText(error)}`);
-    return { kind: 'set', file: source, status: `Compression failed: ${userMessage(error)}` };
+    return { kind: 'set', file: source, status: t('form.thumbnailFailed', { message: userMessage(error) }) };
   }
 }
 

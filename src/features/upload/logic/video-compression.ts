@@ -1,6 +1,7 @@
 // The posting form's video compression: one pass, or a second at a lower frame rate when the
 // first result is still too big for a quick upload on a mobile connection.
 import { errorText, userMessage } from '@/core/error-text';
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import type { VideoCompressionSettings } from '@/core/platform/video-compressor';
 import { isNotAVideo } from '@/core/platform/video-compressor/video-compressor-errors';
@@ -29,7 +30,7 @@ export interface CompressionOutcome {
 }
 
 const successLine = (sourceBytes: number, newBytes: number) =>
-  `Success! Orig: ${megabytes(sourceBytes)}MB, New: ${megabytes(newBytes)}MB`;
+  t('form.compressed', { before: megabytes(sourceBytes), after: megabytes(newBytes) });
 
 /** Never throws: every failure becomes the status line, keeping whatever file was already chosen. */
 export async function compressJobVideo(videoFile: string, deps: CompressionDeps): Promise<CompressionOutcome> {
@@ -38,7 +39,7 @@ export async function compressJobVideo(videoFile: string, deps: CompressionDeps)
     const sourceSize = await deps.fileSize(videoFile);
     const first = await deps.compress(videoFile, FIRST_PASS);
     if (!first) {
-      outcome.status = 'Compression failed, using original.';
+      outcome.status = t('form.compressionFailed');
       return outcome;
     }
     const firstSize = await deps.fileSize(first);
@@ -57,7 +58,7 @@ export async function compressJobVideo(videoFile: string, deps: CompressionDeps)
   } catch (error) {
     debugLog(`Compression exception: ${errorText(error)}`);
     if (isNotAVideo(error)) return { compressedVideo: null, status: '', notAVideo: true };
-    outcome.status = `Error: ${userMessage(error)}`;
+    outcome.status = t('form.compressionError', { message: userMessage(error) });
   }
   return outcome;
 }

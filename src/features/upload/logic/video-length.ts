@@ -5,7 +5,6 @@ import type { PickedFile } from '@/core/platform/picker';
 
 /** Longest clip a job may have: the camera records at most this, and the gallery is held to it. */
 export const MAX_VIDEO_SECONDS = 30;
-export const TOO_LONG_PICKED_TEXT = 'This video is longer than 30 seconds. Please pick a shorter one.';
 /** A clip stopped at the limit may last a little longer in its file. */
 const LIMIT_GRACE_MS = 1000;
 /**

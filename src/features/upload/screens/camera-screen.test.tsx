@@ -10,7 +10,9 @@ import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 import { uploadDoubles } from '@/test-support/upload-doubles';
 
 import { pickedVideoAtom } from '../state/picked-video';
-import { CameraScreen, TOO_LONG_TEXT } from './camera-screen';
+import { CameraScreen } from './camera-screen';
+
+const TOO_LONG_TEXT = 'This video is longer than 30 seconds. Please record a shorter one.';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useIsFocused: () => true }));

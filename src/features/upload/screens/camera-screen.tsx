@@ -8,9 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/core/ui/icon';
 import { errorText, userMessage } from '@/core/error-text';
+import { t, useTranslation } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { router } from '@/core/navigation';
-import { CAMERA_BLOCKED_TEXT, isPermissionBlocked, type PickedFile } from '@/core/platform/picker';
+import { isPermissionBlocked, type PickedFile } from '@/core/platform/picker';
 import { platformAtom } from '@/core/platform/ports';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 import { showMessageAtom } from '@/core/ui/message-bar';
@@ -18,15 +19,15 @@ import { ScreenSystemBars } from '@/core/ui/system-bars';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 
-import { MAX_VIDEO_SECONDS, overLengthLimit, TOO_LONG_PICKED_TEXT } from '../logic/video-length';
+import { MAX_VIDEO_SECONDS, overLengthLimit } from '../logic/video-length';
 import { pickedVideoAtom } from '../state/picked-video';
 
-export const TOO_LONG_TEXT = 'This video is longer than 30 seconds. Please record a shorter one.';
 
 export function CameraScreen() {
   const { picker, urlLauncher } = useAtomValue(platformAtom);
   const setPicked = useSetAtom(pickedVideoAtom);
   const showMessage = useSetAtom(showMessageAtom);
+  useTranslation();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   // The camera was refused for good: the way to the settings stays until a recording works.
@@ -52,8 +53,8 @@ export function CameraScreen() {
   const pick = async (source: 'camera' | 'gallery') => {
     const texts =
       source === 'camera'
-        ? { cancelled: 'User cancelled video recording.', error: 'Error accessing camera: ', tooLong: TOO_LONG_TEXT }
-        : { cancelled: 'User cancelled gallery selection.', error: 'Error accessing gallery: ', tooLong: TOO_LONG_PICKED_TEXT };
+        ? { cancelled: 'User cancelled video recording.', error: 'Error accessing camera: ', errorKey: 'capture.cameraError', tooLongKey: 'capture.tooLongRecorded' }
+        : { cancelled: 'User cancelled gallery selection.', error: 'Error accessing gallery: ', errorKey: 'capture.galleryError', tooLongKey: 'capture.tooLongPicked' };
     try {
       const file = await picker.pickVideo(source, source === 'camera' ? MAX_VIDEO_SECONDS : undefined);
       // The camera opened, so it is allowed again.
@@ -66,7 +67,7 @@ export function CameraScreen() {
       // A gallery video is held to what the camera records: the feed shows half a minute a job,
       // and the browser uploads a video as it is, uncompressed.
       if (overLengthLimit(file)) {
-        showMessage({ text: texts.tooLong, color: appColors.failure });
+        showMessage({ text: t(texts.tooLongKey), color: appColors.failure });
         return;
       }
       openForm(file);
@@ -74,7 +75,7 @@ export function CameraScreen() {
       debugLog(`${texts.error}${errorText(error)}`);
       if (!isMounted()) return;
       if (source === 'camera') setCameraBlocked(isPermissionBlocked(error));
-      showMessage({ text: `${texts.error}${userMessage(error)}`, color: appColors.failure });
+      showMessage({ text: t(texts.errorKey, { message: userMessage(error) }), color: appColors.failure });
     }
   };
   const openSettings = () =>
@@ -87,19 +88,19 @@ export function CameraScreen() {
       <ScreenSystemBars top="dark" bottom="dark" />
       <View style={styles.center}>
         <Icon name="videocam" size={96} color={withOpacity(appColors.onMedia, 0.54)} />
-        <Text variant="default" style={styles.title}>Record a 30s Video</Text>
-        <Text variant="default" style={styles.subtitle}>Show your work requirements clearly</Text>
-        <Pressable onPress={() => void _recordVideo()} accessibilityRole="button" accessibilityLabel="Record" style={styles.ring} testID="record">
+        <Text variant="default" style={styles.title}>{t('capture.title')}</Text>
+        <Text variant="default" style={styles.subtitle}>{t('capture.subtitle')}</Text>
+        <Pressable onPress={() => void _recordVideo()} accessibilityRole="button" accessibilityLabel={t('capture.record')} style={styles.ring} testID="record">
           <View style={styles.record}>
             <Icon name="camera-alt" size={36} color={appColors.onMedia} />
           </View>
         </Pressable>
-        <Text variant="default" style={styles.caption}>Tap to Record</Text>
+        <Text variant="default" style={styles.caption}>{t('capture.tapToRecord')}</Text>
         {cameraBlocked ? (
           <View style={styles.blocked} testID="camera-blocked">
-            <Text variant="default" style={styles.blockedText}>{CAMERA_BLOCKED_TEXT}</Text>
+            <Text variant="default" style={styles.blockedText}>{t('errors.cameraBlocked')}</Text>
             <Button mode="contained" buttonColor={appColors.onMedia} textColor={appColors.media} onPress={() => void openSettings()} testID="open-settings">
-              Open Settings
+              {t('capture.openSettings')}
             </Button>
           </View>
         ) : null}
@@ -110,7 +111,7 @@ export function CameraScreen() {
           onPress={() => void _pickVideoFromGallery()}
           testID="pick-gallery"
         >
-          Pick from Gallery
+          {t('capture.pickFromGallery')}
         </Button>
       </View>
       <IconButton
@@ -119,7 +120,7 @@ export function CameraScreen() {
         size={28}
         style={[styles.close, { top: insets.top + 8 }]}
         onPress={() => router.replace('/feed')}
-        accessibilityLabel="Close"
+        accessibilityLabel={t('capture.close')}
         testID="close"
       />
     </View>

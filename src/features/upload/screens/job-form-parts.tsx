@@ -4,40 +4,41 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, ProgressBar, TextInput } from 'react-native-paper';
 
 import { Icon } from '@/core/ui/icon';
+import { t, useTranslation } from '@/core/i18n';
 import { Image } from '@/core/ui/image';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
 import { JOB_FIELD_LIMITS } from '@/entities/job';
 
-import { JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
-import { WAITING_FOR_SERVER_TEXT, type RunningPosting } from '../state/posting-runs';
+import { fieldTexts, JOB_FIELDS, type FieldName, type JobFormState } from '../logic/job-form';
+import { waitingForServerText, type RunningPosting } from '../state/posting-runs';
 
 /** In place of the preview when the picked file is no video: what to do, and the way to do it. */
 export function NotAVideoNotice({ text, disabled, onPickAnother }: { text: string; disabled: boolean; onPickAnother: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.notVideo} testID="not-a-video">
       <Icon name="videocam-off" size={48} color={appColors.failure} />
       <Text variant="default" style={styles.notVideoText}>{text}</Text>
       <Button mode="outlined" icon="video-plus" onPress={onPickAnother} disabled={disabled} testID="pick-another-video">
-        Pick another video
+        {t('form.pickAnother')}
       </Button>
     </View>
   );
 }
 
-const EARLIER_UPLOAD_NOTICE = 'Your last job is still uploading. You can post this one when it is done.';
-
 export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormState; disabled: boolean; onPick: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.section}>
-      <Text variant="default" style={styles.heading}>Thumbnail (Keep it catchy!)</Text>
+      <Text variant="default" style={styles.heading}>{t('form.thumbnail')}</Text>
       <Pressable style={styles.thumbBox} disabled={disabled} onPress={onPick} accessibilityRole="button" testID="thumbnail-box">
         {state.thumbnailFile ? (
           <Image source={{ uri: state.thumbnailFile }} style={styles.thumbImage} contentFit="cover" testID="thumbnail-image" />
         ) : (
           <View style={styles.thumbEmpty}>
             <Icon name="add-photo-alternate" size={40} color={appColors.neutral} />
-            <Text variant="default" style={styles.thumbHint}>Tap to add Thumbnail</Text>
+            <Text variant="default" style={styles.thumbHint}>{t('form.addThumbnail')}</Text>
           </View>
         )}
       </Pressable>
@@ -47,18 +48,17 @@ export function ThumbnailSection({ state, disabled, onPick }: { state: JobFormSt
   );
 }
 
-const POSTING_TEXT = 'Posting your job...';
-
 /**
  * The running upload's bar with its Cancel, then the document's write: a short wait, or, with no
  * network, the word that the job is queued. A job another form left uploading says so above it.
  */
 export function UploadProgressSection({ running, own }: { running: RunningPosting; own: boolean }) {
+  const { t } = useTranslation();
   const { progress, waiting, cancel } = running;
-  const text = waiting ? WAITING_FOR_SERVER_TEXT : cancel ? `Uploading... ${Math.round(progress * 100)}%` : POSTING_TEXT;
+  const text = waiting ? waitingForServerText() : cancel ? t('form.uploading', { percent: Math.round(progress * 100) }) : t('form.posting');
   return (
     <View style={styles.section} testID="upload-progress">
-      {!own && <Text variant="default" style={styles.notice}>{EARLIER_UPLOAD_NOTICE}</Text>}
+      {!own && <Text variant="default" style={styles.notice}>{t('form.earlierUpload')}</Text>}
       <View style={styles.uploadBarBox}>
         <ProgressBar progress={progress} indeterminate={!cancel} style={styles.uploadBar} color={appColors.success} />
       </View>
@@ -68,7 +68,7 @@ export function UploadProgressSection({ running, own }: { running: RunningPostin
         </Text>
         {own && cancel && (
           <Button mode="outlined" icon="close" onPress={cancel} textColor={appColors.failure} testID="cancel-upload">
-            Cancel
+            {t('form.cancel')}
           </Button>
         )}
       </View>
@@ -86,7 +86,9 @@ export function JobFieldInputs({
   disabled: boolean;
   onChange: (name: FieldName) => (value: string) => void;
 }) {
+  useTranslation();
   return JOB_FIELDS.map((f) => {
+    const texts = fieldTexts(f.name);
     const error = state.errors[f.name];
     const said = error ?? state.notices[f.name];
     const limit = JOB_FIELD_LIMITS[f.name];
@@ -95,8 +97,8 @@ export function JobFieldInputs({
       <View key={f.name} style={styles.field}>
         <TextInput
           mode="outlined"
-          label={f.label}
-          placeholder={f.hint}
+          label={texts.label}
+          placeholder={texts.hint}
           value={state.texts[f.name]}
           onChangeText={onChange(f.name)}
           keyboardType={f.keyboard ?? 'default'}
@@ -116,7 +118,7 @@ export function JobFieldInputs({
           </HelperText>
           {/* The backend's limit, so a long text is cut short here rather than refused after the upload. */}
           <HelperText type="info" visible style={styles.counter} testID={`count-${f.name}`}>
-            {`${length}/${limit}`}
+            {t('form.counter', { length, limit })}
           </HelperText>
         </View>
       </View>

@@ -4,16 +4,16 @@ import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { t, useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 
 import { useAskBeforeUnload, useHoldBrowserBack } from './page-exit';
 
 export type BusyWith = 'compressing' | 'uploading' | null;
 
-const LEAVE_TITLE = 'Leave this job?';
 const LEAVE_TEXT: Record<Exclude<BusyWith, null>, string> = {
-  compressing: 'Your video is still being optimized. If you leave now, the details you typed here are lost.',
-  uploading: 'Your job is still uploading. If you leave, it keeps uploading and the feed tells you when it is posted.',
+  compressing: 'form.leaveCompressing',
+  uploading: 'form.leaveUploading',
 };
 
 interface NavigationAction {
@@ -27,6 +27,7 @@ interface BeforeRemove {
 
 /** The guard of one form: `allowLeave` lets the form's own navigation (after posting) through. */
 export function useLeaveGuard(busy: BusyWith) {
+  useTranslation();
   const navigation = useNavigation();
   const busyRef = useRef(busy);
   useLayoutEffect(() => {
@@ -78,16 +79,16 @@ export function useLeaveGuard(busy: BusyWith) {
   const dialog = (
     <Portal>
       <Dialog visible={asking !== null} onDismiss={stay} testID="leave-dialog">
-        <Dialog.Title>{LEAVE_TITLE}</Dialog.Title>
+        <Dialog.Title>{t('form.leaveTitle')}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="default">{asking ? LEAVE_TEXT[asking.busy] : ''}</Text>
+          <Text variant="default">{asking ? t(LEAVE_TEXT[asking.busy]) : ''}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={stay} testID="leave-stay">
-            Stay
+            {t('form.stay')}
           </Button>
           <Button onPress={leave} testID="leave-confirm">
-            Leave
+            {t('form.leave')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { router } from '@/core/navigation';
+import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 
 import { pickedVideoAtom } from '../state/picked-video';
@@ -12,13 +13,14 @@ import { JobPreviewScreen } from './job-preview-screen';
 
 export function JobPreviewPage() {
   const picked = useAtomValue(pickedVideoAtom);
+  const { t } = useTranslation();
   // A new pick is a new form, with fresh fields and a new compression.
   if (picked) return <JobPreviewScreen key={picked.uri} videoFile={picked.uri} />;
   return (
     <View style={styles.page}>
-      <Text variant="default" style={styles.text}>No video selected. Record or pick a video to post a job.</Text>
+      <Text variant="default" style={styles.text}>{t('form.noVideo')}</Text>
       <Button mode="contained" onPress={() => router.replace('/upload')}>
-        Record or pick a video
+        {t('form.recordOrPick')}
       </Button>
     </View>
   );

@@ -15,16 +15,17 @@ import { controlledTransport, deferred, JPEG_START, linkFunction, uploadDoubles 
 import type { PickedFile } from '@/core/platform/picker';
 import { notAVideoError } from '@/core/platform/video-compressor/video-compressor-errors';
 
-import { PHONE_FORMAT_MESSAGE } from '../logic/job-form';
 import { pickedVideoAtom } from '../state/picked-video';
 import { JobPreviewPage } from './job-preview-page';
-import { JobPreviewScreen, WEB_ORIGINAL_NOTICE } from './job-preview-screen';
+import { JobPreviewScreen } from './job-preview-screen';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canDismiss: jest.fn(() => true), dismissAll: jest.fn() };
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
 jest.mock('expo-router', () => ({ get router() { return mockRouter; }, useNavigation: () => mockNavigation, useIsFocused: () => true }));
 
 const MiB = 1024 * 1024;
+const PHONE_FORMAT_MESSAGE = 'Please enter a mobile number (98765 43210) or a landline with its area code (0261 234 5678)';
+const WEB_ORIGINAL_NOTICE = 'This browser cannot optimize videos: the original video will be uploaded as it is.';
 
 function setUp({
   compressorAvailable = true,

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '@/core/i18n';
 import { router } from '@/core/navigation';
 import { isIos, isWeb } from '@/core/platform/runtime';
 import { BrandLoader } from '@/core/ui/brand-loader';
@@ -16,12 +17,11 @@ import { formStyles, JobFieldInputs, NotAVideoNotice, ThumbnailSection, UploadPr
 import { PreviewVideo } from './preview-video';
 import { useJobForm } from './use-job-form';
 import { useJobPublication } from './use-job-publication';
-import { NOT_A_VIDEO_TEXT, useVideoVerdict } from './use-video-verdict';
-
-export const WEB_ORIGINAL_NOTICE = 'This browser cannot optimize videos: the original video will be uploaded as it is.';
+import { useVideoVerdict } from './use-video-verdict';
 
 export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const form = useJobForm(videoFile);
   const verdict = useVideoVerdict(videoFile, form);
   const { isUploading, running, post, leaveDialog } = useJobPublication(videoFile, form, verdict);
@@ -29,10 +29,10 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
   const { notAVideo } = state;
 
   const button = isUploading
-    ? { label: 'Uploading...', icon: undefined, enabled: false }
+    ? { label: t('form.uploadingButton'), icon: undefined, enabled: false }
     : state.isCompressing && !notAVideo
-      ? { label: 'Wait...', icon: 'cloud-upload', enabled: false }
-      : { label: 'Post Job', icon: 'cloud-upload', enabled: !notAVideo };
+      ? { label: t('form.wait'), icon: 'cloud-upload', enabled: false }
+      : { label: t('form.postJob'), icon: 'cloud-upload', enabled: !notAVideo };
 
   return (
     // Under edge-to-edge Android no longer shrinks the window for the keyboard: the form makes
@@ -43,11 +43,11 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         {/* Usable while uploading: leaving then asks first and says the job keeps uploading. */}
         <Appbar.BackAction color={appColors.onMedia} onPress={() => router.back()} testID="back" />
-        <Appbar.Content title="Job Details" titleStyle={styles.barTitle} />
+        <Appbar.Content title={t('form.title')} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {notAVideo ? (
-          <NotAVideoNotice text={NOT_A_VIDEO_TEXT} disabled={isUploading} onPickAnother={() => void verdict.pickAnother()} />
+          <NotAVideoNotice text={t('form.notAVideo')} disabled={isUploading} onPickAnother={() => void verdict.pickAnother()} />
         ) : (
           <PreviewVideo uri={videoFile} onUnplayable={verdict.unplayable} />
         )}
@@ -56,10 +56,10 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
             <View style={styles.smallLoader}>
               <BrandLoader width={20} height={20} />
             </View>
-            <Text variant="default" style={styles.compressionText}>Optimizing video for faster upload...</Text>
+            <Text variant="default" style={styles.compressionText}>{t('form.optimizing')}</Text>
           </View>
         )}
-        {!canCompress && !notAVideo && <Text variant="default" style={styles.notice}>{WEB_ORIGINAL_NOTICE}</Text>}
+        {!canCompress && !notAVideo && <Text variant="default" style={styles.notice}>{t('form.webOriginal')}</Text>}
         {state.compressionStatus !== '' && <Text variant="default" style={styles.compressionStatus}>{state.compressionStatus}</Text>}
 
         <ThumbnailSection state={state} disabled={isUploading} onPick={() => void form.pickThumbnail()} />

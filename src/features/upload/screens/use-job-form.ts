@@ -5,6 +5,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 
 import { errorText, userMessage } from '@/core/error-text';
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
@@ -93,7 +94,7 @@ export function useJobForm(videoFile: string): JobForm {
       await compressThumbnail(picked.uri);
     } catch (error) {
       debugLog(`Error picking thumbnail: ${errorText(error)}`);
-      if (isMounted()) showMessage({ text: `Error picking image: ${userMessage(error)}` });
+      if (isMounted()) showMessage({ text: t('form.thumbnailError', { message: userMessage(error) }) });
     }
   };
 

@@ -2,6 +2,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useRef } from 'react';
 
+import { t } from '@/core/i18n';
 import { router } from '@/core/navigation';
 import { platformAtom } from '@/core/platform/ports';
 import { showMessageAtom } from '@/core/ui/message-bar';
@@ -9,12 +10,12 @@ import { appColors } from '@/core/ui/theme';
 
 import { invalidFields } from '../logic/job-form';
 import { JobPosting } from '../logic/job-posting';
-import { OFFLINE_POST_TEXT, POSTED_MESSAGE, runningPostingAtom, runPostingAtom } from '../state/posting-runs';
+import { offlinePostText, postedMessage, runningPostingAtom, runPostingAtom } from '../state/posting-runs';
 import { uploadRepositoryAtom } from '../state/upload-repository-atom';
 import type { PostingSteps } from '../data/upload-repository';
 import { useLeaveGuard } from './job-preview-leave';
 import type { JobForm } from './use-job-form';
-import { NOT_A_VIDEO_TEXT, type VideoVerdictActions } from './use-video-verdict';
+import type { VideoVerdictActions } from './use-video-verdict';
 
 export function useJobPublication(videoFile: string, form: JobForm, verdict: VideoVerdictActions) {
   const uploads = useAtomValue(uploadRepositoryAtom);
@@ -37,16 +38,16 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
     // it is known not to be one, and this guards the operation itself.
     const startsLikeVideo = await verdict.startsLikeVideo();
     if (!startsLikeVideo || latest().notAVideo) {
-      if (isMounted()) showMessage({ text: NOT_A_VIDEO_TEXT, color: appColors.failure, durationMs: 4000 });
+      if (isMounted()) showMessage({ text: t('form.notAVideo'), color: appColors.failure, durationMs: 4000 });
       return;
     }
     if (latest().isCompressing) {
-      showMessage({ text: 'Please wait, optimizing video...', durationMs: 4000 });
+      showMessage({ text: t('form.waitOptimizing'), durationMs: 4000 });
       return;
     }
     // Known offline: nothing is started, and the person is told what to do.
     if (await networkStatus.isOffline().catch(() => false)) {
-      if (isMounted()) showMessage({ text: OFFLINE_POST_TEXT, color: appColors.failure, durationMs: 4000 });
+      if (isMounted()) showMessage({ text: offlinePostText(), color: appColors.failure, durationMs: 4000 });
       return;
     }
     dispatch({ type: 'upload', own: true });
@@ -66,7 +67,7 @@ export function useJobPublication(videoFile: string, form: JobForm, verdict: Vid
       showMessage({ text: outcome.text, color: appColors.failure, durationMs: 4000 });
       return;
     }
-    showMessage({ text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 });
+    showMessage({ text: postedMessage(), color: appColors.success, durationMs: 4000 });
     await leaveGuard.allowLeave();
     if (!isMounted()) return;
     if (router.canDismiss()) router.dismissAll();

@@ -6,18 +6,18 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 
 import { errorText, userMessage } from '@/core/error-text';
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
 import { CONTAINER_HEAD_BYTES, looksLikeVideo } from '../logic/video-container';
-import { overLengthLimit, TOO_LONG_PICKED_TEXT, unplayableReason } from '../logic/video-length';
+import { overLengthLimit, unplayableReason } from '../logic/video-length';
 import { carriedFormAtom } from '../state/carried-form';
 import { pickedVideoAtom } from '../state/picked-video';
 import type { JobForm } from './use-job-form';
 
-export const NOT_A_VIDEO_TEXT = "This file isn't a video we can play. Please pick another video.";
 
 const hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
@@ -77,7 +77,7 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
       const file = await picker.pickVideo('gallery');
       if (!file || !isMounted()) return;
       if (overLengthLimit(file)) {
-        showMessage({ text: TOO_LONG_PICKED_TEXT, color: appColors.failure });
+        showMessage({ text: t('capture.tooLongPicked'), color: appColors.failure });
         return;
       }
       const now = latest();
@@ -85,7 +85,7 @@ export function useVideoVerdict(videoFile: string, form: JobForm): VideoVerdictA
       pickVideo(file);
     } catch (error) {
       debugLog(`Error accessing gallery: ${errorText(error)}`);
-      if (isMounted()) showMessage({ text: `Error accessing gallery: ${userMessage(error)}`, color: appColors.failure });
+      if (isMounted()) showMessage({ text: t('capture.galleryError', { message: userMessage(error) }), color: appColors.failure });
     }
   };
 

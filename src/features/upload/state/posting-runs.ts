@@ -4,7 +4,8 @@
 // whose form has gone is announced wherever the person is now.
 import { atom } from 'jotai';
 
-import { appError, ERROR_SENTENCES, errorText, userMessage } from '@/core/error-text';
+import { appError, errorText, userMessage } from '@/core/error-text';
+import { t } from '@/core/i18n';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import { serviceAtom } from '@/core/state/service-atom';
@@ -12,27 +13,25 @@ import { showMessageAtom } from '@/core/ui/message-bar';
 import { appColors } from '@/core/ui/theme';
 
 import type { PostingSteps } from '../data/upload-repository';
-import { STALLED_SAYS } from '../data/s3-service';
 import type { CompressionOutcome } from '../logic/video-compression';
 
-export const POSTED_MESSAGE = 'Job Posted Successfully!';
-export const OFFLINE_POST_TEXT = 'No internet connection. Your job is saved here; tap Post Job again when you are online.';
-const STALLED_POST_TEXT = `${STALLED_SAYS} Your job is saved here; tap Post Job again when the signal is better.`;
-const CANCELLED_POST_TEXT = 'Upload cancelled. Your job is saved here; tap Post Job to send it.';
-export const WAITING_FOR_SERVER_TEXT = 'Waiting for the internet: your job is saved on this phone and is posted as soon as the connection is back.';
+export const postedMessage = () => t('form.posted');
+export const offlinePostText = () => t('form.offlinePost');
+export const waitingForServerText = () => t('form.waitingForServer');
 
 const CANCELLED_SAYS = 'Cancelled';
 
 /**
  * What a person reads when a posting did not go through: what they can do about it first. No
  * network at the end (or a failure that says so) is told as such, whatever the SDK called it.
+ * The sentences compared are the ones `userMessage` gives in the language in use.
  */
 function postingFailedText(error: unknown, offline: boolean): string {
   const says = userMessage(error);
-  if (says === CANCELLED_SAYS) return CANCELLED_POST_TEXT;
-  if (offline || says === ERROR_SENTENCES.network) return OFFLINE_POST_TEXT;
-  if (says === STALLED_SAYS) return STALLED_POST_TEXT;
-  return `Upload failed: ${says}`;
+  if (says === CANCELLED_SAYS) return t('form.cancelledPost');
+  if (offline || says === t('errors.network')) return offlinePostText();
+  if (says === t('errors.stalled')) return t('form.stalledPost', { stalled: says });
+  return t('form.uploadFailed', { message: says });
 }
 
 export interface RunningPosting {
@@ -91,7 +90,7 @@ export const runPostingAtom = atom(
       set(
         showMessageAtom,
         outcome.posted
-          ? { text: POSTED_MESSAGE, color: appColors.success, durationMs: 4000 }
+          ? { text: postedMessage(), color: appColors.success, durationMs: 4000 }
           : { text: outcome.text, color: appColors.failure, durationMs: 4000 },
       );
     }
