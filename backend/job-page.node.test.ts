@@ -339,6 +339,40 @@ describe('serving the root', () => {
     expect([res.status, res.headers.Location, res.headers['Cache-Control']]).toEqual([302, location, 'no-store']);
   });
 
+  describe("the visitor's language", () => {
+    const FULFILLED = { abc123: { ...FULL_JOB, status: 'fulfilled' } };
+    const fulfilledDeps = () => deps({ readJob: async (id) => FULFILLED[id as 'abc123'] ?? null });
+    const htmlLang = (html: string) => /<html\b[^>]*\blang="([^"]*)"/.exec(html)?.[1];
+
+    // The employer's texts stay as typed in every language; only the page's own words change.
+    test.each<[string, string | undefined, string | undefined, { lang: string; words: string[]; description: string }]>([
+      ['a Gujarati browser', CHROME_ANDROID, 'gu-IN,gu;q=0.9,en;q=0.8', { lang: 'gu', words: ['વીડિયો જુઓ', 'ભરતી પૂરી'], description: '12000 - 15000 / મહિને · Surat · QuickBasket Deliveries' }],
+      ['a Hindi browser', CHROME_ANDROID, 'hi-IN', { lang: 'hi', words: ['वीडियो देखें', 'भर्ती पूरी'], description: '12000 - 15000 / महीना · Surat · QuickBasket Deliveries' }],
+      ['a Marathi browser that also reads Hindi', CHROME_ANDROID, 'mr-IN, hi;q=0.7', { lang: 'hi', words: ['वीडियो देखें'], description: '12000 - 15000 / महीना · Surat · QuickBasket Deliveries' }],
+      ['an English browser', CHROME_ANDROID, 'en-US,en;q=0.9', { lang: 'en', words: ['Watch the video', 'JOB FULFILLED'], description: '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries' }],
+      ['no Accept-Language', CHROME_ANDROID, undefined, { lang: 'en', words: ['Watch the video'], description: '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries' }],
+      // What a crawler caches is what every chat shows: its tags stay as they are.
+      ['WhatsApp asking in Hindi', WHATSAPP, 'hi-IN', { lang: 'en', words: ['Watch the video', 'JOB FULFILLED'], description: '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries' }],
+    ])('%s', async (_name, userAgent, acceptLanguage, expected) => {
+      const res = await serveJobPage('GET', '/?job_id=abc123', fulfilledDeps().d, userAgent, acceptLanguage);
+      const page = readPage(res.body);
+      const look = page.textById(FIRST_LOOK_ID) ?? '';
+      expect({
+        lang: htmlLang(res.body),
+        words: expected.words.filter((w) => look.includes(w)),
+        employer: ['Delivery Boy chahiye', 'QuickBasket Deliveries', 'Surat'].every((w) => look.includes(w)),
+        title: page.title,
+        description: page.meta('og:description'),
+        vary: res.headers.Vary,
+      }).toEqual({ ...expected, employer: true, title: 'Delivery Boy chahiye | Rozivell', vary: 'Accept-Language' });
+    });
+
+    test('the site preview says its line in the language asked for', async () => {
+      const res = await serveJobPage('GET', '/', deps().d, CHROME_ANDROID, 'gu');
+      expect(readPage(res.body).meta('og:description')).toBe('તમારી મહેનત, અમારી જવાબદારી');
+    });
+  });
+
   test('other methods are refused', async () => {
     const { d, reads } = deps();
     const res = await serveJobPage('POST', '/?job_id=abc123', d);

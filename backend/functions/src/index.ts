@@ -123,7 +123,7 @@ export const sharedJobPage = onRequest(
       crawlerReadBudgetMs: CRAWLER_JOB_READ_BUDGET_MS,
       readJob,
       log: (message, details) => logger.warn(message, details),
-    }, req.get('user-agent'));
+    }, req.get('user-agent'), req.get('accept-language'));
     res.status(answer.status).set(answer.headers).send(answer.body);
   },
 );

@@ -31,3 +31,8 @@ export const SALARY_SUFFIX = ' / Mahina';
 export function salaryAmount(salary: string): string {
   return salary.replace(/^\s*(?:₹|(?:rs|inr)\.?(?=\s*\d))\s*/i, '');
 }
+
+/** The page's salary chip with the suffix of the language in use in place of the stored one. */
+export function withSalarySuffix(chip: string, suffix: string): string {
+  return chip.endsWith(SALARY_SUFFIX) ? `${chip.slice(0, -SALARY_SUFFIX.length)}${suffix}` : chip;
+}

@@ -1,6 +1,7 @@
 // Turns the web app's HTML into the page behind a shared job link: link-preview tags in the head
 // and a static first look of the job that paints before (or without) the app's JavaScript.
-import { OVERLAY_DEFAULTS, SALARY_SUFFIX, salaryAmount, type StoredJob } from '../../../../src/entities/job';
+import { DEFAULT_LANGUAGE, textsOf, type LanguageCode } from '../../../../src/core/i18n/languages';
+import { OVERLAY_DEFAULTS, salaryAmount, type StoredJob } from '../../../../src/entities/job';
 
 /** Id of the static job look; the app removes it once it has mounted. */
 export const FIRST_LOOK_ID = 'job-first-look';
@@ -9,7 +10,6 @@ export const FIRST_LOOK_ID = 'job-first-look';
 export const DEFAULT_PICTURE = { path: '/og-default.png', width: 1200, height: 630 } as const;
 
 const SITE_NAME = 'Rozivell';
-const SITE_DESCRIPTION = 'Your hard work, our responsibility';
 
 /** Everything a link preview and the first look need, as plain texts. */
 export interface PagePreview {
@@ -18,6 +18,8 @@ export interface PagePreview {
   description: string;
   url: string;
   image: { url: string; width?: number; height?: number; alt: string };
+  /** The language of the texts; the employer's stay as typed. */
+  language: LanguageCode;
   /** Absent for the site's own preview. */
   job?: {
     title: string;
@@ -53,12 +55,13 @@ function webAddress(value: unknown): string | null {
   }
 }
 
-export function sitePreview(website: string): PagePreview {
+export function sitePreview(website: string, language: LanguageCode = DEFAULT_LANGUAGE): PagePreview {
   const root = siteRoot(website);
   return {
     title: SITE_NAME,
     pageTitle: SITE_NAME,
-    description: SITE_DESCRIPTION,
+    description: textsOf(language).jobPage.siteDescription,
+    language,
     url: `${root}/`,
     image: { url: `${root}${DEFAULT_PICTURE.path}`, width: DEFAULT_PICTURE.width, height: DEFAULT_PICTURE.height, alt: SITE_NAME },
   };
@@ -68,14 +71,15 @@ export function sitePreview(website: string): PagePreview {
  * The preview of one job document (its fields, without the id), or the site's own preview for an
  * archived job: the feed never shows those, so neither does a link.
  */
-export function jobPreview(id: string, data: StoredJob, website: string): PagePreview {
-  if (data.status === 'archived') return sitePreview(website);
+export function jobPreview(id: string, data: StoredJob, website: string, language: LanguageCode = DEFAULT_LANGUAGE): PagePreview {
+  if (data.status === 'archived') return sitePreview(website, language);
   const root = siteRoot(website);
+  const texts = textsOf(language);
   // The defaults are the video page's, so the link promises what the app then shows.
-  const title = pageText(data.title, OVERLAY_DEFAULTS.title);
-  const salaryChip = `${salaryAmount(pageText(data.salary, OVERLAY_DEFAULTS.salary))}${SALARY_SUFFIX}`;
+  const title = pageText(data.title, texts.job.defaultTitle);
+  const salaryChip = `${salaryAmount(pageText(data.salary, OVERLAY_DEFAULTS.salary))}${texts.job.salarySuffix}`;
   const location = pageText(data.location, OVERLAY_DEFAULTS.location);
-  const employerName = pageText(data.employerName, OVERLAY_DEFAULTS.employerName);
+  const employerName = pageText(data.employerName, texts.job.defaultEmployer);
   const thumbnailUrl = webAddress(data.thumbnailUrl);
   const image = thumbnailUrl
     ? { url: thumbnailUrl, alt: title }
@@ -87,6 +91,7 @@ export function jobPreview(id: string, data: StoredJob, website: string): PagePr
     description: [salaryChip, location, employerName].filter((part) => part.trim() !== '').join(' · '),
     url: `${root}/?job_id=${encodeURIComponent(id)}`,
     image,
+    language,
     job: {
       title,
       salaryChip,
@@ -133,7 +138,7 @@ function headTags(p: PagePreview): string {
 
 // Plain CSS, no web fonts or scripts: it must paint from the HTML alone on a slow network.
 const FIRST_LOOK_CSS = [
-  `#${FIRST_LOOK_ID}{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:#000;color:#fff;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Devanagari",sans-serif}`,
+  `#${FIRST_LOOK_ID}{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:#000;color:#fff;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Devanagari","Noto Sans Gujarati",sans-serif}`,
   `#${FIRST_LOOK_ID} .jfl-thumb{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:.55}`,
   `#${FIRST_LOOK_ID}::after{content:"";position:absolute;left:0;right:0;bottom:0;height:50%;background:linear-gradient(rgba(0,0,0,0),rgba(0,0,0,.75))}`,
   `#${FIRST_LOOK_ID} .jfl-details,#${FIRST_LOOK_ID} .jfl-hint,#${FIRST_LOOK_ID} .jfl-filled{z-index:1}`,
@@ -178,7 +183,8 @@ const VERIFIED_ICON = icon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 
 function firstLook(p: PagePreview): string {
   const job = p.job!;
   const e = escapeHtml;
-  const hintText = '<span aria-hidden="true">▶ </span><span class="jfl-hint-text">Watch the video</span>';
+  const texts = textsOf(p.language);
+  const hintText = `<span aria-hidden="true">▶ </span><span class="jfl-hint-text">${e(texts.jobPage.watch)}</span>`;
   // Without the app the video file itself is the next best thing to watch.
   const hint = job.videoUrl
     ? `<a class="jfl-hint" href="${e(job.videoUrl)}">${hintText}</a>`
@@ -187,9 +193,9 @@ function firstLook(p: PagePreview): string {
     `<div id="${FIRST_LOOK_ID}">`,
     job.thumbnailUrl ? `<img class="jfl-thumb" src="${e(job.thumbnailUrl)}" alt="" />` : '',
     '<div class="jfl-brand"><span class="jfl-dots" aria-hidden="true"><span class="jfl-dot jfl-dot-orange" data-brand-dot="orange"></span><span class="jfl-dot jfl-dot-green" data-brand-dot="green"></span></span><span class="jfl-name">Rozivell</span><span class="jfl-live" aria-hidden="true"></span></div>',
-    job.fulfilled ? '<p class="jfl-filled">JOB FULFILLED</p>' : '',
+    job.fulfilled ? `<p class="jfl-filled">${e(texts.job.fulfilled)}</p>` : '',
     hint,
-    '<div class="jfl-wait" role="progressbar" aria-label="Loading"><span class="jfl-wait-orange"></span><span class="jfl-wait-green"></span></div>',
+    `<div class="jfl-wait" role="progressbar" aria-label="${e(texts.jobPage.loading)}"><span class="jfl-wait-orange"></span><span class="jfl-wait-green"></span></div>`,
     '<div class="jfl-details">',
     `<p class="jfl-employer">${VERIFIED_ICON}<span class="jfl-employer-text">${e(job.employerName)}</span></p>`,
     `<p class="jfl-salary"><span aria-hidden="true">₹ </span><span class="jfl-salary-text">${e(job.salaryChip)}</span></p>`,
@@ -210,7 +216,9 @@ const REPLACED_HEAD_TAGS = [
 export class TemplateError extends Error {}
 
 /** The web app's HTML with `preview` in its head and, for a job, its first look in the body. */
-export function renderPage(template: string, preview: PagePreview): string {
+export function renderPage(shell: string, preview: PagePreview): string {
+  // The page says which language its texts are in.
+  const template = shell.replace(/(<html\b[^>]*?\blang=)(["'])[^"']*\2/i, `$1$2${preview.language}$2`);
   const headEnd = template.search(/<\/head\s*>/i);
   const bodyOpen = /<body\b[^>]*>/i.exec(template);
   if (headEnd === -1 || !bodyOpen || bodyOpen.index < headEnd) {

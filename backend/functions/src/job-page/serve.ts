@@ -1,6 +1,8 @@
 // What the function answers for a request to the website's root: the job's page, or the plain
 // page with the site's own preview, and never an error page.
 import type { StoredJob } from '../../../../src/entities/job';
+import { acceptedLanguages, DEFAULT_LANGUAGE, pickLanguage, type LanguageCode } from '../../../../src/core/i18n/languages';
+
 import { isLinkPreviewCrawler } from './crawler';
 import { jobIdFromQuery, rawQueryOf } from './job-id';
 import { jobPreview, renderPage, sitePreview, type PagePreview } from './render';
@@ -54,13 +56,24 @@ const page = (html: string, cacheControl: string): PageResponse => ({
   body: html,
 });
 
-/** `url` is the request's path and query as it reached the function. */
-export async function serveJobPage(method: string, url: string, deps: JobPageDeps, userAgent?: string): Promise<PageResponse> {
+/**
+ * `url` is the request's path and query as it reached the function. A person's page speaks the
+ * first of the app's languages their browser asks for; a link-preview crawler's stays in English.
+ */
+export async function serveJobPage(
+  method: string,
+  url: string,
+  deps: JobPageDeps,
+  userAgent?: string,
+  acceptLanguage?: string,
+): Promise<PageResponse> {
   if (method !== 'GET' && method !== 'HEAD') {
     return { status: 405, headers: { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Method not allowed' };
   }
   const started = performance.now();
   const link = jobIdFromQuery(rawQueryOf(url));
+  const crawler = isLinkPreviewCrawler(userAgent);
+  const language: LanguageCode = crawler ? DEFAULT_LANGUAGE : pickLanguage(acceptedLanguages(acceptLanguage));
   // Started together: the template is usually cached, the read is the part that waits.
   const [template, found] = await Promise.all([
     deps.loadTemplate().then(
@@ -68,13 +81,15 @@ export async function serveJobPage(method: string, url: string, deps: JobPageDep
       (error: unknown) => ({ error }),
     ),
     link.kind === 'id'
-      ? readWithinBudget(link.id, deps, isLinkPreviewCrawler(userAgent))
-      : Promise.resolve({ preview: sitePreview(deps.website), cache: CACHE_FULL }),
+      ? readWithinBudget(link.id, deps, crawler, language)
+      : Promise.resolve({ preview: sitePreview(deps.website, language), cache: CACHE_FULL }),
   ]);
 
   try {
     if ('error' in template) throw template.error;
     const answer = page(renderPage(template.html, found.preview), found.cache);
+    // A shared cache keeps one page per language asked for.
+    answer.headers.Vary = 'Accept-Language';
     // Lets a browser's network panel (and the benchmark) see the function's own share of a request.
     answer.headers['Server-Timing'] = `page;dur=${(performance.now() - started).toFixed(2)}`;
     return answer;
@@ -90,18 +105,19 @@ async function readWithinBudget(
   id: string,
   deps: JobPageDeps,
   crawler: boolean,
+  language: LanguageCode,
 ): Promise<{ preview: PagePreview; cache: string }> {
   const budgetMs = crawler ? (deps.crawlerReadBudgetMs ?? deps.readBudgetMs) : deps.readBudgetMs;
   try {
     const data = await withinBudget(deps.readJob(id), budgetMs);
     if (data === TIMED_OUT) {
       deps.log?.('Job read over budget', { id, budgetMs, crawler });
-      return { preview: sitePreview(deps.website), cache: crawler ? CACHE_DEGRADED : CACHE_UNSHARED };
+      return { preview: sitePreview(deps.website, language), cache: crawler ? CACHE_DEGRADED : CACHE_UNSHARED };
     }
-    return { preview: data === null ? sitePreview(deps.website) : jobPreview(id, data, deps.website), cache: CACHE_FULL };
+    return { preview: data === null ? sitePreview(deps.website, language) : jobPreview(id, data, deps.website, language), cache: CACHE_FULL };
   } catch (err) {
     deps.log?.('Job read failed', { id, error: String(err) });
-    return { preview: sitePreview(deps.website), cache: CACHE_DEGRADED };
+    return { preview: sitePreview(deps.website, language), cache: CACHE_DEGRADED };
   }
 }
 

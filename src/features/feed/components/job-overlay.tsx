@@ -6,7 +6,7 @@ import { useTranslation } from '@/core/i18n';
 import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
-import type { Job } from '@/entities/job';
+import { OVERLAY_DEFAULTS, withSalarySuffix, type Job } from '@/entities/job';
 import { AdminReportCounts, JobReportSignals } from '@/features/reports';
 
 import { JobShareButton } from './job-share-button';
@@ -32,7 +32,7 @@ export interface JobOverlayProps {
 export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }: JobOverlayProps) {
   const theme = useAppTheme();
   const { t } = useTranslation();
-  const texts = job.overlay;
+  const texts = ourDefaultsInLanguage(job.overlay, t);
   const fulfilled = job.isFulfilled;
   return (
     <>
@@ -121,6 +121,21 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
       </MessageBarAnchor>
     </>
   );
+}
+
+/**
+ * The page's own words for a missing employer, title or description, and its salary suffix, in
+ * the language in use; what the employer typed stays as typed.
+ */
+function ourDefaultsInLanguage(texts: Job['overlay'], t: (key: string) => string): Job['overlay'] {
+  const ours = (text: string, fallback: string, key: string) => (text === fallback ? t(key) : text);
+  return {
+    ...texts,
+    employerName: ours(texts.employerName, OVERLAY_DEFAULTS.employerName, 'job.defaultEmployer'),
+    title: ours(texts.title, OVERLAY_DEFAULTS.title, 'job.defaultTitle'),
+    description: ours(texts.description, OVERLAY_DEFAULTS.description, 'job.defaultDescription'),
+    salary: withSalarySuffix(texts.salary, t('job.salarySuffix')),
+  };
 }
 
 /**
