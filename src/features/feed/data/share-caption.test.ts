@@ -59,6 +59,20 @@ describe('share caption', () => {
   });
 });
 
+describe("the caption in the sharer's language", () => {
+  const job = parseJob('abc123', { title: 'Delivery Boy', location: 'Surat', salary: '15000', employerName: 'City Bakery' });
+  const english = generateCaption(job, SITE, 'en').split('\n');
+
+  test.each([
+    ['hi', ['\u2705 *ZIVIZO कार्ड: Delivery Boy*', '\u{1F4CD} जगह: Surat', '\u{1F4B0} पगार: \u20B915000 / महीना', '\u{1F464} सेठ: City Bakery', '\u{1F447} *वीडियो और नंबर यहाँ देखें:*', '*यह मैसेज दिखाकर सेठ से बात करें।*']],
+    ['gu', ['\u2705 *ZIVIZO કાર્ડ: Delivery Boy*', '\u{1F4CD} જગ્યા: Surat', '\u{1F4B0} પગાર: \u20B915000 / મહિને', '\u{1F464} શેઠ: City Bakery', '\u{1F447} *વીડિયો અને નંબર અહીં જુઓ:*', '*આ મેસેજ બતાવીને શેઠ સાથે વાત કરો.*']],
+  ] as const)('%s: its labels translated, its lines, values and link as in English', (language, labelled) => {
+    const lines = generateCaption(job, SITE, language).split('\n');
+    expect(lines).toEqual([labelled[0], labelled[1], labelled[2], labelled[3], english[4], labelled[4], english[6], '', labelled[5]]);
+    expect(lines[6]).toBe(`${SITE}?job_id=abc123`);
+  });
+});
+
 describe('the caption\'s salary', () => {
   test.each([
     ['15000', '\u{1F4B0} Pagar: \u20B915000 / mahina'],

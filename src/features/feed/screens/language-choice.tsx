@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { LANGUAGES, useTranslation } from '@/core/i18n';
 import { useLanguage } from '@/core/i18n/language-choice';
@@ -19,44 +18,45 @@ export function LanguageChoice({ top, right }: { top: number; right: number }) {
   const current = LANGUAGES.find((l) => l.code === language) ?? LANGUAGES[0];
   return (
     <View style={[styles.place, { top, right }]}>
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={t('language.current', { name: current.name })}
-          style={styles.button}
-          testID="language-button"
-        >
-          <MaterialIcons name="translate" size={16} color={appColors.onMedia} />
-          <Text style={styles.name} numberOfLines={1}>
-            {current.name}
-          </Text>
-        </Pressable>
-      }
-    >
-      {LANGUAGES.map((l) => (
-        <Menu.Item
-          key={l.code}
-          title={l.name}
-          leadingIcon={l.code === language ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            choose(l.code);
-          }}
-          testID={`language-${l.code}`}
-        />
-      ))}
-    </Menu>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={t('language.current', { name: current.name })}
+        accessibilityState={{ expanded: open }}
+        style={styles.button}
+        testID="language-button"
+      >
+        <MaterialIcons name="translate" size={16} color={appColors.onMedia} />
+        <Text style={styles.name} numberOfLines={1}>
+          {current.name}
+        </Text>
+      </Pressable>
+      {open ? (
+        <View style={styles.list} accessibilityRole="menu" testID="language-list">
+          {LANGUAGES.map((l) => (
+            <Pressable
+              key={l.code}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: l.code === language }}
+              onPress={() => {
+                setOpen(false);
+                choose(l.code);
+              }}
+              style={styles.item}
+              testID={`language-${l.code}`}
+            >
+              <Text style={[styles.itemText, l.code === language && styles.chosen]}>{l.name}</Text>
+              {l.code === language ? <MaterialIcons name="check" size={18} color={appColors.accent} /> : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute' },
+  place: { position: 'absolute', alignItems: 'flex-end' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,4 +69,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   name: { color: appColors.onMedia, fontSize: 14, fontWeight: 'bold', ...onMediaTextShadow(2) },
+  list: { marginTop: 6, minWidth: 140, paddingVertical: 4, borderRadius: 10, backgroundColor: appColors.plainSurface },
+  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  itemText: { fontSize: 16, color: appColors.text },
+  chosen: { fontWeight: 'bold' },
 });
