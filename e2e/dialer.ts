@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { phoneContext } from '../tools/browser/feed-pages';
 
@@ -6,8 +6,8 @@ import { phoneContext } from '../tools/browser/feed-pages';
  * A phone page that records the dialer links it opens (`window.dialed`) instead of leaving the
  * page for the system's dialer.
  */
-export async function dialerRecordingPage(browser: Browser): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+export async function dialerRecordingPage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await phoneContext(browser, options)).newPage();
   await page.addInitScript(() => {
     const w = window as unknown as { dialed: string[] };
     w.dialed = [];

@@ -1,11 +1,11 @@
 // The app's one i18next instance. Texts outside components (message bars from actions, rules)
 // read `t` when they are shown, so they follow the language in use at that moment.
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { DEFAULT_LANGUAGE, formatInteger, isLanguageCode, resources, type LanguageCode } from './languages';
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
   resources: resources(),

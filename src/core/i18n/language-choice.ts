@@ -11,7 +11,7 @@ import { isLanguageCode, pickLanguage, type LanguageCode } from './languages';
 const CHOICE_KEY = 'rozivell.language';
 
 /** The chosen language; null while the app follows the phone. */
-export const languageChoiceAtom = atom<LanguageCode | null>(null);
+const languageChoiceAtom = atom<LanguageCode | null>(null);
 
 async function readChoice(): Promise<LanguageCode | null> {
   try {

@@ -64,7 +64,11 @@ export function formatInteger(value: number, language: LanguageCode): string {
   return new Intl.NumberFormat(intlLocale(language), { maximumFractionDigits: 0 }).format(value);
 }
 
-/** A language's texts as plain data, for code that renders without i18next (the shared job page). */
+// Read by the Cloud Functions (the shared job page), which the unused-code check does not look into.
+/**
+ * A language's texts as plain data, for code that renders without i18next.
+ * @public
+ */
 export function textsOf(language: LanguageCode): Texts {
   return (LANGUAGES.find((l) => l.code === language) ?? LANGUAGES[0]).texts as Texts;
 }

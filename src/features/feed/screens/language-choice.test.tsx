@@ -3,9 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '@/core/i18n';
 import { useLanguageFollower } from '@/core/i18n/language-choice';
-import { createAppStore } from '@/core/state/store';
 import { parseJob } from '@/entities/job';
-import { flush, renderWithStore } from '@/test-support/render';
+import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { JobOverlay } from '../components/job-overlay';
 import { LanguageChoice } from './language-choice';
@@ -32,7 +31,7 @@ function FeedCorner() {
 
 /** A new run of the app: a new store, as after a restart, over the same device storage. */
 async function start() {
-  const view = renderWithStore(<FeedCorner />, { store: createAppStore() });
+  const view = renderWithStore(<FeedCorner />, { store: memoryApp().app });
   await act(() => flush());
   return view;
 }
