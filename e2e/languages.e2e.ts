@@ -71,12 +71,16 @@ async function shownTexts(page: Page): Promise<string[]> {
 /** The employer's own texts, which no language changes. */
 const EMPLOYER_TEXTS = new Set(DEMO_JOBS.flatMap((j) => Object.values(j.fields).filter((v): v is string => typeof v === 'string')));
 
-async function assertNoEnglish(page: Page, local: Tree, where: string): Promise<void> {
+/** The shown texts that are English texts the language says otherwise, with their keys. */
+async function englishShown(page: Page, local: Tree): Promise<string[]> {
   const patterns = englishPatterns(local);
-  const english = (await shownTexts(page))
+  return (await shownTexts(page))
     .filter((text) => !EMPLOYER_TEXTS.has(text))
     .flatMap((text) => patterns.filter((p) => p.pattern.test(text)).map((p) => `${p.key}: ${text}`));
-  assert.deepEqual(english, [], `English texts on ${where}`);
+}
+
+async function assertNoEnglish(page: Page, local: Tree, where: string): Promise<void> {
+  assert.deepEqual(await englishShown(page, local), [], `English texts on ${where}`);
 }
 
 async function picture(page: Page, name: string): Promise<void> {
@@ -175,12 +179,25 @@ describe("the app in the browser's language", () => {
         await page.getByTestId('post-job').tap();
         await page.getByText(texts.form.fields.title.empty, { exact: true }).waitFor({ timeout: 10_000 });
         await assertNoEnglish(page, texts, 'the posting form with its refusals');
+        await page.waitForTimeout(600); // the messages fade in
         await page.screenshot({ path: path.join(ARTIFACTS, `language-${tag}-form-refusals.png`), fullPage: true });
       } finally {
         await page.context().close();
       }
     });
   }
+
+  test("a shared link's first look speaks the visitor's language; a crawler's preview stays English", async () => {
+    const look = async (headers: Record<string, string>) => (await fetch(`${BASE}/?job_id=${JOB.id}`, { headers })).text();
+    const person = { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/131.0 Mobile Safari/537.36' };
+    const gujarati = await look({ ...person, 'Accept-Language': 'gu-IN,gu;q=0.9' });
+    assert.match(gujarati, /<html[^>]*lang="gu"/);
+    assert.ok(gujarati.includes(gu.jobPage.watch) && gujarati.includes(`${JOB.fields.salary}${gu.job.salarySuffix}`), 'the Gujarati first look');
+    assert.ok(gujarati.includes(JOB.fields.title!) && gujarati.includes(JOB.fields.employerName!), 'the employer texts as typed');
+    const whatsapp = await look({ 'User-Agent': 'WhatsApp/2.23.20.0 A', 'Accept-Language': 'hi-IN' });
+    assert.match(whatsapp, /<html[^>]*lang="en"/);
+    assert.ok(whatsapp.includes(`${JOB.fields.salary} / Mahina`) && !whatsapp.includes(hi.job.salarySuffix.trim()), "the crawler's English tags");
+  });
 
   test("en-US: today's texts; the language button switches at once, and the choice outlives a reload", async () => {
     const page = await dialerRecordingPage(browser, { locale: 'en-US' });
@@ -191,6 +208,9 @@ describe("the app in the browser's language", () => {
       }
       assert.equal(await page.getByTestId('call-button').first().getAttribute('aria-label'), 'Call employer');
       assert.ok(await page.getByTestId('language-button').getByText('English', { exact: true }).isVisible(), 'English on the language button');
+      // The same reading finds the English page's texts, so a page left in English would fail above.
+      const found = await englishShown(page, hi);
+      for (const key of ['job.call', 'job.share', 'job.callEmployer', 'job.shareOnWhatsApp']) assert.ok(found.some((f) => f.startsWith(`${key}: `)), `${key} read: ${found.join(' | ')}`);
       await picture(page, 'language-en-feed.png');
 
       await tap(page, 'call-button');

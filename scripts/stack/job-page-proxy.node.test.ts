@@ -3,6 +3,7 @@ import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { acceptedLanguages } from '../../src/core/i18n/languages';
 import { jobPageRoutes } from './job-page-proxy';
 import { serveStatic, type WebServer } from './web';
 
@@ -10,12 +11,13 @@ let dist: string;
 let fn: Server;
 let fnUrl: string;
 const seenByFunction: string[] = [];
+const languagesAsked: (string | undefined)[] = [];
 
 /** A raw request, so paths reach the server exactly as written. */
-function get(base: string, rawPath: string, method = 'GET') {
+function get(base: string, rawPath: string, method = 'GET', headers: Record<string, string> = {}) {
   const { hostname, port } = new URL(base);
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method }, (res) => {
+    const req = request({ hostname, port, path: rawPath, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
@@ -32,12 +34,13 @@ beforeAll(async () => {
   // Stands in for the page function in the emulator.
   fn = createServer((req, res) => {
     seenByFunction.push(`${req.method} ${req.url}`);
+    languagesAsked.push(req.headers['accept-language']);
     if (req.url?.includes('job_id=gone')) {
       res.writeHead(302, { Location: '/feed?job_id=gone', 'Cache-Control': 'no-store' }).end();
       return;
     }
     res
-      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'public, max-age=60', 'Server-Timing': 'page;dur=1', 'X-Internal': 'no' })
+      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'public, max-age=60', 'Server-Timing': 'page;dur=1', Vary: 'Accept-Language', 'X-Internal': 'no' })
       .end(`<html>rendered ${req.url}</html>`);
   });
   await new Promise<void>((r) => fn.listen(0, '127.0.0.1', r));
@@ -68,6 +71,15 @@ describe('the dev web server with the page function in front of the root', () =>
     expect([res.status, res.body]).toEqual([status, body]);
   });
 
+  test("hands the function the visitor's languages, and none when the browser names none", async () => {
+    languagesAsked.length = 0;
+    await get(web.url, '/?job_id=abc', 'GET', { 'Accept-Language': 'gu-IN,gu;q=0.9' });
+    await get(web.url, '/?job_id=abc');
+    expect(languagesAsked[0]).toBe('gu-IN,gu;q=0.9');
+    // fetch itself may send "*": still no language named.
+    expect(acceptedLanguages(languagesAsked[1])).toEqual([]);
+  });
+
   test('passes back the page headers, not the function’s others, and redirects unchanged', async () => {
     const page = await get(web.url, '/?job_id=abc');
     expect([page.headers['cache-control'], page.headers['server-timing'], page.headers['x-internal']]).toEqual([
@@ -76,6 +88,7 @@ describe('the dev web server with the page function in front of the root', () =>
       undefined,
     ]);
     const moved = await get(web.url, '/?job_id=gone');
+    expect(page.headers.vary).toBe('Accept-Language');
     expect([moved.status, moved.headers.location, moved.headers['cache-control']]).toEqual([302, '/feed?job_id=gone', 'no-store']);
   });
 });

@@ -10,7 +10,7 @@ export type RequestHook = (req: IncomingMessage, res: ServerResponse) => Promise
 
 /** Must match the function's own name for the web app's HTML. */
 export const APP_SHELL_PATH = '/app-shell.html';
-const PASSED_BACK = ['content-type', 'cache-control', 'location', 'server-timing'];
+const PASSED_BACK = ['content-type', 'cache-control', 'vary', 'location', 'server-timing'];
 
 /**
  * How long a person's browser waits for the function before it gets the plain page, which paints
@@ -37,7 +37,12 @@ export function jobPageRoutes(jobPageUrl: string, waits = { person: PERSON_WAIT_
       answer = await fetch(`${jobPageUrl}${at === -1 ? '' : url.slice(at)}`, {
         method: req.method,
         redirect: 'manual',
-        headers: { Accept: req.headers.accept ?? 'text/html', 'User-Agent': req.headers['user-agent'] ?? '' },
+        headers: {
+          Accept: req.headers.accept ?? 'text/html',
+          'User-Agent': req.headers['user-agent'] ?? '',
+          // The page speaks the visitor's language, as behind Hosting.
+          ...(req.headers['accept-language'] ? { 'Accept-Language': req.headers['accept-language'] } : {}),
+        },
         signal: AbortSignal.timeout(isLinkPreviewCrawler(req.headers['user-agent']) ? waits.crawler : waits.person),
       });
     } catch {

@@ -28,7 +28,8 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
   // The flag is read by the tap itself, so a second tap in the same frame is ignored too.
   const busy = useRef(false);
   const isMounted = useIsMounted();
-  const label = useTranslation().t('job.shareOnWhatsApp');
+  const { t: text } = useTranslation();
+  const label = text('job.shareOnWhatsApp');
 
   const onShare = async () => {
     if (busy.current) return;
@@ -68,7 +69,7 @@ export function JobShareButton({ job, size }: { job: Job; size: number }) {
       </Tooltip>
       {/* Capped as the page's other texts are, so the action column keeps its width at large text. */}
       <Text style={styles.label} maxFontSizeMultiplier={1.3} numberOfLines={1}>
-        Share
+        {text('job.share')}
       </Text>
     </View>
   );

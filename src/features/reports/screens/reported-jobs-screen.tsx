@@ -50,7 +50,7 @@ export function ReportedJobsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="reported-jobs-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} style={styles.back} testID="reported-jobs-back">
+        <Pressable accessibilityRole="button" accessibilityLabel={t('shell.back')} onPress={() => router.back()} style={styles.back} testID="reported-jobs-back">
           <Icon name="arrow-back" size={24} color={appColors.text} />
         </Pressable>
         <Text style={styles.title}>{t('reports.title')}</Text>

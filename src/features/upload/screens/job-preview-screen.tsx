@@ -42,7 +42,7 @@ export function JobPreviewScreen({ videoFile }: { videoFile: string }) {
       <ScreenSystemBars top="dark" bottom="light" />
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         {/* Usable while uploading: leaving then asks first and says the job keeps uploading. */}
-        <Appbar.BackAction color={appColors.onMedia} onPress={() => router.back()} testID="back" />
+        <Appbar.BackAction color={appColors.onMedia} onPress={() => router.back()} accessibilityLabel={t('shell.back')} testID="back" />
         <Appbar.Content title={t('form.title')} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
