@@ -231,6 +231,7 @@ describe("the app in the browser's language", () => {
       await page.getByText('कॉल', { exact: true }).first().waitFor({ timeout: 2000 });
       assert.equal(await page.getByText('Call', { exact: true }).count(), 0, 'no English call caption left');
       await assertNoEnglish(page, hi, 'the feed after the switch');
+      assert.equal(await (await unactivated(page)).read(() => document.documentElement.lang), 'hi');
 
       await page.reload();
       await waitForPager(page);

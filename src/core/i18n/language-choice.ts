@@ -41,6 +41,8 @@ function deviceLanguageTags(): string[] {
 
 function apply(language: LanguageCode): void {
   if (i18n.language !== language) void i18n.changeLanguage(language);
+  // On the web the page says its language, for screen readers and the browser's choice of font.
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
 }
 
 // The phone's language from the first frame on; a kept choice replaces it once read.
