@@ -1,7 +1,7 @@
 // Upload links from the getS3UploadUrl function, and the PUT of a file to one of them. The app
 // never holds storage credentials; the link is signed for one object and one content type.
 import type { FunctionsClient } from '@/core/backend/types';
-import { appError, errorText } from '@/core/error-text';
+import { appError, ERROR_SENTENCES, errorText } from '@/core/error-text';
 import { debugLog, withoutQuery } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload';
 
@@ -26,7 +26,7 @@ export interface UploadOptions {
  */
 export const UPLOAD_STALL_SECONDS = 20;
 
-export const STALLED_SAYS = 'The connection stopped: nothing was sent for 20 seconds.';
+export const STALLED_SAYS = ERROR_SENTENCES.stalled;
 
 /** S3's own error code from an XML error body, when there is one. */
 const s3ErrorCode = (body: string) => /<Code>([^<]+)<\/Code>/.exec(body)?.[1];
