@@ -29,6 +29,7 @@ export const GLYPHS = {
   'play-arrow': 57399,
   report: 57696,
   share: 59405,
+  translate: 59618,
   'verified-user': 59624,
   'video-call': 57456,
   videocam: 57419,

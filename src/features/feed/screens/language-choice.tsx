@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LANGUAGES, useTranslation } from '@/core/i18n';
 import { useLanguage } from '@/core/i18n/language-choice';
+import { Icon } from '@/core/ui/icon';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
 
@@ -26,7 +26,7 @@ export function LanguageChoice({ top, right }: { top: number; right: number }) {
         style={styles.button}
         testID="language-button"
       >
-        <MaterialIcons name="translate" size={16} color={appColors.onMedia} />
+        <Icon name="translate" size={16} color={appColors.onMedia} />
         <Text style={styles.name} numberOfLines={1}>
           {current.name}
         </Text>
@@ -46,7 +46,7 @@ export function LanguageChoice({ top, right }: { top: number; right: number }) {
               testID={`language-${l.code}`}
             >
               <Text style={[styles.itemText, l.code === language && styles.chosen]}>{l.name}</Text>
-              {l.code === language ? <MaterialIcons name="check" size={18} color={appColors.accent} /> : null}
+              {l.code === language ? <Icon name="check" size={18} color={appColors.accent} /> : null}
             </Pressable>
           ))}
         </View>
