@@ -6,7 +6,7 @@ import { useTranslation } from '@/core/i18n';
 import { MessageBarAnchor } from '@/core/ui/message-bar';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, useAppTheme, withOpacity } from '@/core/ui/theme';
-import { OVERLAY_DEFAULTS, withSalarySuffix, type Job } from '@/entities/job';
+import { withSalarySuffix, type Job } from '@/entities/job';
 import { AdminReportCounts, JobReportSignals } from '@/features/reports';
 
 import { JobShareButton } from './job-share-button';
@@ -32,7 +32,7 @@ export interface JobOverlayProps {
 export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }: JobOverlayProps) {
   const theme = useAppTheme();
   const { t } = useTranslation();
-  const texts = ourDefaultsInLanguage(job.overlay, t);
+  const texts = ourDefaultsInLanguage(job, t);
   const fulfilled = job.isFulfilled;
   return (
     <>
@@ -125,15 +125,17 @@ export function JobOverlay({ job, isAdmin, onCall, onToggleFulfilled, onDelete }
 
 /**
  * The page's own words for a missing employer, title or description, and its salary suffix, in
- * the language in use; what the employer typed stays as typed.
+ * the language in use. Only a field the document lacks gets them: what the employer typed stays
+ * as typed, even when it reads like one of our stand-ins.
  */
-function ourDefaultsInLanguage(texts: Job['overlay'], t: (key: string) => string): Job['overlay'] {
-  const ours = (text: string, fallback: string, key: string) => (text === fallback ? t(key) : text);
+function ourDefaultsInLanguage(job: Job, t: (key: string) => string): Job['overlay'] {
+  const texts = job.overlay;
+  const ours = (field: 'employerName' | 'title' | 'description', key: string) => (job.stored[field] == null ? t(key) : texts[field]);
   return {
     ...texts,
-    employerName: ours(texts.employerName, OVERLAY_DEFAULTS.employerName, 'job.defaultEmployer'),
-    title: ours(texts.title, OVERLAY_DEFAULTS.title, 'job.defaultTitle'),
-    description: ours(texts.description, OVERLAY_DEFAULTS.description, 'job.defaultDescription'),
+    employerName: ours('employerName', 'job.defaultEmployer'),
+    title: ours('title', 'job.defaultTitle'),
+    description: ours('description', 'job.defaultDescription'),
     salary: withSalarySuffix(texts.salary, t('job.salarySuffix')),
   };
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { appError } from '@/core/error-text';
+import { i18n } from '@/core/i18n';
 import { platformAtom } from '@/core/platform/ports';
 
 import { feedMediaCacheAtom, type FirstViewPlan } from '../media-cache';
@@ -579,6 +580,21 @@ describe('overlay', () => {
     await t.prepare();
     for (const text of ['Verified Employer', 'Best / Mahina', 'Job Opportunity', 'No description provided.', 'Surat']) {
       expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('in Hindi, only fields the document lacks get the page\'s own words; an employer\'s typed stand-in stays as typed', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      const t = setup();
+      await t.render({ job: parseJob('job-1', { videoUrl: VIDEO, title: 'Job Opportunity', location: 'Udhna' }) });
+      await t.prepare();
+      expect(screen.getByText('Job Opportunity')).toBeTruthy();
+      expect(screen.getByText('भरोसेमंद मालिक')).toBeTruthy();
+      expect(screen.getByText('कोई जानकारी नहीं दी गई।')).toBeTruthy();
+      expect(screen.queryByText('नौकरी का मौका')).toBeNull();
+    } finally {
+      await i18n.changeLanguage('en');
     }
   });
 
