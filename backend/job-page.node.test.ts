@@ -344,15 +344,17 @@ describe('serving the root', () => {
     const fulfilledDeps = () => deps({ readJob: async (id) => FULFILLED[id as 'abc123'] ?? null });
     const htmlLang = (html: string) => /<html\b[^>]*\blang="([^"]*)"/.exec(html)?.[1];
 
-    // The employer's texts stay as typed in every language; only the page's own words change.
-    test.each<[string, string | undefined, string | undefined, { lang: string; words: string[]; description: string }]>([
-      ['a Gujarati browser', CHROME_ANDROID, 'gu-IN,gu;q=0.9,en;q=0.8', { lang: 'gu', words: ['વીડિયો જુઓ', 'ભરતી પૂરી'], description: '12000 - 15000 / મહિને · Surat · QuickBasket Deliveries' }],
-      ['a Hindi browser', CHROME_ANDROID, 'hi-IN', { lang: 'hi', words: ['वीडियो देखें', 'भर्ती पूरी'], description: '12000 - 15000 / महीना · Surat · QuickBasket Deliveries' }],
-      ['a Marathi browser that also reads Hindi', CHROME_ANDROID, 'mr-IN, hi;q=0.7', { lang: 'hi', words: ['वीडियो देखें'], description: '12000 - 15000 / महीना · Surat · QuickBasket Deliveries' }],
-      ['an English browser', CHROME_ANDROID, 'en-US,en;q=0.9', { lang: 'en', words: ['Watch the video', 'JOB FULFILLED'], description: '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries' }],
-      ['no Accept-Language', CHROME_ANDROID, undefined, { lang: 'en', words: ['Watch the video'], description: '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries' }],
-      // What a crawler caches is what every chat shows: its tags stay as they are.
-      ['WhatsApp asking in Hindi', WHATSAPP, 'hi-IN', { lang: 'en', words: ['Watch the video', 'JOB FULFILLED'], description: '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries' }],
+    // The employer's texts stay as typed in every language; only the look's own words change.
+    // The preview tags are the same for every visitor: the edge keeps one page per
+    // Accept-Language, so whatever a person gets may be what a crawler asking the same is handed.
+    const ENGLISH_TAGS = '12000 - 15000 / Mahina · Surat · QuickBasket Deliveries';
+    test.each<[string, string | undefined, string | undefined, { lang: string; words: string[] }]>([
+      ['a Gujarati browser', CHROME_ANDROID, 'gu-IN,gu;q=0.9,en;q=0.8', { lang: 'gu', words: ['વીડિયો જુઓ', 'ભરતી પૂરી'] }],
+      ['a Hindi browser', CHROME_ANDROID, 'hi-IN', { lang: 'hi', words: ['वीडियो देखें', 'भर्ती पूरी'] }],
+      ['a Marathi browser that also reads Hindi', CHROME_ANDROID, 'mr-IN, hi;q=0.7', { lang: 'hi', words: ['वीडियो देखें'] }],
+      ['an English browser', CHROME_ANDROID, 'en-US,en;q=0.9', { lang: 'en', words: ['Watch the video', 'JOB FULFILLED'] }],
+      ['no Accept-Language', CHROME_ANDROID, undefined, { lang: 'en', words: ['Watch the video'] }],
+      ['WhatsApp asking in Hindi', WHATSAPP, 'hi-IN', { lang: 'hi', words: ['वीडियो देखें', 'भर्ती पूरी'] }],
     ])('%s', async (_name, userAgent, acceptLanguage, expected) => {
       const res = await serveJobPage('GET', '/?job_id=abc123', fulfilledDeps().d, userAgent, acceptLanguage);
       const page = readPage(res.body);
@@ -364,12 +366,17 @@ describe('serving the root', () => {
         title: page.title,
         description: page.meta('og:description'),
         vary: res.headers.Vary,
-      }).toEqual({ ...expected, employer: true, title: 'Delivery Boy chahiye | Rozivell', vary: 'Accept-Language' });
+      }).toEqual({ ...expected, employer: true, title: 'Delivery Boy chahiye | Rozivell', description: ENGLISH_TAGS, vary: 'Accept-Language' });
     });
 
-    test('the site preview says its line in the language asked for', async () => {
-      const res = await serveJobPage('GET', '/', deps().d, CHROME_ANDROID, 'gu');
-      expect(readPage(res.body).meta('og:description')).toBe('તમારી મહેનત, અમારી જવાબદારી');
+    test('a person and a crawler asking in one language get the same page, tags as they stand', async () => {
+      const [person, crawler] = await Promise.all(
+        [CHROME_ANDROID, WHATSAPP].map((agent) => serveJobPage('GET', '/?job_id=abc123', fulfilledDeps().d, agent, 'gu-IN')),
+      );
+      const withoutTiming = (r: typeof person) => ({ ...r, headers: { ...r.headers, 'Server-Timing': '' } });
+      expect(withoutTiming(person)).toEqual(withoutTiming(crawler));
+      const site = await serveJobPage('GET', '/', deps().d, CHROME_ANDROID, 'gu');
+      expect(readPage(site.body).meta('og:description')).toBe('Your hard work, our responsibility');
     });
   });
 

@@ -215,10 +215,13 @@ const REPLACED_HEAD_TAGS = [
 
 export class TemplateError extends Error {}
 
-/** The web app's HTML with `preview` in its head and, for a job, its first look in the body. */
-export function renderPage(shell: string, preview: PagePreview): string {
+/**
+ * The web app's HTML with `preview` in its head and, for a job, its first look in the body:
+ * `look`, the same job in the visitor's language, when given.
+ */
+export function renderPage(shell: string, preview: PagePreview, look: PagePreview = preview): string {
   // The page says which language its texts are in.
-  const template = shell.replace(/(<html\b[^>]*?\blang=)(["'])[^"']*\2/i, `$1$2${preview.language}$2`);
+  const template = shell.replace(/(<html\b[^>]*?\blang=)(["'])[^"']*\2/i, `$1$2${look.language}$2`);
   const headEnd = template.search(/<\/head\s*>/i);
   const bodyOpen = /<body\b[^>]*>/i.exec(template);
   if (headEnd === -1 || !bodyOpen || bodyOpen.index < headEnd) {
@@ -231,7 +234,7 @@ export function renderPage(shell: string, preview: PagePreview): string {
     `${head.trimEnd()}\n`,
     headTags(preview),
     `  ${template.slice(headEnd, bodyStart)}`,
-    preview.job ? `\n    ${firstLook(preview)}` : '',
+    look.job ? `\n    ${firstLook(look)}` : '',
     template.slice(bodyStart),
   ].join('');
 }

@@ -56,9 +56,14 @@ const page = (html: string, cacheControl: string): PageResponse => ({
   body: html,
 });
 
+/** A page's preview, made in the language asked for. */
+type PreviewIn = (language: LanguageCode) => PagePreview;
+
 /**
- * `url` is the request's path and query as it reached the function. A person's page speaks the
- * first of the app's languages their browser asks for; a link-preview crawler's stays in English.
+ * `url` is the request's path and query as it reached the function. The first look speaks the
+ * first of the app's languages the browser asks for. The preview tags stay in English for
+ * everyone: they are what a crawler caches, and the edge keeps one page per Accept-Language
+ * alone, so a person's page may be the one a crawler asking in Hindi is handed.
  */
 export async function serveJobPage(
   method: string,
@@ -73,7 +78,7 @@ export async function serveJobPage(
   const started = performance.now();
   const link = jobIdFromQuery(rawQueryOf(url));
   const crawler = isLinkPreviewCrawler(userAgent);
-  const language: LanguageCode = crawler ? DEFAULT_LANGUAGE : pickLanguage(acceptedLanguages(acceptLanguage));
+  const language = pickLanguage(acceptedLanguages(acceptLanguage));
   // Started together: the template is usually cached, the read is the part that waits.
   const [template, found] = await Promise.all([
     deps.loadTemplate().then(
@@ -81,13 +86,13 @@ export async function serveJobPage(
       (error: unknown) => ({ error }),
     ),
     link.kind === 'id'
-      ? readWithinBudget(link.id, deps, crawler, language)
-      : Promise.resolve({ preview: sitePreview(deps.website, language), cache: CACHE_FULL }),
+      ? readWithinBudget(link.id, deps, crawler)
+      : Promise.resolve({ previewIn: ((l) => sitePreview(deps.website, l)) as PreviewIn, cache: CACHE_FULL }),
   ]);
 
   try {
     if ('error' in template) throw template.error;
-    const answer = page(renderPage(template.html, found.preview), found.cache);
+    const answer = page(renderPage(template.html, found.previewIn(DEFAULT_LANGUAGE), found.previewIn(language)), found.cache);
     // A shared cache keeps one page per language asked for.
     answer.headers.Vary = 'Accept-Language';
     // Lets a browser's network panel (and the benchmark) see the function's own share of a request.
@@ -101,23 +106,19 @@ export async function serveJobPage(
   }
 }
 
-async function readWithinBudget(
-  id: string,
-  deps: JobPageDeps,
-  crawler: boolean,
-  language: LanguageCode,
-): Promise<{ preview: PagePreview; cache: string }> {
+async function readWithinBudget(id: string, deps: JobPageDeps, crawler: boolean): Promise<{ previewIn: PreviewIn; cache: string }> {
   const budgetMs = crawler ? (deps.crawlerReadBudgetMs ?? deps.readBudgetMs) : deps.readBudgetMs;
+  const site: PreviewIn = (language) => sitePreview(deps.website, language);
   try {
     const data = await withinBudget(deps.readJob(id), budgetMs);
     if (data === TIMED_OUT) {
       deps.log?.('Job read over budget', { id, budgetMs, crawler });
-      return { preview: sitePreview(deps.website, language), cache: crawler ? CACHE_DEGRADED : CACHE_UNSHARED };
+      return { previewIn: site, cache: crawler ? CACHE_DEGRADED : CACHE_UNSHARED };
     }
-    return { preview: data === null ? sitePreview(deps.website, language) : jobPreview(id, data, deps.website, language), cache: CACHE_FULL };
+    return { previewIn: data === null ? site : (language) => jobPreview(id, data, deps.website, language), cache: CACHE_FULL };
   } catch (err) {
     deps.log?.('Job read failed', { id, error: String(err) });
-    return { preview: sitePreview(deps.website, language), cache: CACHE_DEGRADED };
+    return { previewIn: site, cache: CACHE_DEGRADED };
   }
 }
 
