@@ -187,16 +187,18 @@ describe("the app in the browser's language", () => {
     });
   }
 
-  test("a shared link's first look speaks the visitor's language; a crawler's preview stays English", async () => {
+  test("a shared link's first look speaks the visitor's language; its preview tags stay English for everyone", async () => {
     const look = async (headers: Record<string, string>) => (await fetch(`${BASE}/?job_id=${JOB.id}`, { headers })).text();
     const person = { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/131.0 Mobile Safari/537.36' };
     const gujarati = await look({ ...person, 'Accept-Language': 'gu-IN,gu;q=0.9' });
     assert.match(gujarati, /<html[^>]*lang="gu"/);
     assert.ok(gujarati.includes(gu.jobPage.watch) && gujarati.includes(`${JOB.fields.salary}${gu.job.salarySuffix}`), 'the Gujarati first look');
     assert.ok(gujarati.includes(JOB.fields.title!) && gujarati.includes(JOB.fields.employerName!), 'the employer texts as typed');
+    const description = (html: string) => /<meta\b[^>]*property="og:description"[^>]*content="([^"]*)"/.exec(html)?.[1] ?? '';
     const whatsapp = await look({ 'User-Agent': 'WhatsApp/2.23.20.0 A', 'Accept-Language': 'hi-IN' });
-    assert.match(whatsapp, /<html[^>]*lang="en"/);
-    assert.ok(whatsapp.includes(`${JOB.fields.salary} / Mahina`) && !whatsapp.includes(hi.job.salarySuffix.trim()), "the crawler's English tags");
+    for (const [who, html] of [['the Gujarati person', gujarati], ['WhatsApp asking in Hindi', whatsapp]]) {
+      assert.ok(description(html).startsWith(`${JOB.fields.salary} / Mahina`), `${who}: English preview tags, got "${description(html)}"`);
+    }
   });
 
   test("en-US: today's texts; the language button switches at once, and the choice outlives a reload", async () => {
