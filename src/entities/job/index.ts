@@ -13,11 +13,11 @@ export {
 export { JOB_FIELD_LIMITS } from './limits';
 export { dialablePhoneNumber, indianPhoneNumber } from './phone';
 export { parseJob, parseJobList, type Job, type JobReportNetworks, type JobReports } from './parse';
-export { OVERLAY_DEFAULTS, withSalarySuffix } from './display';
+export { withSalarySuffix } from './display';
 
 // Read by the Cloud Functions alone (the job page and the report counts), which the unused-code
 // check does not look into.
 /** @public */
-export { SALARY_SUFFIX, salaryAmount } from './display';
+export { OVERLAY_DEFAULTS, SALARY_SUFFIX, salaryAmount } from './display';
 /** @public */
 export type { JobReportsMap, StoredJob } from './document';
