@@ -183,9 +183,38 @@ describe('job page rendering', () => {
       if (!(key in seen)) seen[key] = page.meta(key);
     }
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, seen[k]]))).toEqual(expected);
-    // Nothing injected: the template's one script and no image beyond the thumbnail.
-    expect(page.tagCount('script')).toBe(1);
+    // Nothing injected: the template's one script, the look's own one beside a video, and no
+    // image beyond the thumbnail (a video's poster otherwise).
+    const video = page.attrOf(FIRST_LOOK_ID, 'jfl-video', 'src');
+    expect(page.tagCount('script')).toBe(video === undefined ? 1 : 2);
     expect(page.tagCount('img')).toBe(seen.thumb === undefined ? 0 : 1);
+  });
+
+  // The look plays the job's video, muted and inline so a phone starts it without a touch, its
+  // thumbnail as the poster, under the app's sound sign; the call works without any script.
+  test.each([
+    ['a full job', FULL_JOB, { video: FULL_JOB.videoUrl, poster: FULL_JOB.thumbnailUrl, thumb: undefined, sound: '🔇 Tap for sound', script: 1, call: 'tel:+919876543210' }],
+    ['no thumbnail', { ...FULL_JOB, thumbnailUrl: undefined }, { video: FULL_JOB.videoUrl, poster: undefined, thumb: undefined, sound: '🔇 Tap for sound', script: 1, call: 'tel:+919876543210' }],
+    ['no video: the thumbnail, no sign, no script', { ...FULL_JOB, videoUrl: undefined }, { video: undefined, poster: undefined, thumb: FULL_JOB.thumbnailUrl, sound: undefined, script: 0, call: 'tel:+919876543210' }],
+    ['a video that is not a web address', { ...FULL_JOB, videoUrl: 'javascript:alert(2)' }, { video: undefined, poster: undefined, thumb: FULL_JOB.thumbnailUrl, sound: undefined, script: 0, call: 'tel:+919876543210' }],
+    ['a number that dials nothing: no call', { ...FULL_JOB, phoneNumber: '98765abc10' }, { video: FULL_JOB.videoUrl, poster: FULL_JOB.thumbnailUrl, thumb: undefined, sound: '🔇 Tap for sound', script: 1, call: undefined }],
+  ])('the look of %s', (_name, data, expected) => {
+    const page = render('v1', data);
+    const html = renderPage(TEMPLATE, jobPreview('v1', data, WEBSITE));
+    const videoTag = /<video\b[^>]*>/.exec(html)?.[0] ?? '';
+    expect({
+      video: page.attrOf(FIRST_LOOK_ID, 'jfl-video', 'src'),
+      poster: page.attrOf(FIRST_LOOK_ID, 'jfl-video', 'poster'),
+      thumb: page.attrOf(FIRST_LOOK_ID, 'jfl-thumb', 'src'),
+      sound: page.textByClass(FIRST_LOOK_ID, 'jfl-sound'),
+      script: (html.match(/<script src="\/first-look\.js" async><\/script>/g) ?? []).length,
+      call: page.attrOf(FIRST_LOOK_ID, 'jfl-call', 'href'),
+    }).toEqual(expected);
+    if (expected.video) {
+      for (const attribute of ['muted', 'autoplay', 'playsinline', 'loop', 'crossorigin="anonymous"']) expect(videoTag).toContain(` ${attribute}`);
+    } else {
+      expect(videoTag).toBe('');
+    }
   });
 
   test('every preview tag appears once, the template’s own ones replaced', () => {

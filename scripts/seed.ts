@@ -13,6 +13,8 @@ export const DEMO_ADMIN_PHONE = '+919999999999';
 export const DEMO_MEDIA_DIR = path.resolve(__dirname, '../backend/seed/media');
 /** Object keys of the demo media are this prefix plus the file name. */
 export const DEMO_MEDIA_PREFIX = 'demo/';
+/** How browsers may keep a stored medium: for a year, never asking again. */
+const MEDIA_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 export interface SeedOptions {
   projectId: string;
@@ -103,6 +105,9 @@ async function uploadMedia(opts: SeedOptions, files: string[]): Promise<void> {
             Key: DEMO_MEDIA_PREFIX + file,
             Body: await readFile(path.join(DEMO_MEDIA_DIR, file)),
             ContentType: file.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
+            // A medium is never replaced under its address: browsers keep it, so a shared link's
+            // first look, the job's page and the media cache share one download of it.
+            CacheControl: MEDIA_CACHE_CONTROL,
           }),
         ),
       ),

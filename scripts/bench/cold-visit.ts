@@ -18,7 +18,8 @@ export const MOBILE_PROFILE = {
   viewport: { width: 412, height: 823 },
 };
 
-export type Milestone = 'brand' | 'feed' | 'page' | 'video';
+/** `look`: a shared link's first look playing the job's video; `video`: the app's page playing one. */
+export type Milestone = 'brand' | 'feed' | 'page' | 'look' | 'video';
 
 export type Paint = 'fp' | 'fcp';
 
@@ -34,6 +35,8 @@ export interface VisitResult {
   /** Main-thread time in long tasks (50 ms or more) before /feed, from the Long Tasks API. */
   busyBeforeFeedMs?: number;
   videoSrc?: string;
+  /** Where in the video the app's page started, and where the look had got to by then (s). */
+  handOver?: { pageFrom: number; lookAt: number };
   /** With `untilStored`: network bytes for the played video once the media cache holds it. */
   firstView?: { bytes: number; stored: boolean; controlled: boolean; storedAtMs?: number };
   totalBytes: number;
@@ -90,13 +93,28 @@ const PAGE_PROBE = `(() => {
     check();
     if ('brand' in marks && 'feed' in marks) clearInterval(poll);
   }, 50);
-  // Media events do not bubble, but a capturing listener on the document sees them all.
+  // Media events do not bubble, but a capturing listener on the document sees them all. The
+  // look's video and the app's page's are told apart by where the element is.
+  const inLook = (v) => !!(v.closest && v.closest('#job-first-look'));
   document.addEventListener('timeupdate', (e) => {
     const v = e.target;
-    if (!('video' in marks) && v.currentTime > 0 && !v.paused) {
+    if (!(v.currentTime > 0 && !v.paused)) return;
+    if (inLook(v)) {
+      marks.lookAt = v.currentTime;
+      if (!('look' in marks)) marks.look = performance.now();
+      return;
+    }
+    if (!('video' in marks)) {
       marks.video = performance.now();
       marks.videoSrc = v.currentSrc;
     }
+  }, true);
+  document.addEventListener('playing', (e) => {
+    const v = e.target;
+    if (inLook(v) || 'pageFrom' in marks) return;
+    marks.pageFrom = v.currentTime;
+    const look = document.querySelector('#job-first-look video');
+    marks.lookAtHandOver = look ? look.currentTime : (marks.lookAt ?? -1);
   }, true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -180,11 +198,14 @@ export async function coldVisit(browser: Browser, opts: VisitOptions): Promise<V
     }
     const longTasks = await reader.read(() => (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks);
     const result: VisitResult = { at: {}, bytesBefore: {}, bytesByType: {}, totalBytes: bytes.total(), hosts: bytes.hosts() };
-    for (const m of ['brand', 'feed', 'page', 'video', 'fp', 'fcp'] as const) {
+    for (const m of ['brand', 'feed', 'page', 'look', 'video', 'fp', 'fcp'] as const) {
       const v = marks[m];
       if (typeof v === 'number' && v >= 0) result.at[m] = v;
     }
-    for (const m of ['brand', 'feed', 'page', 'video'] as const) {
+    if (typeof marks.pageFrom === 'number' && typeof marks.lookAtHandOver === 'number' && marks.lookAtHandOver >= 0) {
+      result.handOver = { pageFrom: marks.pageFrom, lookAt: marks.lookAtHandOver };
+    }
+    for (const m of ['brand', 'feed', 'page', 'look', 'video'] as const) {
       const at = result.at[m];
       if (at !== undefined) result.bytesBefore[m] = bytes.before(origin + at);
     }

@@ -65,6 +65,7 @@ interface Summary {
   videoSrc?: string;
   hosts: Record<string, number>;
   firstViews: NonNullable<VisitResult['firstView']>[];
+  handOvers: NonNullable<VisitResult['handOver']>[];
 }
 
 type Visit = VisitResult & { linkDownBytes: number };
@@ -72,10 +73,11 @@ type Visit = VisitResult & { linkDownBytes: number };
 function summarise(results: Visit[]): Summary {
   const pick = (get: (r: Visit) => number | undefined) =>
     median(results.map(get).filter((v): v is number => v !== undefined));
-  const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {}, firstViews: [] };
+  const s: Summary = { runs: results.length, at: {}, reached: {}, bytesBefore: {}, bytesByType: {}, hosts: {}, firstViews: [], handOvers: [] };
   for (const r of results) if (r.firstView) s.firstViews.push(r.firstView);
-  for (const m of ['brand', 'feed', 'page', 'video', 'fp', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
-  for (const m of ['brand', 'feed', 'page', 'video'] as const) {
+  for (const r of results) if (r.handOver) s.handOvers.push(r.handOver);
+  for (const m of ['brand', 'feed', 'page', 'look', 'video', 'fp', 'fcp'] as const) s.at[m] = pick((r) => r.at[m]);
+  for (const m of ['brand', 'feed', 'page', 'look', 'video'] as const) {
     s.reached[m] = results.filter((r) => r.at[m] !== undefined).length;
     s.bytesBefore[m] = pick((r) => r.bytesBefore[m]);
   }
@@ -103,7 +105,7 @@ async function visits(browser: Browser, shared: SharedLink, urls: { link: string
     const before = shared.carried().down;
     const r = await coldVisit(browser, { url, timeoutMs: 90_000, noVideoGraceMs: 15_000, expectVideo, untilStoredMs: expectVideo ? 60_000 : undefined });
     into.push({ ...r, linkDownBytes: shared.carried().down - before });
-    log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, /feed ${secs(r.at.feed)}, job page ${secs(r.at.page)}, video ${secs(r.at.video)}`);
+    log(`run ${i + 1}/${runs} ${url}: brand ${secs(r.at.brand)}, look's video ${secs(r.at.look)}, /feed ${secs(r.at.feed)}, job page ${secs(r.at.page)}, page's video ${secs(r.at.video)}`);
   };
   for (let i = 0; i < runs; i++) {
     await visit(urls.link, true, link, i);
@@ -180,8 +182,9 @@ function printSharedLink(app: Summary, minimal: Summary, path_: string, runs: nu
   timeRow('first contentful paint', app.at.fcp, minimal.at.fcp);
   timeRow('brand painted (dots + name)', app.at.brand, minimal.at.brand);
   timeRow('/feed reached', app.at.feed, minimal.at.feed);
+  console.log(row("the look playing the job's video", app.at.look !== undefined ? secs(app.at.look) : 'not available', 'n/a', ''));
   console.log(row("job's page drawn in place of its look", secs(app.at.page), 'n/a', ''));
-  console.log(row("shared job's video playing", app.at.video !== undefined ? secs(app.at.video) : 'not available', 'n/a', ''));
+  console.log(row("the job's page playing its video", app.at.video !== undefined ? secs(app.at.video) : 'not available', 'n/a', ''));
   bytesRow('script bytes before /feed (brotli)', app.scriptBytesBeforeFeed, minimal.scriptBytesBeforeFeed);
   console.log(row('main thread in long tasks before /feed', busy(app.busyBeforeFeedMs), busy(minimal.busyBeforeFeedMs), ratio(app.busyBeforeFeedMs, minimal.busyBeforeFeedMs)));
   bytesRow('bytes before the brand', app.bytesBefore.brand, minimal.bytesBefore.brand);
@@ -196,6 +199,9 @@ function printSharedLink(app: Summary, minimal: Summary, path_: string, runs: nu
     console.log(
       `  first view, run ${i + 1}: ${mb(v.bytes)} over the network for the ${mb(size)} video (${(v.bytes / size).toFixed(2)}x), ${v.stored ? `stored in the media cache at ${secs(v.storedAtMs)}` : 'NOT stored in the media cache'}, ${v.controlled ? 'page under the service worker' : 'page not under the service worker'}`,
     );
+  }
+  for (const [i, h] of app.handOvers.entries()) {
+    console.log(`  hand-over, run ${i + 1}: the job's page started the video at ${h.pageFrom.toFixed(2)} s, where the look had reached ${h.lookAt.toFixed(2)} s`);
   }
   const videoBytes = median(app.firstViews.map((v) => v.bytes));
   if (videoBytes !== undefined) console.log(`  video bytes over the visit (median): ${mb(videoBytes)} for its ${mb(size)} (${(videoBytes / size).toFixed(2)}x)`);

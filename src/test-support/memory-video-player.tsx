@@ -60,6 +60,13 @@ class MemoryVideoPlayer implements VideoPlayerHandle {
     settle.resolve();
   }
 
+  /** Whether the whole video has arrived; a test says when it has not. */
+  wholeLoaded = true;
+
+  loadedToEnd() {
+    return this.wholeLoaded;
+  }
+
   get preparing() {
     return this.settle !== null;
   }

@@ -1,10 +1,15 @@
 // Turns the web app's HTML into the page behind a shared job link: link-preview tags in the head
 // and a static first look of the job that paints before (or without) the app's JavaScript.
 import { DEFAULT_LANGUAGE, textsOf, type LanguageCode } from '../../../../src/core/i18n/languages';
-import { OVERLAY_DEFAULTS, salaryAmount, type StoredJob } from '../../../../src/entities/job';
+import { dialablePhoneNumber, OVERLAY_DEFAULTS, salaryAmount, type StoredJob } from '../../../../src/entities/job';
 
 /** Id of the static job look; the app removes it once it has mounted. */
 export const FIRST_LOOK_ID = 'job-first-look';
+
+/** The sign over a video that plays without sound, as the app's page shows it. */
+
+/** The look's one script (plain, served with the web build): a tap turns the sound on. */
+export const FIRST_LOOK_SCRIPT = '/first-look.js';
 
 /** The brand picture for jobs without a thumbnail, served with the web build. */
 export const DEFAULT_PICTURE = { path: '/og-default.png', width: 1200, height: 630 } as const;
@@ -29,6 +34,8 @@ export interface PagePreview {
     fulfilled: boolean;
     thumbnailUrl: string | null;
     videoUrl: string | null;
+    /** The dialer's number, null when the stored one dials nothing. */
+    phone: string | null;
   };
 }
 
@@ -100,6 +107,7 @@ export function jobPreview(id: string, data: StoredJob, website: string, languag
       fulfilled: data.status === 'fulfilled',
       thumbnailUrl,
       videoUrl: webAddress(data.videoUrl),
+      phone: dialablePhoneNumber(data.phoneNumber),
     },
   };
 }
@@ -140,6 +148,12 @@ function headTags(p: PagePreview): string {
 const FIRST_LOOK_CSS = [
   `#${FIRST_LOOK_ID}{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:#000;color:#fff;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Devanagari","Noto Sans Gujarati",sans-serif}`,
   `#${FIRST_LOOK_ID} .jfl-thumb{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:.55}`,
+  `#${FIRST_LOOK_ID} .jfl-video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000}`,
+  // The app's sign for a video a phone let start only without sound; first-look.js turns it off.
+  `#${FIRST_LOOK_ID} .jfl-sound{position:absolute;left:50%;top:30%;z-index:1;transform:translateX(-50%);margin:0;padding:8px 14px;border-radius:999px;background:rgba(0,0,0,.55);font-size:15px;font-weight:600;white-space:nowrap}`,
+  `#${FIRST_LOOK_ID}.jfl-sound-on .jfl-sound{display:none}`,
+  `#${FIRST_LOOK_ID} .jfl-call{position:absolute;right:16px;bottom:100px;z-index:1;display:flex;flex-direction:column;align-items:center;gap:4px;color:#fff;text-decoration:none;font-size:12px;font-weight:700;text-shadow:0 1px 2px #000}`,
+  `#${FIRST_LOOK_ID} .jfl-call-circle{display:flex;align-items:center;justify-content:center;width:56px;height:56px;border-radius:50%;background:#00c853;font-size:28px}`,
   `#${FIRST_LOOK_ID}::after{content:"";position:absolute;left:0;right:0;bottom:0;height:50%;background:linear-gradient(rgba(0,0,0,0),rgba(0,0,0,.75))}`,
   `#${FIRST_LOOK_ID} .jfl-details,#${FIRST_LOOK_ID} .jfl-hint,#${FIRST_LOOK_ID} .jfl-filled{z-index:1}`,
   `#${FIRST_LOOK_ID} svg{width:1em;height:1em;vertical-align:-0.125em;fill:currentColor}`,
@@ -178,6 +192,7 @@ const FIRST_LOOK_CSS = [
 // Material icons inline: an emoji font may be missing, an icon font would cost a download.
 const icon = (path: string) => `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="${path}"/></svg> `;
 const PIN_ICON = icon('M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z');
+const PHONE_ICON = icon('M6.62 10.79a15.05 15.05 0 0 0 6.59 6.59l2.2-2.2a1 1 0 0 1 1.01-.24c1.12.37 2.33.57 3.58.57a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1C10.61 21 3 13.39 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.46.57 3.58a1 1 0 0 1-.25 1.01l-2.2 2.2z');
 const VERIFIED_ICON = icon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z');
 
 function firstLook(p: PagePreview): string {
@@ -191,7 +206,15 @@ function firstLook(p: PagePreview): string {
     : `<p class="jfl-hint">${hintText}</p>`;
   return [
     `<div id="${FIRST_LOOK_ID}">`,
-    job.thumbnailUrl ? `<img class="jfl-thumb" src="${e(job.thumbnailUrl)}" alt="" />` : '',
+    // The job's own video plays from the first look, muted (so a phone lets it start without a
+    // touch) and inline; CORS-mode, as the app's player asks for it, so both share one download.
+    job.videoUrl
+      ? `<video class="jfl-video" src="${e(job.videoUrl)}"${job.thumbnailUrl ? ` poster="${e(job.thumbnailUrl)}"` : ''} crossorigin="anonymous" muted autoplay loop playsinline preload="auto" disablepictureinpicture></video>`
+      : job.thumbnailUrl
+        ? `<img class="jfl-thumb" src="${e(job.thumbnailUrl)}" alt="" />`
+        : '',
+    job.videoUrl ? `<p class="jfl-sound">${e(texts.feed.tapForSound)}</p><noscript><style>#${FIRST_LOOK_ID} .jfl-sound{display:none}</style></noscript>` : '',
+    job.phone ? `<a class="jfl-call" href="tel:${e(job.phone)}" aria-label="${e(texts.job.callEmployer)}"><span class="jfl-call-circle">${PHONE_ICON}</span>${e(texts.job.call)}</a>` : '',
     '<div class="jfl-brand"><span class="jfl-dots" aria-hidden="true"><span class="jfl-dot jfl-dot-orange" data-brand-dot="orange"></span><span class="jfl-dot jfl-dot-green" data-brand-dot="green"></span></span><span class="jfl-name">Rozivell</span><span class="jfl-live" aria-hidden="true"></span></div>',
     job.fulfilled ? `<p class="jfl-filled">${e(texts.job.fulfilled)}</p>` : '',
     hint,
@@ -203,6 +226,8 @@ function firstLook(p: PagePreview): string {
     `<p class="jfl-location">${PIN_ICON}<span class="jfl-location-text">${e(job.location)}</span></p>`,
     '</div>',
     '</div>',
+    // A tap on the look turns the sound on; the app's page, taking over, plays on from there.
+    job.videoUrl ? `<script src="${FIRST_LOOK_SCRIPT}" async></script>` : '',
   ].join('');
 }
 

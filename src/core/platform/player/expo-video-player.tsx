@@ -96,6 +96,12 @@ class ExpoVideoHandle implements VideoPlayerHandle {
     this.player.currentTime = positionMs / 1000;
   }
 
+  loadedToEnd() {
+    const duration = this.player.duration;
+    // Within a frame of the end: the last range of a file ends where its last frame does.
+    return !this.released && duration > 0 && this.player.bufferedPosition >= duration - 0.05;
+  }
+
   addListener(listener: () => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
@@ -138,6 +144,9 @@ function Surface({ player, style, fit = 'cover' }: VideoSurfaceProps) {
       allowsPictureInPicture={false}
       // Phone browsers play inline only when asked to; otherwise some open a full-screen player.
       playsInline
+      // CORS mode, as a shared link's first look asks for the same video: the browser serves both
+      // elements, and the media cache's copy, from one download.
+      crossOrigin="anonymous"
     />
   );
 }

@@ -32,6 +32,8 @@ export interface VideoPlayerHandle {
   readonly value: VideoPlayerValue;
   /** Called on every change of `value`; returns how to stop. */
   addListener(listener: () => void): () => void;
+  /** Whether the whole video has arrived (what the player holds reaches its end). */
+  loadedToEnd(): boolean;
   /** Called whenever more of the video has arrived while it loads; returns how to stop. */
   addLoadProgressListener(listener: () => void): () => void;
   release(): void;

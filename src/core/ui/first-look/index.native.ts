@@ -10,3 +10,7 @@ export function releaseFirstLook(): void {}
  * that job is the one the link shares (another job's page drawn first is not the hand-over).
  */
 export function useFirstLookHandOver(_drawn: boolean, _jobId?: string): void {}
+
+export function firstLookPlayback(_videoUrl: string): null {
+  return null;
+}

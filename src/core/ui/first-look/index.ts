@@ -12,3 +12,13 @@ export declare function releaseFirstLook(): void;
  * that job is the one the link shares (another job's page drawn first is not the hand-over).
  */
 export declare function useFirstLookHandOver(drawn: boolean, jobId?: string): void;
+
+/** Where the look's own video of `videoUrl` has got to, for the app's page to play on from. */
+export interface FirstLookPlayback {
+  positionMs: number;
+  /** Still without sound: the visitor has not tapped the look. */
+  muted: boolean;
+}
+
+/** The look's video of `videoUrl` as it plays now; null without one (always on Android). */
+export declare function firstLookPlayback(videoUrl: string): FirstLookPlayback | null;

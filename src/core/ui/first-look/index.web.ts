@@ -5,6 +5,8 @@
 // the loading page. A plain start has no such look and keeps the loading page.
 import { useEffect } from 'react';
 
+import type { FirstLookPlayback } from '.';
+
 const FIRST_LOOK_ID = 'job-first-look';
 // The class the look's own styles show the loader for.
 const HELD_CLASS = 'jfl-held';
@@ -42,4 +44,22 @@ export function useFirstLookHandOver(drawn: boolean, jobId?: string): void {
     const frame = requestAnimationFrame(releaseFirstLook);
     return () => cancelAnimationFrame(frame);
   }, [drawn, jobId]);
+}
+
+/**
+ * The look's video plays the job from the first paint (its page put it there); the app's page for
+ * the job plays on from its position and sound. The two elements ask for the same address in the
+ * same mode, so the browser's one download serves both.
+ */
+export function firstLookPlayback(videoUrl: string): FirstLookPlayback | null {
+  const video = document.getElementById(FIRST_LOOK_ID)?.querySelector('video');
+  if (!video) return null;
+  let same = false;
+  try {
+    same = new URL(video.currentSrc || video.src, location.href).href === new URL(videoUrl, location.href).href;
+  } catch {
+    return null;
+  }
+  if (!same) return null;
+  return { positionMs: Math.max(0, Math.trunc(video.currentTime * 1000)), muted: video.muted };
 }

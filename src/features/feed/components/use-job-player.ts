@@ -5,12 +5,16 @@ import { appError, errorText } from '@/core/error-text';
 import { debugLog } from '@/core/log';
 import { platformAtom } from '@/core/platform/ports';
 import type { VideoPlayerHandle } from '@/core/platform/player';
+import { firstLookPlayback } from '@/core/ui/first-look';
 import { useIsMounted } from '@/core/ui/use-is-mounted';
 
 import { feedMediaCacheAtom, type CachedFile } from '../media-cache';
 
 // How long the play/pause symbol stays after the last tap: a product decision.
 export const INDICATOR_MS = 800;
+// How often a page that took over from a shared link's first look checks whether the whole video
+// has arrived, before the media cache is filled from the browser's copy of it.
+const WHOLE_VIDEO_CHECK_MS = 1000;
 // How long a starting video may go without any progress (no bytes arriving, no step of its
 // preparation) before its page shows the job over "Video unavailable": a product decision. A
 // slow network that keeps delivering never trips it; a dead one does.
@@ -79,22 +83,50 @@ function useStarter(cache: MediaCache, playerRef: RefObject<VideoPlayerHandle | 
   const [started, setStarted] = useState(false);
   const fillOnPlay = useRef<string | null>(null);
   const startedOnce = useRef(false);
-  const played = useCallback(() => {
-    const url = fillOnPlay.current;
-    fillOnPlay.current = null;
-    if (!startedOnce.current) setStarted((startedOnce.current = true));
-    if (url) cache.fetch(url).catch(() => {});
-  }, [cache]);
+  // Set while the page plays on from a shared link's first look: its video came through the
+  // browser's own download, which the cache reads from only once the whole file is in.
+  const fromLook = useRef<(() => void) | null>(null);
+  const played = useCallback(
+    (p: VideoPlayerHandle, continued: boolean) => {
+      const url = fillOnPlay.current;
+      fillOnPlay.current = null;
+      if (!startedOnce.current) setStarted((startedOnce.current = true));
+      if (!url) return;
+      if (!continued) {
+        cache.fetch(url).catch(() => {});
+        return;
+      }
+      const timer = setInterval(() => {
+        if (playerRef.current !== p) return stop();
+        if (!p.loadedToEnd()) return;
+        stop();
+        cache.fetch(url).catch(() => {});
+      }, WHOLE_VIDEO_CHECK_MS);
+      const stop = () => {
+        clearInterval(timer);
+        if (fromLook.current === stop) fromLook.current = null;
+      };
+      fromLook.current = stop;
+    },
+    [cache, playerRef],
+  );
 
   const start = useCallback(
-    async (p: VideoPlayerHandle) => {
+    async (p: VideoPlayerHandle, videoUrl?: string) => {
+      // The first start of a shared link's job plays on from its first look: same place, and
+      // with sound only when the visitor's tap there turned it on.
+      const look = !startedOnce.current && videoUrl ? firstLookPlayback(videoUrl) : null;
+      if (look) {
+        p.seekTo(look.positionMs);
+        if (look.muted) p.setMuted(true);
+      }
       let outcome = await p.play();
       if (outcome === 'refused') {
         if (playerRef.current !== p || !activeRef.current) return;
         p.setMuted(true);
         outcome = await p.play();
       }
-      if (outcome === 'playing' && playerRef.current === p) played();
+      if (outcome === 'playing' && playerRef.current === p) played(p, look !== null);
     },
     [played, playerRef, activeRef],
   );
@@ -104,6 +136,7 @@ function useStarter(cache: MediaCache, playerRef: RefObject<VideoPlayerHandle | 
     fillOnPlay.current = url;
   }, []);
   const reset = useCallback(() => {
+    fromLook.current?.();
     fillOnPlay.current = null;
     startedOnce.current = false;
     setStarted(false);
@@ -118,7 +151,7 @@ function useStarter(cache: MediaCache, playerRef: RefObject<VideoPlayerHandle | 
 function useTogglePlay(
   playerRef: RefObject<VideoPlayerHandle | null>,
   ready: boolean,
-  start: (p: VideoPlayerHandle) => Promise<void>,
+  start: (p: VideoPlayerHandle, videoUrl?: string) => Promise<void>,
   pausedByPersonRef: RefObject<boolean>,
 ) {
   const [indicator, flashIndicator] = usePlayIndicator();
@@ -205,7 +238,7 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean, isShown
         handle.setLooping(true);
         setReady(true);
         setFailed(false);
-        if (activeRef.current) void start(handle);
+        if (activeRef.current) void start(handle, videoUrl);
       } catch (error) {
         stall.stop();
         fail(error);
@@ -239,8 +272,8 @@ export function useJobPlayer(videoUrl: string | null, isActive: boolean, isShown
     const p = playerRef.current;
     if (!p) return;
     if (!wanted) p.pause();
-    else if (!pausedByPersonRef.current) void start(p);
-  }, [wanted, start]);
+    else if (!pausedByPersonRef.current) void start(p, videoUrl ?? undefined);
+  }, [wanted, start, videoUrl]);
 
   // The page on screen keeps the feed's preload of the next video waiting until its own video
   // plays (or fails), so on a slow link the two never share it. One hold from start to end: a

@@ -3,6 +3,7 @@ import { withAtomEffect } from 'jotai-effect';
 
 import { failed, hasData, loaded, type Loadable } from '@/core/state/loadable';
 import { atomWithLiveQuery } from '@/core/state/live-query';
+import { firstLookPlayback } from '@/core/ui/first-look';
 
 import { jobsRepositoryAtom, type JobWindow } from '../data/jobs-repository';
 import { feedMediaCacheAtom } from '../media-cache';
@@ -97,7 +98,9 @@ function warmFirstPage(get: Getter & { peek: Getter }, set: Setter, reading: Fee
   const first = firstPageJob(reading);
   if (first === undefined) return;
   const url = first?.videoUrl;
-  set(warmUpAtom, url ? { callOff: get(feedMediaCacheAtom).warm(url) } : 'done');
+  // A shared link's first look already plays that video: its download is the warm-up, and a
+  // second one would share the link with it.
+  set(warmUpAtom, url && !firstLookPlayback(url) ? { callOff: get(feedMediaCacheAtom).warm(url) } : 'done');
 }
 
 const shownAtom = atom<{ list: Loadable<FeedList>; from: FeedReading | null }>({ list: { state: 'loading' }, from: null });
