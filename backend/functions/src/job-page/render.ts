@@ -6,8 +6,6 @@ import { dialablePhoneNumber, OVERLAY_DEFAULTS, salaryAmount, type StoredJob } f
 /** Id of the static job look; the app removes it once it has mounted. */
 export const FIRST_LOOK_ID = 'job-first-look';
 
-/** The sign over a video that plays without sound, as the app's page shows it. */
-
 /** The look's one script (plain, served with the web build): a tap turns the sound on. */
 export const FIRST_LOOK_SCRIPT = '/first-look.js';
 
