@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { DEMO_ADMIN_UID, DEMO_JOBS, type SeededJobDocument } from '../backend/seed/demo-jobs';
-import { JOBS_COLLECTION } from '../src/entities/job';
+import { JOBS_COLLECTION, MEDIA_CACHE_CONTROL } from '../src/entities/job';
 import { BUCKET, DEV_PORTS, HOST, PROJECT_ID, type Stack } from './stack/start-stack';
 
 /** The demo administrator's phone number, as typed in the login sheet: "+91 9999999999". */
@@ -13,8 +13,6 @@ export const DEMO_ADMIN_PHONE = '+919999999999';
 export const DEMO_MEDIA_DIR = path.resolve(__dirname, '../backend/seed/media');
 /** Object keys of the demo media are this prefix plus the file name. */
 export const DEMO_MEDIA_PREFIX = 'demo/';
-/** How browsers may keep a stored medium: for a year, never asking again. */
-const MEDIA_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 export interface SeedOptions {
   projectId: string;
@@ -105,8 +103,6 @@ async function uploadMedia(opts: SeedOptions, files: string[]): Promise<void> {
             Key: DEMO_MEDIA_PREFIX + file,
             Body: await readFile(path.join(DEMO_MEDIA_DIR, file)),
             ContentType: file.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
-            // A medium is never replaced under its address: browsers keep it, so a shared link's
-            // first look, the job's page and the media cache share one download of it.
             CacheControl: MEDIA_CACHE_CONTROL,
           }),
         ),

@@ -11,6 +11,7 @@ export {
   type NewJobDocument,
 } from './document';
 export { JOB_FIELD_LIMITS } from './limits';
+export { MEDIA_CACHE_CONTROL } from './media';
 export { dialablePhoneNumber, indianPhoneNumber } from './phone';
 export { parseJob, parseJobList, type Job, type JobReportNetworks, type JobReports } from './parse';
 export { withSalarySuffix } from './display';
