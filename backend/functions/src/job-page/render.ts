@@ -147,8 +147,9 @@ const FIRST_LOOK_CSS = [
   `#${FIRST_LOOK_ID}{position:fixed;inset:0;z-index:2147483000;overflow:hidden;background:#000;color:#fff;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans","Noto Sans Devanagari","Noto Sans Gujarati",sans-serif}`,
   `#${FIRST_LOOK_ID} .jfl-thumb{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:.55}`,
   `#${FIRST_LOOK_ID} .jfl-video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;background:#000}`,
-  // The app's sign for a video a phone let start only without sound; first-look.js turns it off.
-  `#${FIRST_LOOK_ID} .jfl-sound{position:absolute;left:50%;top:30%;z-index:1;transform:translateX(-50%);margin:0;padding:8px 14px;border-radius:999px;background:rgba(0,0,0,.55);font-size:15px;font-weight:600;white-space:nowrap}`,
+  // The app's sign for a video a phone let start only without sound, where the job's page draws
+  // it; first-look.js turns it off.
+  `#${FIRST_LOOK_ID} .jfl-sound{position:absolute;left:50%;top:38%;z-index:1;transform:translateX(-50%);margin:0;padding:8px 14px;border-radius:999px;background:rgba(0,0,0,.55);font-size:15px;font-weight:600;white-space:nowrap}`,
   `#${FIRST_LOOK_ID}.jfl-sound-on .jfl-sound{display:none}`,
   `#${FIRST_LOOK_ID} .jfl-call{position:absolute;right:16px;bottom:100px;z-index:1;display:flex;flex-direction:column;align-items:center;gap:4px;color:#fff;text-decoration:none;font-size:12px;font-weight:700;text-shadow:0 1px 2px #000}`,
   `#${FIRST_LOOK_ID} .jfl-call-circle{display:flex;align-items:center;justify-content:center;width:56px;height:56px;border-radius:50%;background:#00c853;font-size:28px}`,
