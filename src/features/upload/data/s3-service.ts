@@ -4,7 +4,6 @@ import type { FunctionsClient } from '@/core/backend/types';
 import { appError, ERROR_SENTENCES, errorText } from '@/core/error-text';
 import { debugLog, withoutQuery } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload';
-import { MEDIA_CACHE_CONTROL } from '@/entities/job';
 
 import { describeResponse, parseSecureLinkResponse, secureLinkRequest, type SecureLink } from '../logic/secure-link';
 import { progressLogLine } from '../logic/upload-progress';
@@ -71,8 +70,7 @@ export class S3Service {
       const response = await this.transport.put(
         file,
         uploadUrl,
-        // Stored with the object and served with it: browsers keep the medium (see the constant).
-        { 'Content-Type': contentType, 'Content-Length': String(size), 'Cache-Control': MEDIA_CACHE_CONTROL },
+        { 'Content-Type': contentType, 'Content-Length': String(size) },
         (sent, total) => {
           watch();
           if (!onProgress || total <= 0) return;
