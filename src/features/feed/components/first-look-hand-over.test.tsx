@@ -9,7 +9,9 @@ import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { feedMediaCacheAtom } from '../media-cache';
-import { SOUND_SIGN, VideoPlayerItem } from './video-player-item';
+import { VideoPlayerItem } from './video-player-item';
+
+const SOUND_SIGN = '🔇 Tap for sound';
 
 // The shared link's first look, as the browser's side of the port reports it: here a double of
 // our own port, since the component tests run the Android side, which has no look.
