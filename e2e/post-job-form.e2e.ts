@@ -15,7 +15,7 @@ import { launchBrowser, PHONE_USER_AGENT, PHONE_VIEWPORT } from '../tools/browse
 import { pageTitle } from '../tools/browser/feed-pages';
 import { dialerRecordingPage } from './dialer';
 import { ARTIFACTS, BASE } from './settings';
-import { storedUid, waitForLocation } from './session';
+import { openCaptureAsAdministrator, waitForLocation } from './session';
 
 const VIDEO = path.resolve(__dirname, '..', 'backend', 'seed', 'media', 'job-01.mp4');
 const ONE_FRAME = path.join(__dirname, 'fixtures', 'one-frame.mp4');
@@ -40,13 +40,7 @@ async function administratorOnCapture(): Promise<{ page: Page; uploads: string[]
   page.on('request', (r) => {
     if (r.url().includes('getS3UploadUrl') || r.url().startsWith(S3)) uploads.push(r.url());
   });
-  await page.goto(BASE);
-  await waitForLocation(page, '/feed');
-  const uid = await storedUid(page);
-  assert.ok(uid, 'signed in');
-  await adminSet(`users/${uid}`, { userType: 'admin' });
-  await page.goto(`${BASE}/upload`);
-  await page.getByText('Record a 30s Video').waitFor({ timeout: 30_000 });
+  await openCaptureAsAdministrator(page);
   return { page, uploads };
 }
 

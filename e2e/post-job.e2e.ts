@@ -10,11 +10,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContextOptions, Page, Request, Route } from 'playwright-core';
 
-import { adminSet, PROJECT_ID } from '../src/test-support/emulators';
+import { PROJECT_ID } from '../src/test-support/emulators';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser, PHONE, PHONE_USER_AGENT } from '../tools/browser/chromium';
 import { assertBarClearOf } from './message-bar';
-import { storedUid, waitForLocation } from './session';
+import { openCaptureAsAdministrator, waitForLocation } from './session';
 
 const MEDIA = path.resolve(__dirname, '..', 'backend', 'seed', 'media');
 const VIDEO = path.join(MEDIA, 'job-01.mp4');
@@ -33,14 +33,7 @@ after(() => browser?.close());
 async function administratorOnCapture(options: BrowserContextOptions = {}): Promise<{ page: Page; uid: string }> {
   const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
-  await page.goto(BASE);
-  await waitForLocation(page, '/feed');
-  const uid = await storedUid(page);
-  assert.ok(uid, 'signed in');
-  await adminSet(`users/${uid}`, { userType: 'admin' });
-  await page.goto(`${BASE}/upload`);
-  await page.getByText('Record a 30s Video').waitFor({ timeout: 30_000 });
-  return { page, uid };
+  return { page, uid: await openCaptureAsAdministrator(page) };
 }
 
 async function chooseFile(page: Page, open: () => Promise<void>, file: string) {
@@ -58,6 +51,23 @@ const FORM = {
 
 async function fillForm(page: Page) {
   for (const [name, text] of Object.entries(FORM)) await page.getByTestId(`field-${name}`).fill(text);
+}
+
+/** A look at 360 px wide, then back to the phone's width. */
+async function shot360(page: Page, name: string) {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(ARTIFACTS, name), fullPage: true });
+  await page.setViewportSize(PHONE.viewport!);
+}
+
+/** After a try that did not post: every entry and the thumbnail kept, on the form, with nothing under way. */
+async function expectKept(page: Page) {
+  for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
+  assert.ok(await page.getByTestId('thumbnail-image').isVisible());
+  await page.getByText('Post Job', { exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/job-preview');
+  assert.equal(await page.getByTestId('upload-progress').count(), 0);
 }
 
 async function openFormWithThumbnail(page: Page) {
@@ -291,19 +301,6 @@ describe('posting a job in the browser', () => {
     page.on('request', (r: Request) => {
       if (r.method() === 'PUT' && r.url().startsWith(S3)) puts.push(new URL(r.url()).pathname);
     });
-    /** A look at 360 px wide, then back to the phone's width. */
-    const shot360 = async (name: string) => {
-      await page.setViewportSize({ width: 360, height: 800 });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: path.join(ARTIFACTS, name), fullPage: true });
-      await page.setViewportSize(PHONE.viewport!);
-    };
-    const expectKept = async () => {
-      for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
-      assert.ok(await page.getByTestId('thumbnail-image').isVisible());
-      await page.getByText('Post Job', { exact: true }).waitFor();
-      assert.equal(new URL(page.url()).pathname, '/job-preview');
-    };
     await openFormWithThumbnail(page);
     await fillForm(page);
 
@@ -311,8 +308,8 @@ describe('posting a job in the browser', () => {
     await page.context().setOffline(true);
     await page.getByTestId('post-job').tap();
     await page.getByText(OFFLINE).waitFor({ timeout: 30_000 });
-    await shot360('posting-offline-360.png');
-    await expectKept();
+    await shot360(page, 'posting-offline-360.png');
+    await expectKept(page);
     assert.equal(puts.length, 0);
 
     // The network goes during the video's PUT (after the thumbnail went up). The bar of the try
@@ -323,7 +320,7 @@ describe('posting a job in the browser', () => {
     await page.route((url) => isVideoPut(url.href), async (route: Route) => {
       if (!cutVideo) return route.continue();
       await page.getByTestId('cancel-upload').waitFor();
-      await shot360('posting-uploading-360.png');
+      await shot360(page, 'posting-uploading-360.png');
       await page.context().setOffline(true);
       await route.abort('internetdisconnected');
     });
@@ -331,8 +328,8 @@ describe('posting a job in the browser', () => {
     await page.getByTestId('upload-progress').waitFor({ timeout: 30_000 });
     await page.getByText(OFFLINE).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('upload-progress').count(), 0, 'the try has ended');
-    await shot360('posting-offline-mid-upload-360.png');
-    await expectKept();
+    await shot360(page, 'posting-offline-mid-upload-360.png');
+    await expectKept(page);
 
     // Back online, the store's write channel still cut: the video goes up, the job waits for the server.
     await page.getByText(OFFLINE).waitFor({ state: 'hidden', timeout: 10_000 });
@@ -343,7 +340,7 @@ describe('posting a job in the browser', () => {
     await page.getByTestId('post-job').tap();
     await page.getByText('Waiting for the internet: your job is saved on this phone', { exact: false }).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('back').isEnabled(), true);
-    await shot360('posting-waiting-for-server-360.png');
+    await shot360(page, 'posting-waiting-for-server-360.png');
     cutWrites = false;
     await page.getByText('Job Posted Successfully!').waitFor({ timeout: 90_000 });
     await waitForLocation(page, '/feed');
@@ -367,18 +364,6 @@ describe('posting a job in the browser', () => {
     page.on('request', (r: Request) => {
       if (r.method() === 'PUT' && isVideoPut(r.url())) videoPuts.push(new URL(r.url()).pathname);
     });
-    const shot360 = async (name: string) => {
-      await page.setViewportSize({ width: 360, height: 800 });
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: path.join(ARTIFACTS, name), fullPage: true });
-      await page.setViewportSize(PHONE.viewport!);
-    };
-    const expectKept = async () => {
-      for (const [name, text] of Object.entries(FORM)) assert.equal(await page.getByTestId(`field-${name}`).inputValue(), text);
-      assert.ok(await page.getByTestId('thumbnail-image').isVisible());
-      await page.getByText('Post Job', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('upload-progress').count(), 0);
-    };
     await openFormWithThumbnail(page);
     await fillForm(page);
     // The video's PUT never gets an answer (a connection gone quiet) until it is let through.
@@ -389,15 +374,15 @@ describe('posting a job in the browser', () => {
     await page.getByTestId('cancel-upload').waitFor({ timeout: 30_000 });
     await page.getByTestId('cancel-upload').tap();
     await page.getByText(CANCELLED).waitFor({ timeout: 10_000 });
-    await shot360('posting-cancelled-360.png');
-    await expectKept();
+    await shot360(page, 'posting-cancelled-360.png');
+    await expectKept(page);
 
     const tapped = Date.now();
     await page.getByTestId('post-job').tap();
     await page.getByText(STALLED).waitFor({ timeout: 60_000 });
     assert.ok(Date.now() - tapped >= 20_000, 'not before the 20 s');
-    await shot360('posting-stalled-360.png');
-    await expectKept();
+    await shot360(page, 'posting-stalled-360.png');
+    await expectKept(page);
 
     through = true;
     await page.getByTestId('post-job').tap();

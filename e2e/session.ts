@@ -1,5 +1,11 @@
-// What the journeys read from a page: where it is and who is signed in.
+// What the journeys read from a page (where it is and who is signed in), and the way onto the
+// capture screen as an administrator.
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
+
+import { adminSet } from '../src/test-support/emulators';
+import { BASE } from './settings';
 
 /** The signed-in uid the web SDK keeps in IndexedDB. */
 export function storedUid(page: Page): Promise<string | null> {
@@ -31,4 +37,19 @@ export const pathAndQuery = (page: Page) => {
 
 export async function waitForLocation(page: Page, expected: string) {
   await page.waitForFunction((e) => `${location.pathname}${location.search}` === e, expected, { timeout: 30_000 });
+}
+
+/**
+ * Signs the page in as the app does, has the backend make that account an administrator, and
+ * opens the capture screen. Resolves with the account's uid.
+ */
+export async function openCaptureAsAdministrator(page: Page): Promise<string> {
+  await page.goto(BASE);
+  await waitForLocation(page, '/feed');
+  const uid = await storedUid(page);
+  assert.ok(uid, 'signed in');
+  await adminSet(`users/${uid}`, { userType: 'admin' });
+  await page.goto(`${BASE}/upload`);
+  await page.getByText('Record a 30s Video').waitFor({ timeout: 30_000 });
+  return uid;
 }
