@@ -13,12 +13,18 @@ export function createUploadTransport(): UploadTransport {
     async put(file, url, headers, onProgress, signal) {
       signal?.throwIfAborted();
       const blob = await blobOf(file);
+      // A Cancel while the file was being read: its abort event has already gone by.
+      signal?.throwIfAborted();
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();
-        signal?.addEventListener('abort', () => {
-          xhr.abort();
-          reject(signal.reason);
-        });
+        signal?.addEventListener(
+          'abort',
+          () => {
+            xhr.abort();
+            reject(signal.reason);
+          },
+          { once: true },
+        );
         xhr.open('PUT', url);
         for (const [name, value] of Object.entries(headers)) {
           if (name.toLowerCase() !== 'content-length') xhr.setRequestHeader(name, value);
