@@ -56,7 +56,7 @@ describe('the bucket CORS file', () => {
     expect(cors.CORSRules?.map((r) => r.AllowedOrigins)).toEqual([[WEBSITE]]);
     const [rule] = cors.CORSRules!;
     expect([...rule.AllowedMethods!].sort()).toEqual(['GET', 'HEAD', 'PUT']);
-    expect(rule.AllowedHeaders).toEqual(expect.arrayContaining(['Content-Type', 'Range']));
+    expect(rule.AllowedHeaders).toEqual(expect.arrayContaining(['Content-Type', 'Cache-Control', 'Range']));
   });
 });
 

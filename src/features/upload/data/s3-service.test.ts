@@ -63,11 +63,11 @@ describe('S3Service', () => {
     noSignature();
   });
 
-  it('PUTs with the content type and length, logging the cut tens of progress', async () => {
+  it('PUTs with the content type, length and the media cache rule, logging the cut tens of progress', async () => {
     const t = transport(200, [0, 199, 206, 299, 300, 1000]);
     const fractions: number[] = [];
     await new S3Service(functions(() => null), t).uploadToS3('/v.mp4', UPLOAD, { onProgress: (f) => fractions.push(f) });
-    expect(t.headers).toEqual({ 'Content-Type': 'video/mp4', 'Content-Length': '1000' });
+    expect(t.headers).toEqual({ 'Content-Type': 'video/mp4', 'Content-Length': '1000', 'Cache-Control': 'public, max-age=31536000, immutable' });
     expect(fractions).toEqual([0, 0.199, 0.206, 0.299, 0.3, 1]);
     expect(log.lines).toEqual([
       'S3Service: Starting upload. Size: 1000, URL: http://s3.test/media/videos/a.mp4',

@@ -4,6 +4,7 @@ import type { FunctionsClient } from '@/core/backend/types';
 import { appError, ERROR_SENTENCES, errorText } from '@/core/error-text';
 import { debugLog, withoutQuery } from '@/core/log';
 import type { UploadTransport } from '@/core/platform/upload';
+import { MEDIA_CACHE_CONTROL } from '@/entities/job';
 
 import { describeResponse, parseSecureLinkResponse, secureLinkRequest, type SecureLink } from '../logic/secure-link';
 import { progressLogLine } from '../logic/upload-progress';
@@ -70,7 +71,8 @@ export class S3Service {
       const response = await this.transport.put(
         file,
         uploadUrl,
-        { 'Content-Type': contentType, 'Content-Length': String(size) },
+        // Stored with the object and served with it: browsers keep the medium (see the constant).
+        { 'Content-Type': contentType, 'Content-Length': String(size), 'Cache-Control': MEDIA_CACHE_CONTROL },
         (sent, total) => {
           watch();
           if (!onProgress || total <= 0) return;

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Job } from '@/entities/job';
+import { MEDIA_CACHE_CONTROL, type Job } from '@/entities/job';
 import { closeDevices, emulatorDevice } from '@/test-support/emulator-device';
 import { createUploadTransport } from '@/test-support/node-upload-transport';
 // The class alone: the auth entry also brings the login sheet, which cannot load in Node.
@@ -47,7 +47,7 @@ const form = {
 const stored = { ...form, employerName: 'Ramesh Seth (Bakery)', phoneNumber: '+919876543210' };
 
 describe('S3Service on the local stack', () => {
-  it('stores a file through a real link with progress; it is then served with its type', async () => {
+  it('stores a file through a real link with progress; it is then served with its type and caching rule', async () => {
     const backend = await administrator();
     const s3 = new S3Service(backend.functions, createUploadTransport());
     const { file, body } = fileOf('clip.mp4', 700 * 1024);
@@ -59,6 +59,8 @@ describe('S3Service on the local stack', () => {
       const got = await fetch(link.publicUrl);
       expect(got.status).toBe(200);
       expect(got.headers.get('content-type')).toBe('video/mp4');
+      // Stored with the object: a shared link's look and the job's page share one download.
+      expect(got.headers.get('cache-control')).toBe(MEDIA_CACHE_CONTROL);
       expect(Buffer.from(await got.arrayBuffer()).equals(body)).toBe(true);
     } finally {
       log.restore();
