@@ -7,7 +7,6 @@ const allow =
   '(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|jotai|@material|react-native-paper|standard-navigation|@sentry/react-native|native-base|parse5|entities)';
 const transformIgnorePatterns = [
   `/node_modules/(?!${allow})`,
-  '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)'];

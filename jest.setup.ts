@@ -1,8 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- setup runs before modules load */
-// Shared setup for the app projects: the animation and gesture libraries run without native code.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
-require('react-native-gesture-handler/jestSetup');
+// Shared setup for the app projects: native modules the app's libraries need, as jest fakes them.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // expo-video needs its native module even to load; screens get an in-memory player from the store.
 jest.mock('expo-video', () => {

@@ -5,7 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { bootstrap } from '@/shell/bootstrap';
 import { App } from '@/shell/app';
-import { preloadSheets, RootGestureView, RootSheetsProvider } from '@/shell/sheets-host';
 import { StartupError } from '@/shell/startup-error';
 import { enableOfflineShell } from '@/core/platform/offline-shell';
 import { isWeb } from '@/core/platform/runtime';
@@ -25,7 +24,6 @@ export default function RootLayout() {
     // A shared job link's page paints a static look of the job before the app loads: it stays,
     // with a loader, until the feed has drawn the job's own page.
     holdFirstLook();
-    preloadSheets();
     enableOfflineShell();
     bootstrap().then(
       (store) => setBoot({ store }),
@@ -37,24 +35,20 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <RootGestureView>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={appTheme}>
-          {boot === null ? (
-            <FullScreenLoader />
-          ) : 'error' in boot ? (
-            <StartupError error={boot.error} />
-          ) : (
-            <StoreProvider store={boot.store}>
-              <RootSheetsProvider>
-                <App />
-              </RootSheetsProvider>
-              <UpdateHost />
-              <MessageBarHost />
-            </StoreProvider>
-          )}
-        </PaperProvider>
-      </SafeAreaProvider>
-    </RootGestureView>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={appTheme}>
+        {boot === null ? (
+          <FullScreenLoader />
+        ) : 'error' in boot ? (
+          <StartupError error={boot.error} />
+        ) : (
+          <StoreProvider store={boot.store}>
+            <App />
+            <UpdateHost />
+            <MessageBarHost />
+          </StoreProvider>
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -11,18 +11,13 @@ import { AppErrorBoundary } from './error-boundary';
 import { GuardGate, RedirectPendingContext } from './navigation/guard-gate';
 import { navigationSessionAtom } from './navigation/navigation-session';
 import { useGuardedNavigation } from './navigation/use-guarded-navigation';
-import { ScreenFrame } from './sheets-host';
 
 /** Mounts the rule that keeps the device signed in (anonymously until a phone login). */
 export function useAnonymousSignInRule(): void {
   useAtomValue(anonymousSignInRuleAtom);
 }
 
-const gate = ({ children }: { children: ReactNode }) => (
-  <ScreenFrame>
-    <GuardGate>{children}</GuardGate>
-  </ScreenFrame>
-);
+const gate = ({ children }: { children: ReactNode }) => <GuardGate>{children}</GuardGate>;
 
 export function App() {
   const session = useAtomValue(navigationSessionAtom);

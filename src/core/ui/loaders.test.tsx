@@ -1,10 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { BrandLoader as BrowserLoader } from './brand-loader/js-animated-loader';
-import { BrandLoader } from './brand-loader/reanimated-loader';
+import { BrandLoader } from './brand-loader';
 import { FullScreenLoader } from './full-screen-loader';
+
+/** Runs `body` with Platform.OS set to `os`. */
+function onPlatform(os: string, body: () => void) {
+  const original = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  try {
+    body();
+  } finally {
+    Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+  }
+}
 
 describe('loaders', () => {
   test('the loading page shows every text of the brand page', () => {
@@ -25,13 +35,10 @@ describe('loaders', () => {
     expect(screen.getByTestId('custom-loader')).toHaveStyle({ width: 80, height: 80 });
   });
 
-  test.each([
-    ['the reanimated loader', BrandLoader],
-    ["the browser's Animated loader", BrowserLoader],
-  ])('%s: dots keep the sizes asked for and centre on a smaller box given by the parent', (_, Loader) => {
+  test('dots keep the sizes asked for and centre on a smaller box given by the parent', () => {
     const view = render(
       <View style={{ width: 12, height: 12 }}>
-        <Loader width={20} height={20} />
+        <BrandLoader width={20} height={20} />
       </View>,
     );
     const box = StyleSheet.flatten(screen.getByTestId('custom-loader').props.style);
@@ -46,10 +53,11 @@ describe('loaders', () => {
     view.unmount();
   });
 
+  // In the browser each frame sets the values in JavaScript, where the test can watch them.
   test("the browser's loader starts at t = 0 and swings the two scales against each other every 1.2 s", () => {
     jest.useFakeTimers();
     try {
-      render(<BrowserLoader width={80} height={80} />);
+      onPlatform('web', () => render(<BrandLoader width={80} height={80} />));
       const scales = () =>
         ['orange', 'green'].map((c) => {
           const { transform } = StyleSheet.flatten(screen.getByTestId(`loader-dot-${c}`).props.style) as {
@@ -66,6 +74,21 @@ describe('loaders', () => {
       expect(scales()).toEqual([0.8, 1]);
     } finally {
       jest.useRealTimers();
+    }
+  });
+
+  // The native driver runs the swing on Android's UI thread; the browser has none.
+  test.each([
+    ['android', true],
+    ['web', false],
+  ])('on %s the swing runs with useNativeDriver %s', (os, native) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      onPlatform(os, () => render(<BrandLoader width={80} height={80} />).unmount());
+      expect(timing).toHaveBeenCalled();
+      expect(timing.mock.calls.map(([, config]) => config.useNativeDriver)).toEqual(timing.mock.calls.map(() => native));
+    } finally {
+      timing.mockRestore();
     }
   });
 });

@@ -1,4 +1,3 @@
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -14,12 +13,10 @@ import { usePhoneLogin } from './use-phone-login';
 export interface PhoneLoginFormProps {
   /** Called once the code has been verified and the account upgraded. */
   onVerified: () => void;
-  /** The text input the fields render with (the bottom sheet's own, so it can follow the keyboard). */
-  renderInput?: ComponentProps<typeof TextInput>['render'];
 }
 
 /** The two steps of the phone login: the number and "Send OTP", then the code and "Verify & Login". */
-export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps) {
+export function PhoneLoginForm({ onVerified }: PhoneLoginFormProps) {
   const theme = useAppTheme();
   const { phone, setPhone, otp, setOtp, otpSent, loading, sendCode, verifyCode } = usePhoneLogin(onVerified);
   const { t } = useTranslation();
@@ -47,7 +44,6 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
           onChangeText={setOtp}
           keyboardType="number-pad"
           disabled={loading}
-          render={renderInput}
           testID="otp-field"
         />
       ) : (
@@ -62,7 +58,6 @@ export function PhoneLoginForm({ onVerified, renderInput }: PhoneLoginFormProps)
           keyboardType="phone-pad"
           left={<TextInput.Affix text="+91 " />}
           disabled={loading}
-          render={renderInput}
           testID="phone-field"
         />
       )}

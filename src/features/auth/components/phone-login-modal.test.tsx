@@ -1,18 +1,15 @@
-import { BottomSheetModal, BottomSheetModalProvider, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Button, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, Button, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { PhoneLoginModal } from './phone-login-modal';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
-
 function Opener({ onClosed }: { onClosed: () => void }) {
   const [open, setOpen] = useState(false);
   return (
-    <BottomSheetModalProvider>
+    <>
       <Button title="open" testID="open" onPress={() => setOpen(true)} />
       <PhoneLoginModal
         open={open}
@@ -21,7 +18,7 @@ function Opener({ onClosed }: { onClosed: () => void }) {
           onClosed();
         }}
       />
-    </BottomSheetModalProvider>
+    </>
   );
 }
 
@@ -76,19 +73,23 @@ async function openSheet() {
 
 test('the keyboard: the sheet rises by its height itself, for both fields', async () => {
   const s = await openSheet();
-  // Under edge-to-edge (target SDK 35+) Android no longer resizes the window for the keyboard, and
-  // with "adjustResize" the sheet library leaves the offset to that resize: the keyboard would
-  // cover the field and the button. The library's own offset follows the focused sheet input.
-  const sheet = screen.UNSAFE_getByType(BottomSheetModal).props;
-  expect(sheet.keyboardBehavior).toBe('interactive');
-  expect(sheet.android_keyboardInputMode ?? 'adjustPan').toBe('adjustPan');
-  const sheetInputs = () => screen.UNSAFE_getAllByType(BottomSheetTextInput).map((i) => i.props.testID);
-  expect(sheetInputs()).toEqual(['phone-field']);
+  // Under edge-to-edge (target SDK 35+) Android no longer resizes the window for the keyboard:
+  // without a lift of its own the keyboard would cover the field and the button.
+  const lift = () => Number(StyleSheet.flatten(screen.getByTestId('phone-login-sheet-frame').props.style).paddingBottom);
+  const keyboard = (height: number) =>
+    act(() => DeviceEventEmitter.emit(height ? 'keyboardDidShow' : 'keyboardDidHide', { endCoordinates: { height, screenX: 0, screenY: 1334 - height, width: 750 } }));
+  const resting = lift();
+  keyboard(280);
+  expect(lift()).toBe(resting + 280);
   fireEvent.changeText(screen.getByTestId('phone-field'), '9876543210');
   fireEvent.press(screen.getByTestId('phone-login-button'));
   await act(() => flush());
   act(() => void s.auth.codeSent());
-  expect(sheetInputs()).toEqual(['otp-field']);
+  expect(screen.getByTestId('otp-field')).toBeTruthy();
+  keyboard(0);
+  expect(lift()).toBe(resting);
+  keyboard(310);
+  expect(lift()).toBe(resting + 310);
 });
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
@@ -102,7 +103,8 @@ onAndroid('Back on Android', () => {
     const s = await openSheet();
     pressBack();
     await waitFor(() => expect(s.onClosed).toHaveBeenCalledTimes(1));
-    expect(screen.queryByTestId('phone-login-sheet')).toBeNull();
+    // Gone once its fade has run.
+    await waitFor(() => expect(screen.queryByTestId('phone-login-sheet')).toBeNull(), { timeout: 5000 });
     expect(exitApp).not.toHaveBeenCalled();
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '@/core/ui/icon';
-import { BottomSheetModal, BottomSheetView, sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
+import { Icon, type IconName } from '@/core/ui/icon';
+import { BottomSheet, useCloseSheet } from '@/core/ui/bottom-sheet';
 import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors } from '@/core/ui/theme';
@@ -11,40 +11,39 @@ export interface AdminMenuSheetProps {
   onUpload: () => void;
   onReportedJobs: () => void;
   onLogout: () => void;
-  /** The sheet has closed (an entry, a swipe down, a tap outside, Back). */
+  /** The sheet has closed (an entry, a tap outside, Back). */
   onClosed: () => void;
+}
+
+/** One entry: it closes the sheet, then does its part. */
+function Entry({ icon, colour, label, onPress, testID }: { icon: IconName; colour: string; label: string; onPress: () => void; testID: string }) {
+  const close = useCloseSheet();
+  const choose = () => {
+    close();
+    onPress();
+  };
+  return (
+    <Pressable accessibilityRole="button" onPress={choose} style={styles.item} testID={testID}>
+      <Icon name={icon} size={24} color={colour} />
+      <Text style={styles.itemText}>{label}</Text>
+    </Pressable>
+  );
 }
 
 /**
  * The administrator's menu over the feed. The feed mounts one for each opening and drops it when
- * it closes: a sheet left half-dismissed by a navigation can then never swallow the next tap, and
- * two feeds on one stack (Android hosts every sheet at the root) never share a sheet.
+ * it closes: a sheet left half-closed by a navigation can then never swallow the next tap, and
+ * two feeds on one stack never share a sheet.
  */
 export function AdminMenuSheet({ onUpload, onReportedJobs, onLogout, onClosed }: AdminMenuSheetProps) {
-  const ref = useMountedSheet();
   const { t } = useTranslation();
-  const choose = (entry: () => void) => () => {
-    ref.current?.dismiss();
-    entry();
-  };
   return (
-    <BottomSheetModal ref={ref} backdropComponent={sheetBackdrop} enableDynamicSizing onDismiss={onClosed}>
-      <BottomSheetView style={styles.sheet} testID="admin-menu">
-        <Text style={styles.title}>{t('feed.adminMenu')}</Text>
-        <Pressable accessibilityRole="button" onPress={choose(onUpload)} style={styles.item} testID="admin-menu-upload">
-          <Icon name="add-circle" size={24} color={appColors.success} />
-          <Text style={styles.itemText}>{t('feed.uploadNewJob')}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={choose(onReportedJobs)} style={styles.item} testID="admin-menu-reported-jobs">
-          <Icon name="report" size={24} color={appColors.caution} />
-          <Text style={styles.itemText}>{t('feed.reportedJobs')}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={choose(onLogout)} style={styles.item} testID="admin-menu-logout">
-          <Icon name="logout" size={24} color={appColors.failure} />
-          <Text style={styles.itemText}>{t('feed.logout')}</Text>
-        </Pressable>
-      </BottomSheetView>
-    </BottomSheetModal>
+    <BottomSheet onClosed={onClosed} style={styles.sheet} testID="admin-menu">
+      <Text style={styles.title}>{t('feed.adminMenu')}</Text>
+      <Entry icon="add-circle" colour={appColors.success} label={t('feed.uploadNewJob')} onPress={onUpload} testID="admin-menu-upload" />
+      <Entry icon="report" colour={appColors.caution} label={t('feed.reportedJobs')} onPress={onReportedJobs} testID="admin-menu-reported-jobs" />
+      <Entry icon="logout" colour={appColors.failure} label={t('feed.logout')} onPress={onLogout} testID="admin-menu-logout" />
+    </BottomSheet>
   );
 }
 

@@ -1,6 +1,5 @@
 // The feed on Android over expo-video's own JavaScript and the app's Android media store, with
 // expo-video's native module faked the way its Kotlin answers (test-support/native-expo-video).
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -41,7 +40,6 @@ jest.mock('expo-file-system/legacy', () => ({
   },
 }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
 
 const PAGE = 800;
 const url = (n: number) => `https://media.rozivell.test/videos/job-${n}.mp4`;
@@ -66,9 +64,7 @@ async function setup(count: number) {
   await cache.limitPlayerCache();
   renderWithStore(
     <SafeAreaInsetsContext.Provider value={{ top: 0, right: 0, bottom: 0, left: 0 }}>
-      <BottomSheetModalProvider>
-        <VideoFeedScreen />
-      </BottomSheetModalProvider>
+      <VideoFeedScreen />
     </SafeAreaInsetsContext.Provider>,
     { store: app.app },
   );

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { NavigationBar } from 'expo-navigation-bar';
@@ -25,7 +24,6 @@ import { VideoFeedScreen } from './video-feed-screen';
 // Whether the feed is the screen on top: a test covers it with another screen by clearing this.
 let mockFocused = true;
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => mockFocused }));
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
 
 const PAGE = 800;
 const url = (n: number) => `http://127.0.0.1:9/demo/job-${n}.mp4`;
@@ -76,9 +74,7 @@ function setup(
   const log = captureDebugLog();
   const tree = () => (
     <SafeAreaInsetsContext.Provider value={opts.insets ?? NO_INSETS}>
-      <BottomSheetModalProvider>
-        <VideoFeedScreen jobId={opts.jobId} />
-      </BottomSheetModalProvider>
+      <VideoFeedScreen jobId={opts.jobId} />
     </SafeAreaInsetsContext.Provider>
   );
   const view = renderWithStore(tree(), { store: app.app });
@@ -720,9 +716,7 @@ describe('the live window', () => {
     await act(async () => {
       t.view.rerender(
         <SafeAreaInsetsContext.Provider value={NO_INSETS}>
-          <BottomSheetModalProvider>
-            <VideoFeedScreen key="second" jobId="job-2" />
-          </BottomSheetModalProvider>
+          <VideoFeedScreen key="second" jobId="job-2" />
         </SafeAreaInsetsContext.Provider>,
       );
       await flush();

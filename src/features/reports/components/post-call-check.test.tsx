@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -14,8 +13,6 @@ import { PostCallCheck } from './post-call-check';
 
 const POST_CALL_QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
 const THANKS_TEXT = 'Shukriya! 🙏';
-
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test-support/bottom-sheet'));
 
 // AppState as the platform drives it: the dialer (or the tel: link) sends the app to the
 // background, the return makes it active again.
@@ -53,12 +50,7 @@ function setup(opts: { admin?: boolean; otherSheetOpen?: boolean; startsIn?: App
   // The report function, as far as the app sees it: it takes the call and answers.
   const reportCalls = jest.fn<Promise<unknown>, [string, unknown]>(async () => ({ ok: true }));
   app.backend.functions = { call: reportCalls as FunctionsClient['call'] };
-  const view = renderWithStore(
-    <BottomSheetModalProvider>
-      <PostCallCheck otherSheetOpen={opts.otherSheetOpen ?? false} />
-    </BottomSheetModalProvider>,
-    { store: app.app },
-  );
+  const view = renderWithStore(<PostCallCheck otherSheetOpen={opts.otherSheetOpen ?? false} />, { store: app.app });
   const call = async (jobId = 'job-1') => {
     await act(async () => {
       app.app.set(recordCallAtom, jobId);
@@ -224,12 +216,7 @@ describe('the question after a call, when the system ended the app during the ca
     await act(flush);
     await t.call();
     // The check mounted again in this run while the dialer is opening: the tap waits for its return.
-    const again = renderWithStore(
-      <BottomSheetModalProvider>
-        <PostCallCheck otherSheetOpen={false} />
-      </BottomSheetModalProvider>,
-      { store: t.app },
-    );
+    const again = renderWithStore(<PostCallCheck otherSheetOpen={false} />, { store: t.app });
     await act(flush);
     expect(sheetShown()).toBe(false);
     again.unmount();

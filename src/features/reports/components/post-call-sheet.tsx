@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BottomSheetModal, BottomSheetView, sheetBackdrop, useMountedSheet } from '@/core/ui/sheet';
+import { BottomSheet, useCloseSheet } from '@/core/ui/bottom-sheet';
 import { useTranslation } from '@/core/i18n';
 import { Text } from '@/core/ui/text';
 import { appColors, withOpacity } from '@/core/ui/theme';
@@ -17,32 +17,43 @@ const ANSWERS: readonly [ReportAnswer, string][] = [
 
 export interface PostCallSheetProps {
   onAnswer: (answer: ReportAnswer) => void;
-  /** The sheet has closed: after an answer, "Baad mein", a swipe down, a tap outside or Back. */
+  /** The sheet has closed: after an answer, "Baad mein", a tap outside or Back. */
   onClosed: () => void;
+}
+
+function Answers({ onAnswer }: Pick<PostCallSheetProps, 'onAnswer'>) {
+  const close = useCloseSheet();
+  const { t } = useTranslation();
+  return (
+    <>
+      <Text style={styles.question}>{t('reports.question')}</Text>
+      {ANSWERS.map(([value, key]) => (
+        <Pressable
+          key={value}
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            onAnswer(value);
+          }}
+          style={styles.answer}
+          testID={`post-call-${value}`}
+        >
+          <Text style={styles.answerText}>{t(key)}</Text>
+        </Pressable>
+      ))}
+      <Pressable accessibilityRole="button" onPress={close} style={styles.later} testID="post-call-later">
+        <Text style={styles.laterText}>{t('reports.later')}</Text>
+      </Pressable>
+    </>
+  );
 }
 
 /** The question after a call: one tap on an answer, or "Baad mein" to close it. */
 export function PostCallSheet({ onAnswer, onClosed }: PostCallSheetProps) {
-  const ref = useMountedSheet();
-  const { t } = useTranslation();
-  const answer = (value: ReportAnswer) => () => {
-    ref.current?.dismiss();
-    onAnswer(value);
-  };
   return (
-    <BottomSheetModal ref={ref} backdropComponent={sheetBackdrop} enableDynamicSizing onDismiss={onClosed}>
-      <BottomSheetView style={styles.sheet} testID="post-call-sheet">
-        <Text style={styles.question}>{t('reports.question')}</Text>
-        {ANSWERS.map(([value, key]) => (
-          <Pressable key={value} accessibilityRole="button" onPress={answer(value)} style={styles.answer} testID={`post-call-${value}`}>
-            <Text style={styles.answerText}>{t(key)}</Text>
-          </Pressable>
-        ))}
-        <Pressable accessibilityRole="button" onPress={() => ref.current?.dismiss()} style={styles.later} testID="post-call-later">
-          <Text style={styles.laterText}>{t('reports.later')}</Text>
-        </Pressable>
-      </BottomSheetView>
-    </BottomSheetModal>
+    <BottomSheet onClosed={onClosed} style={styles.sheet} testID="post-call-sheet">
+      <Answers onAnswer={onAnswer} />
+    </BottomSheet>
   );
 }
 

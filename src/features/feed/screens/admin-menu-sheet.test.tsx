@@ -1,35 +1,26 @@
-// The administrator menu with the real sheet library under the app's own sheet host (on Android
-// one host at the root, around the whole stack): every tap on the badge opens it.
+// The administrator menu over feeds on one stack, each sheet in the app's one portal host (above
+// the whole stack): every tap on the badge opens it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { BackHandler, View } from 'react-native';
 
 import { platformAtom } from '@/core/platform/ports';
-import { feedMediaCacheAtom } from '@/features/feed/media-cache';
-import { RootGestureView, RootSheetsProvider } from './sheets-host';
+import { feedMediaCacheAtom } from '../media-cache';
 import { memoryMediaCache } from '@/test-support/memory-media-cache';
 import { memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
-import { FEED_HOLD_MS } from '@/features/feed/state/feed-jobs';
-import { VideoFeedScreen } from '@/features/feed/screens/video-feed-screen';
+import { FEED_HOLD_MS } from '../state/feed-jobs';
+import { VideoFeedScreen } from './video-feed-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 
-const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
-
-/** Taps the badge of the feed on top; the sheet mounts on the next frame and is then given its size. */
+/** Taps the badge of the feed on top and lets the sheet come up. */
 async function tapBadge() {
   fireEvent.press(screen.getAllByTestId('brand-badge').at(-1)!);
   await act(async () => {
-    jest.advanceTimersByTime(100);
-    await flush();
-  });
-  const views = screen.UNSAFE_root.findAll((n) => typeof n.props?.onLayout === 'function');
-  await act(async () => {
-    for (const view of views) view.props.onLayout(layout(view.props.testID === 'admin-menu' ? 200 : 800));
     jest.advanceTimersByTime(1000);
     await flush();
   });
@@ -65,14 +56,7 @@ function setup() {
       </View>
     );
   }
-  renderWithStore(
-    <RootGestureView>
-      <RootSheetsProvider>
-        <Stack />
-      </RootSheetsProvider>
-    </RootGestureView>,
-    { store: app.app },
-  );
+  renderWithStore(<Stack />, { store: app.app });
   return stack;
 }
 
@@ -85,7 +69,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the administrator menu on the root sheet host', () => {
+describe('the administrator menu over the feed', () => {
   test('each tap opens it; "Upload New Job" closes it, every time', async () => {
     setup();
     await act(async () => {
@@ -98,7 +82,7 @@ describe('the administrator menu on the root sheet host', () => {
       fireEvent.press(menus()[0]);
       expect(router.push).toHaveBeenCalledTimes(round);
       await settle();
-      // The root host sits over the whole stack: a sheet left there would cover the capture screen.
+      // The portal host sits over the whole stack: a sheet left there would cover the capture screen.
       expect({ round, menus: menus().length }).toEqual({ round, menus: 0 });
     }
   });

@@ -1,22 +1,28 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { appColors } from '../theme';
-import type { BrandLoaderProps } from '.';
-import { dotStyle, loaderStyles } from '../brand-loader-style';
-import { LOADER_PERIOD_MS, loaderGeometry } from '../loader-geometry';
+import { isWeb } from '../platform/runtime';
+import { dotStyle, loaderStyles } from './brand-loader-style';
+import { LOADER_PERIOD_MS, loaderGeometry } from './loader-geometry';
+import { appColors } from './theme';
 
+export interface BrandLoaderProps {
+  width: number;
+  height: number;
+}
 
 /**
- * The same loader for the browser, on React Native's own Animated: the web build then carries no
- * animation library. Each frame sets the two dots' transforms directly; nothing re-renders.
+ * The two-dot brand loader: orange and green swap sizes every 1.2 s, for as long as it is shown.
+ * On React Native's own Animated; on Android the native driver runs it on the UI thread, and in
+ * the browser (which has no native driver) each frame sets the dots' transforms directly. Either
+ * way nothing re-renders.
  */
 export function BrandLoader({ width, height }: BrandLoaderProps) {
   // One value for the loader's life; every new loader starts at t = 0, rising.
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const leg = (toValue: number) =>
-      Animated.timing(t, { toValue, duration: LOADER_PERIOD_MS, easing: Easing.linear, useNativeDriver: false });
+      Animated.timing(t, { toValue, duration: LOADER_PERIOD_MS, easing: Easing.linear, useNativeDriver: !isWeb() });
     const swing = Animated.loop(Animated.sequence([leg(1), leg(0)]));
     swing.start();
     return () => swing.stop();

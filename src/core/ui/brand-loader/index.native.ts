@@ -1,1 +1,0 @@
-export { BrandLoader } from './reanimated-loader';
