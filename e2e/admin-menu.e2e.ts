@@ -10,7 +10,6 @@ import type { Browser, Page } from 'playwright-core';
 import { adminDelete, adminSet } from '../src/test-support/emulators';
 import { ARTIFACTS, BASE } from './settings';
 import { launchBrowser, newPhone } from '../tools/browser/chromium';
-import { chunkFetches } from './chunks';
 import { storedUid, waitForLocation } from './session';
 
 const MENU_TITLE = 'Admin Menu \u{1F575}\u{FE0F}\u{200D}\u{2642}\u{FE0F}';
@@ -24,9 +23,8 @@ before(async () => {
 after(() => browser?.close());
 
 /** A phone whose own account the backend has made an administrator, on the feed with its "+". */
-async function administratorOnFeed(): Promise<{ page: Page; uid: string; sheetLibrary: { count: () => number } }> {
+async function administratorOnFeed(): Promise<{ page: Page; uid: string }> {
   const page = await newPhone(browser);
-  const sheetLibrary = chunkFetches(page, 'sheet-library');
   await page.goto(BASE);
   await waitForLocation(page, '/feed');
   const uid = await storedUid(page);
@@ -34,7 +32,7 @@ async function administratorOnFeed(): Promise<{ page: Page; uid: string; sheetLi
   await adminSet(`users/${uid}`, { userType: 'admin' });
   // The first role change after a stack start can take a while to reach the page.
   await page.getByTestId('upload-fab').waitFor({ timeout: 60_000 });
-  return { page, uid, sheetLibrary };
+  return { page, uid };
 }
 
 /** The badge of the screen on top (screens underneath stay in the document). */
@@ -69,13 +67,13 @@ describe('the administrator menu', () => {
   ];
   for (const [way, comeBack] of ways) {
     test(`opens at every tap after "Upload New Job" and a return by ${way}`, async () => {
-      const { page, uid, sheetLibrary } = await administratorOnFeed();
+      const { page, uid } = await administratorOnFeed();
       try {
-        // The sheet library (bottom sheet, gestures, Reanimated) comes with the first sheet, once.
-        assert.equal(sheetLibrary.count(), 0, 'the feed started without the sheet library');
         for (let round = 1; round <= 3; round++) {
           await openMenu(page, `round ${round}`);
-          assert.equal(sheetLibrary.count(), 1, `the sheet library was fetched once (round ${round})`);
+          // Modal: the badge under the open menu takes no tap.
+          const badgeTappable = await badge(page).click({ trial: true, timeout: 1500 }).then(() => true, () => false);
+          assert.equal(badgeTappable, false, `the badge is covered while the menu is open (round ${round})`);
           await page.getByText('Upload New Job').filter({ visible: true }).click();
           await waitForLocation(page, '/upload');
           await page.getByText('Record a 30s Video').waitFor({ timeout: 30_000 });

@@ -88,7 +88,7 @@ describe('job feed on the local stack', () => {
 
   test('a touch swipe, the mouse wheel and the keys each page on; the previous video stops', async () => {
     const page = await phonePage();
-    const sheetLibrary = chunkFetches(page, 'sheet-library');
+    const postingScreens = ['camera-screen', 'job-preview-page'].map((name) => chunkFetches(page, name));
     await openFeed(page);
     await waitForPlaying(page, 0);
     const cdp = await page.context().newCDPSession(page);
@@ -107,8 +107,8 @@ describe('job feed on the local stack', () => {
     await page.keyboard.press('ArrowUp');
     await pageTitle(page, 3, FEED_TITLES[3]).waitFor({ timeout: 20_000 });
     await assertOnlyPlaying(page, 3);
-    // The pages played as a visitor's first load ships them: without the sheet library.
-    assert.equal(sheetLibrary.count(), 0, 'no sheet library while paging');
+    // The pages played as a visitor's first load ships them: without the posting screens' chunks.
+    assert.deepEqual(postingScreens.map((c) => c.count()), [0, 0], 'no posting screen while paging');
     await page.context().close();
   });
 

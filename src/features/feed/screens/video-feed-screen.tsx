@@ -24,7 +24,7 @@ import { checkForUpdateAtom, updateRequiredAtom } from '@/features/updates';
 
 import { deviceOfflineAtom } from '../state/device-offline';
 import { feedJobsAtom, feedSharedJobAtom } from '../state/feed-jobs';
-import { LazyAdminMenuSheet } from './lazy-admin-menu-sheet';
+import { AdminMenuSheet } from './admin-menu-sheet';
 import { badgeTap } from './feed-paging';
 import { JobPager } from './job-pager';
 import { LanguageChoice } from './language-choice';
@@ -149,7 +149,7 @@ export function VideoFeedScreen({ jobId }: VideoFeedScreenProps) {
         <FAB icon="plus" color={appColors.onMedia} style={[styles.fab, fabInsets(insets)]} onPress={openUpload} accessibilityLabel={t('feed.uploadJob')} testID="upload-fab" />
       ) : null}
       {menuOpening > 0 ? (
-        <LazyAdminMenuSheet
+        <AdminMenuSheet
           key={menuOpening}
           onUpload={openUpload}
           onReportedJobs={() => router.push('/reported-jobs')}

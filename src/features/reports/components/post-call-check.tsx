@@ -12,7 +12,7 @@ import { adminAccessAtom, isAdminAtom } from '@/features/auth';
 import { reportsRepositoryAtom, type ReportAnswer } from '../data/reports-repository';
 import { shouldAskAfterCall } from '../logic/post-call-rule';
 import { askedAt, markAsked, takeLastCallAtom } from '../state/post-call';
-import { LazyPostCallSheet } from './lazy-post-call-sheet';
+import { PostCallSheet } from './post-call-sheet';
 
 /**
  * Watches for the return to the app after a tap on "Call" (Android: the app is active again
@@ -72,5 +72,5 @@ export function PostCallCheck({ otherSheetOpen }: { otherSheetOpen: boolean }) {
       .report(jobId, answer)
       .catch((error: unknown) => debugLog(`Report failed: ${errorText(error)}`));
   };
-  return <LazyPostCallSheet key={jobId} onAnswer={onAnswer} onClosed={() => setAskingAbout(null)} />;
+  return <PostCallSheet key={jobId} onAnswer={onAnswer} onClosed={() => setAskingAbout(null)} />;
 }

@@ -1,2 +1,0 @@
-// Android ships one bundle: the sheet comes with it.
-export { PostCallSheet as LazyPostCallSheet } from '../post-call-sheet';
