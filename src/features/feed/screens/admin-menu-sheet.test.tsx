@@ -6,12 +6,12 @@ import { useState } from 'react';
 import { BackHandler, View } from 'react-native';
 
 import { platformAtom } from '@/core/platform/ports';
-import { feedMediaCacheAtom } from '../media-cache';
 import { memoryMediaCache } from '@/test-support/memory-media-cache';
 import { memoryVideoPlayerPort } from '@/test-support/memory-video-player';
 import { memoryPlatform } from '@/test-support/platform';
 import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
+import { feedMediaCacheAtom } from '../media-cache';
 import { FEED_HOLD_MS } from '../state/feed-jobs';
 import { VideoFeedScreen } from './video-feed-screen';
 
