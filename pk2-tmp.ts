@@ -1,0 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { decode } from '@jridgewell/sourcemap-codec';
+const f = process.argv[2];
+const map = JSON.parse(readFileSync(f + '.map', 'utf8'));
+const code = readFileSync(f, 'utf8').split('\n');
+const totals = new Map<string, number>();
+const key = (s: string) => { const p = s.split('/'); const i = p.lastIndexOf('node_modules'); if (i < 0) { const j = p.indexOf('src'); return j>=0 ? p.slice(j, j+3).join('/') : s; } const a = p[i+1]; return a.startsWith('@') ? a+'/'+p[i+2] : a; };
+decode(map.mappings).forEach((segs, ln) => { const L = code[ln]?.length ?? 0; segs.forEach((s, i) => { const e = i + 1 < segs.length ? segs[i + 1][0] : L; const n = s.length > 1 ? key(map.sources[s[1]!]) : '(unmapped)'; totals.set(n, (totals.get(n) ?? 0) + Math.max(0, e - s[0])); }); });
+const all = [...totals.values()].reduce((a, b) => a + b, 0);
+for (const [n, b] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(n.padEnd(45), (b / 1024).toFixed(1).padStart(7), 'kB');
+console.log('total', (all/1024).toFixed(0));
