@@ -1,7 +1,8 @@
 // The app in the browser's language: with Hindi or Gujarati first, the feed, the question after a
 // call, the login sheet and the posting form show none of the English texts (read from the
 // English language file), while the employers' texts stay as typed; English shows today's
-// texts; the feed's language button switches at once and the choice outlives a reload.
+// texts; the feed's language button switches at once and the choice outlives a reload, Hindi
+// from the first frame the app draws.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -235,8 +236,22 @@ describe("the app in the browser's language", () => {
       await assertNoEnglish(page, hi, 'the feed after the switch');
       assert.equal(await (await unactivated(page)).read(() => document.documentElement.lang), 'hi');
 
+      // The bundle carries English alone: the first frame the app draws after a reload must
+      // already be Hindi, not English until Hindi's texts arrive.
+      await page.addInitScript(() => {
+        const w = window as unknown as { firstDrawn?: string };
+        new MutationObserver((_, observer) => {
+          const root = document.getElementById('root');
+          if (!root || document.getElementById('rz-first-paint') || !root.innerText.trim()) return;
+          w.firstDrawn = root.innerText;
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
       await page.reload();
       await waitForPager(page);
+      const firstDrawn = await page.evaluate(() => (window as unknown as { firstDrawn?: string }).firstDrawn ?? '');
+      assert.ok(firstDrawn.includes(hi.loading.loading), `the first frame in Hindi, got ${JSON.stringify(firstDrawn)}`);
+      assert.ok(!firstDrawn.includes(en.loading.loading), 'no English loading text in the first frame');
       await page.getByText('कॉल', { exact: true }).first().waitFor({ timeout: 30_000 });
       assert.ok(await page.getByTestId('language-button').getByText('हिन्दी', { exact: true }).isVisible(), 'हिन्दी kept');
       await assertNoEnglish(page, hi, 'the feed after a reload');

@@ -5,8 +5,8 @@ import { getLocales } from 'expo-localization';
 import { atom, useAtom } from 'jotai';
 import { useEffect } from 'react';
 
-import { i18n } from './i18n';
-import { isLanguageCode, pickLanguage, type LanguageCode } from './languages';
+import { hasTexts, i18n, loadTexts } from './i18n';
+import { isLanguageCode, LANGUAGES, pickLanguage, type LanguageCode } from './languages';
 
 const CHOICE_KEY = 'rozivell.language';
 
@@ -39,14 +39,47 @@ function deviceLanguageTags(): string[] {
   }
 }
 
-function apply(language: LanguageCode): void {
+function switchTo(language: LanguageCode): void {
   if (i18n.language !== language) void i18n.changeLanguage(language);
   // On the web the page says its language, for screen readers and the browser's choice of font.
   if (typeof document !== 'undefined') document.documentElement.lang = language;
 }
 
-// The phone's language from the first frame on; a kept choice replaces it once read.
-apply(pickLanguage(deviceLanguageTags()));
+/** The last language asked for: a slower fetch of an earlier choice does not switch back. */
+let wanted: LanguageCode | null = null;
+
+/**
+ * Switches to a language: at once when its texts are in, else once they are (the web fetches
+ * them), so every text changes together; stays as it is when they cannot be had.
+ */
+function apply(language: LanguageCode): Promise<void> {
+  wanted = language;
+  if (hasTexts(language)) {
+    switchTo(language);
+    return Promise.resolve();
+  }
+  return loadTexts(language).then((loaded) => {
+    if (loaded && wanted === language) switchTo(language);
+  });
+}
+
+// The phone's language from the first frame on where the bundle carries it; a kept choice
+// replaces it once read.
+void apply(pickLanguage(deviceLanguageTags()));
+
+/**
+ * The language the first frame draws: the kept choice, else the phone's, with its texts in. The
+ * web entry waits for it before it renders, so a reader who chose Hindi never sees English.
+ */
+export async function prepareLanguage(): Promise<void> {
+  const kept = await readChoice();
+  await apply(kept ?? pickLanguage(deviceLanguageTags()));
+}
+
+/** Fetches every language's texts in the background, so the choice works offline later on. */
+export function preloadLanguages(): void {
+  for (const l of LANGUAGES) void loadTexts(l.code);
+}
 
 /** Mounted by the root: applies the kept choice once read, and every later choice at once. */
 export function useLanguageFollower(): void {
@@ -60,8 +93,10 @@ export function useLanguageFollower(): void {
       live = false;
     };
   }, [setChoice]);
+  // Until a choice is read the language stays as the start-up set it (the phone's, or on the web
+  // the kept choice already).
   useEffect(() => {
-    apply(choice ?? pickLanguage(deviceLanguageTags()));
+    if (choice) void apply(choice);
   }, [choice]);
 }
 
@@ -73,7 +108,7 @@ export function useLanguage(): { language: LanguageCode; choose: (language: Lang
     language,
     choose: (next) => {
       setChoice(next);
-      apply(next);
+      void apply(next);
       void keepChoice(next);
     },
   };

@@ -1,5 +1,6 @@
 import { i18n } from './i18n';
 import { acceptedLanguages, formatInteger, intlLocale, LANGUAGES, pickLanguage, type LanguageCode } from './languages';
+import { textsOf } from './texts';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -21,7 +22,7 @@ const PLURAL = /_(zero|one|two|few|many|other)$/;
  * the language's own plural rules name (Hindi and Gujarati have "one" and "other", as English).
  */
 function expectedKeys(language: LanguageCode): Set<string> {
-  const english = flatten(LANGUAGES[0].texts as Tree);
+  const english = flatten(textsOf('en') as Tree);
   const forms = new Intl.PluralRules(intlLocale(language)).resolvedOptions().pluralCategories;
   const keys = new Set<string>();
   for (const key of english.keys()) {
@@ -34,17 +35,17 @@ function expectedKeys(language: LanguageCode): Set<string> {
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^,}\s]+)/g)].map((m) => m[1]).sort();
 
 describe('language files', () => {
-  const english = flatten(LANGUAGES[0].texts as Tree);
+  const english = flatten(textsOf('en') as Tree);
 
   test.each(LANGUAGES.map((l) => [l.code, l] as const))('%s has exactly the keys English has', (code, language) => {
-    const texts = flatten(language.texts as Tree);
+    const texts = flatten(textsOf(language.code) as Tree);
     const expected = expectedKeys(code);
     expect([...expected].filter((k) => !texts.has(k))).toEqual([]);
     expect([...texts.keys()].filter((k) => !expected.has(k))).toEqual([]);
   });
 
   test.each(LANGUAGES.map((l) => [l.code, l] as const))('%s fills every text with the same placeholders as English', (_code, language) => {
-    for (const [key, text] of flatten(language.texts as Tree)) {
+    for (const [key, text] of flatten(textsOf(language.code) as Tree)) {
       const base = english.get(key) ?? english.get(key.replace(PLURAL, '_other')) ?? '';
       expect({ key, placeholders: placeholders(text) }).toEqual({ key, placeholders: placeholders(base) });
       if (base.trim() !== '') expect({ key, empty: text.trim() === '' }).toEqual({ key, empty: false });

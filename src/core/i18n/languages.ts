@@ -1,17 +1,15 @@
 // The app's languages as plain data, shared with the Cloud Functions (the shared job page): no
-// React Native here. Adding a language: a resource file beside en.json, named in LANGUAGES.
-import en from './locales/en.json';
-import gu from './locales/gu.json';
-import hi from './locales/hi.json';
-
-export type Texts = typeof en;
+// React Native here, and no texts: the web app fetches a language's texts when it is first used
+// (i18n.ts), so a reader's first script carries English alone. Adding a language: a resource file
+// beside en.json, named in LANGUAGES, in texts.ts and in language-texts/.
+export type Texts = typeof import('./locales/en.json');
 
 /** Each language with its name in its own script, as the language choice lists it. */
 export const LANGUAGES = [
-  { code: 'en', name: 'English', locale: 'en-IN', texts: en },
-  { code: 'hi', name: 'हिन्दी', locale: 'hi-IN', texts: hi },
-  { code: 'gu', name: 'ગુજરાતી', locale: 'gu-IN', texts: gu },
-] as const satisfies readonly { code: string; name: string; locale: string; texts: unknown }[];
+  { code: 'en', name: 'English', locale: 'en-IN' },
+  { code: 'hi', name: 'हिन्दी', locale: 'hi-IN' },
+  { code: 'gu', name: 'ગુજરાતી', locale: 'gu-IN' },
+] as const satisfies readonly { code: string; name: string; locale: string }[];
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];
 
@@ -54,21 +52,7 @@ export function acceptedLanguages(header: string | undefined): string[] {
     .map((t) => t.tag);
 }
 
-/** i18next's resources for every language. */
-export function resources(): Record<LanguageCode, { translation: Texts }> {
-  return Object.fromEntries(LANGUAGES.map((l) => [l.code, { translation: l.texts as Texts }])) as Record<LanguageCode, { translation: Texts }>;
-}
-
 /** A whole number as the language writes it (Indian grouping: 1,00,000). */
 export function formatInteger(value: number, language: LanguageCode): string {
   return new Intl.NumberFormat(intlLocale(language), { maximumFractionDigits: 0 }).format(value);
-}
-
-// Read by the Cloud Functions (the shared job page), which the unused-code check does not look into.
-/**
- * A language's texts as plain data, for code that renders without i18next.
- * @public
- */
-export function textsOf(language: LanguageCode): Texts {
-  return (LANGUAGES.find((l) => l.code === language) ?? LANGUAGES[0]).texts as Texts;
 }

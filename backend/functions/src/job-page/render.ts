@@ -1,6 +1,7 @@
 // Turns the web app's HTML into the page behind a shared job link: link-preview tags in the head
 // and a static first look of the job that paints before (or without) the app's JavaScript.
-import { DEFAULT_LANGUAGE, textsOf, type LanguageCode } from '../../../../src/core/i18n/languages';
+import { DEFAULT_LANGUAGE, type LanguageCode } from '../../../../src/core/i18n/languages';
+import { textsOf } from '../../../../src/core/i18n/texts';
 import { dialablePhoneNumber, OVERLAY_DEFAULTS, salaryAmount, type StoredJob } from '../../../../src/entities/job';
 
 /** Id of the static job look; the app removes it once it has mounted. */

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LANGUAGES, useTranslation } from '@/core/i18n';
-import { useLanguage } from '@/core/i18n/language-choice';
+import { preloadLanguages, useLanguage } from '@/core/i18n/language-choice';
 import { Icon } from '@/core/ui/icon';
 import { Text } from '@/core/ui/text';
 import { appColors, onMediaTextShadow, withOpacity } from '@/core/ui/theme';
@@ -15,6 +15,8 @@ export function LanguageChoice({ top, right }: { top: number; right: number }) {
   const { t } = useTranslation();
   const { language, choose } = useLanguage();
   const [open, setOpen] = useState(false);
+  // The other languages' texts come after the feed, so a choice made offline later still works.
+  useEffect(preloadLanguages, []);
   const current = LANGUAGES.find((l) => l.code === language) ?? LANGUAGES[0];
   return (
     <View style={[styles.place, { top, right }]}>
