@@ -1,11 +1,13 @@
 // Decoding (orientation applied), scaling and JPEG encoding with expo-image-manipulator. The
 // encoder writes no EXIF, so none of the picture's metadata is kept.
-import { ImageManipulator, SaveFormat, type ImageResult } from 'expo-image-manipulator';
+import type * as Manipulator from 'expo-image-manipulator';
 
 import type { JpegOptions } from '.';
 import { scaledForMinimum } from './picture-size';
 
-export async function renderJpeg(source: string, options: JpegOptions): Promise<ImageResult> {
+/** With the manipulator library as the side has it (the browser's loads it at its first use). */
+export async function renderJpeg(library: typeof Manipulator, source: string, options: JpegOptions): Promise<Manipulator.ImageResult> {
+  const { ImageManipulator, SaveFormat } = library;
   // Each context and decoded picture holds a full-size bitmap natively until released, and the
   // thumbnail ladder decodes the picture again for every quality it tries.
   const held: { release(): void }[] = [];

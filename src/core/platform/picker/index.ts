@@ -1,10 +1,12 @@
 // The camera and gallery picker (expo-image-picker on Android and in the browser, where it
 // drives a file input, with the camera where the device has one).
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 
 import { appError } from '@/core/error-text';
 
 import { isAndroid, isWeb } from '../runtime';
+
+import { loadPickerLibrary } from './library';
 
 /** A picked local file: a path on the device, or a blob: URL in the browser. */
 export interface PickedFile {
@@ -62,9 +64,14 @@ function firstAsset(result: ImagePicker.ImagePickerResult): PickedFile | null {
   return file;
 }
 
+// Only the posting screens pick, so the browser loads the library with them (a browser opens a
+// file chooser only close enough to the tap that asked for it).
+export { loadPickerLibrary };
+
 export function createMediaPicker(): MediaPicker {
   return {
     async pickVideo(source, maxDurationSeconds) {
+      const ImagePicker = await loadPickerLibrary();
       const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['videos'] };
       if (maxDurationSeconds !== undefined) options.videoMaxDuration = maxDurationSeconds;
       if (source === 'camera') {
@@ -81,10 +88,12 @@ export function createMediaPicker(): MediaPicker {
       return firstAsset(await ImagePicker.launchImageLibraryAsync(options));
     },
     async pickImage() {
+      const ImagePicker = await loadPickerLibrary();
       return firstAsset(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }));
     },
     async takePendingVideo() {
       if (!isAndroid()) return null;
+      const ImagePicker = await loadPickerLibrary();
       const pending = await ImagePicker.getPendingResultAsync();
       if (!pending || !('canceled' in pending)) return null;
       const file = firstAsset(pending);

@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { ShareSheet } from '.';
 
 import { readTempFile } from '../files/browser-temp-files';
@@ -29,6 +27,8 @@ export const shareSheet: ShareSheet = {
         // Not allowed here (no user activation left, insecure page): fall back to the clipboard.
       }
     }
+    // The clipboard's library only for this fallback, not in the first script.
+    const Clipboard = await import('expo-clipboard');
     await Clipboard.setStringAsync(text);
     return 'copied';
   },
