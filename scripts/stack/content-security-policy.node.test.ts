@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { firstContactedOrigins } from '../../src/core/backend/first-origins';
 import { contentSecurityPolicy } from './content-security-policy';
 import { serveStatic } from './web';
 
@@ -60,6 +61,16 @@ describe('contentSecurityPolicy', () => {
     for (const csp of [release, emulator]) expect(directives(csp)['script-src']).not.toEqual(expect.arrayContaining(["'unsafe-inline'"]));
     expect(release).not.toMatch(/unsafe-eval|127\.0\.0\.1/);
     expect(emulator).not.toMatch(/unsafe-eval|googleapis|cloudfunctions|recaptcha/);
+  });
+
+  // The app opens these connections early: each must be one the policy lets it call.
+  test.each([
+    ['release', release, null, ['https://identitytoolkit.googleapis.com', 'https://firestore.googleapis.com']],
+    ['emulator', emulator, { host: '127.0.0.1', authPort: 9199, firestorePort: 8180, functionsPort: 5101 }, ['http://127.0.0.1:9199', 'http://127.0.0.1:8180']],
+  ] as const)('%s: the origins the first page connects to early are Auth and Firestore, and allowed', (_, csp, emulators, origins) => {
+    const early = firstContactedOrigins({ firebase: { projectId: 'p', apiKey: 'k', appId: 'a', messagingSenderId: 'm', storageBucket: 'b' }, emulators });
+    expect(early).toEqual(origins);
+    expect(directives(csp)['connect-src']).toEqual(expect.arrayContaining(early));
   });
 });
 
