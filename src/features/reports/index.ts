@@ -2,5 +2,5 @@
 // page shows of the reports, and the administrator's list of reported jobs.
 export { AdminReportCounts, JobReportSignals } from './components/report-signals-view';
 export { PostCallCheck } from './components/post-call-check';
-export { ReportedJobsScreen } from './screens/reported-jobs-screen';
+export { ReportedJobsScreen } from './screens/reported-jobs';
 export { forgetCallAtom, recordCallAtom } from './state/post-call';
