@@ -1,8 +1,8 @@
 // The app in the browser's language: with Hindi or Gujarati first, the feed, the question after a
 // call, the login sheet and the posting form show none of the English texts (read from the
 // English language file), while the employers' texts stay as typed; English shows today's
-// texts; the feed's language button switches at once and the choice outlives a reload, Hindi
-// from the first frame the app draws.
+// texts; the feed's language button switches at once, offline too, and the choice outlives a
+// reload, in the chosen language from the first frame the app draws.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -202,6 +202,41 @@ describe("the app in the browser's language", () => {
     }
   });
 
+  test('a reader who chose Hindi gets Hindi from the first frame the app draws, however late its texts arrive', async () => {
+    // No service worker, so every file comes over the network, where Hindi's texts are held back.
+    const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
+    try {
+      let heldBack = 0;
+      await context.route(/\/_expo\/static\/js\/web\/hi-[0-9a-f]+\.js$/, async (route) => {
+        heldBack += 1;
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        // The choice as the feed's language button keeps it.
+        localStorage.setItem('rozivell.language', 'hi');
+        const w = window as unknown as { firstDrawn?: string };
+        new MutationObserver((_, observer) => {
+          const root = document.getElementById('root');
+          if (!root || document.getElementById('rz-first-paint') || !root.innerText.trim()) return;
+          w.firstDrawn = root.innerText;
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.goto(`${BASE}/`);
+      await waitForPager(page);
+      const firstDrawn = await page.evaluate(() => (window as unknown as { firstDrawn?: string }).firstDrawn ?? '');
+      assert.equal(heldBack, 1, "Hindi's texts came in a file of their own");
+      assert.ok(firstDrawn.includes(hi.loading.loading), `the first frame in Hindi, got ${JSON.stringify(firstDrawn)}`);
+      assert.ok(!firstDrawn.includes(en.loading.loading), 'no English loading text in the first frame');
+      await page.getByText(hi.job.call, { exact: true }).first().waitFor({ timeout: 30_000 });
+      await assertNoEnglish(page, hi, 'the feed');
+    } finally {
+      await context.close();
+    }
+  });
+
   test("en-US: today's texts; the language button switches at once, and the choice outlives a reload", async () => {
     const page = await dialerRecordingPage(browser, { locale: 'en-US' });
     try {
@@ -227,31 +262,20 @@ describe("the app in the browser's language", () => {
       await page.getByText('Baad mein', { exact: true }).click();
       await page.getByTestId('post-call-sheet').waitFor({ state: 'detached', timeout: 5000 });
 
-      // Two taps: the button, then the language in its own script.
+      // Two taps: the button, then the language in its own script. Offline: the feed fetched the
+      // other languages' texts while it was online, so the choice still switches.
+      await page.context().setOffline(true);
       await tap(page, 'language-button');
       for (const name of ['English', 'हिन्दी', 'ગુજરાતી']) await page.getByTestId('language-list').getByText(name, { exact: true }).waitFor();
       await tap(page, 'language-hi');
       await page.getByText('कॉल', { exact: true }).first().waitFor({ timeout: 2000 });
+      await page.context().setOffline(false);
       assert.equal(await page.getByText('Call', { exact: true }).count(), 0, 'no English call caption left');
       await assertNoEnglish(page, hi, 'the feed after the switch');
       assert.equal(await (await unactivated(page)).read(() => document.documentElement.lang), 'hi');
 
-      // The bundle carries English alone: the first frame the app draws after a reload must
-      // already be Hindi, not English until Hindi's texts arrive.
-      await page.addInitScript(() => {
-        const w = window as unknown as { firstDrawn?: string };
-        new MutationObserver((_, observer) => {
-          const root = document.getElementById('root');
-          if (!root || document.getElementById('rz-first-paint') || !root.innerText.trim()) return;
-          w.firstDrawn = root.innerText;
-          observer.disconnect();
-        }).observe(document, { childList: true, subtree: true, characterData: true });
-      });
       await page.reload();
       await waitForPager(page);
-      const firstDrawn = await page.evaluate(() => (window as unknown as { firstDrawn?: string }).firstDrawn ?? '');
-      assert.ok(firstDrawn.includes(hi.loading.loading), `the first frame in Hindi, got ${JSON.stringify(firstDrawn)}`);
-      assert.ok(!firstDrawn.includes(en.loading.loading), 'no English loading text in the first frame');
       await page.getByText('कॉल', { exact: true }).first().waitFor({ timeout: 30_000 });
       assert.ok(await page.getByTestId('language-button').getByText('हिन्दी', { exact: true }).isVisible(), 'हिन्दी kept');
       await assertNoEnglish(page, hi, 'the feed after a reload');
