@@ -4,8 +4,10 @@
 // stays on screen meanwhile, and a reader who chose Hindi gets Hindi from the first drawn text,
 // though the bundle carries English alone. Android registers the root at once, as it must: its
 // bundle carries every language.
-// The runtime first, as in expo-router's entry: it loads the web's lazy chunks.
+// The runtime first, as in expo-router's entry, then Expo's own start-up (its polyfills and
+// the loader of the web's lazy chunks), which the language's texts need before anything renders.
 import '@expo/metro-runtime';
+import 'expo';
 
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
