@@ -3,8 +3,8 @@ import { useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { BackHandler, Button, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
 
+import { barLift } from '@/test-support/message-bar-lift';
 import { renderWithStore } from '@/test-support/render';
 
 import { BottomSheet, useCloseSheet } from './bottom-sheet';
@@ -55,17 +55,6 @@ function setup() {
 const settle = () => act(() => jest.advanceTimersByTime(1000));
 const shown = () => screen.queryByTestId('sheet') !== null;
 const bottomPadding = () => Number(StyleSheet.flatten(screen.getByTestId('sheet-frame').props.style).paddingBottom);
-
-/** How far the shown message bar stands off the screen's bottom edge. */
-function barLift(): number {
-  let node: ReactTestInstance | null = screen.getByTestId('message-bar');
-  while (node) {
-    const style = StyleSheet.flatten(node.props.style);
-    if (style?.position === 'absolute' && style.bottom === 0) return Number(style.paddingBottom ?? 0);
-    node = node.parent;
-  }
-  throw new Error('the bar has no wrapper');
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { useSetAtom } from 'jotai';
 import { useEffect } from 'react';
-import { Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Keyboard, type KeyboardEvent } from 'react-native';
 
+import { barLift } from '@/test-support/message-bar-lift';
 import { renderWithStore } from '@/test-support/render';
 
 import { messageBarLift, showMessageAtom, useMessageBarClearance } from './message-bar';
@@ -34,17 +34,6 @@ function Screen({ fab, message }: { fab: number | null; message: string }) {
   const show = useSetAtom(showMessageAtom);
   useEffect(() => show({ text: message }), [show, message]);
   return null;
-}
-
-/** How far the shown bar stands off the screen's bottom edge. */
-function barLift(): number {
-  let node: ReactTestInstance | null = screen.getByTestId('message-bar');
-  while (node) {
-    const style = StyleSheet.flatten(node.props.style);
-    if (style?.position === 'absolute' && style.bottom === 0) return Number(style.paddingBottom ?? 0);
-    node = node.parent;
-  }
-  throw new Error('the bar has no wrapper');
 }
 
 describe('MessageBarHost', () => {
