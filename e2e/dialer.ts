@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { phoneContext } from '../tools/browser/feed-pages';
+import { unactivated } from '../tools/browser/unactivated-page';
 
 /**
  * A phone page that records the dialer links it opens (`window.dialed`) instead of leaving the
@@ -24,4 +25,23 @@ export async function dialerRecordingPage(browser: Browser, options: BrowserCont
     );
   });
   return page;
+}
+
+/**
+ * What the browser does when the dialer app takes the screen and the person comes back: the
+ * page turns hidden, then visible, each with its visibilitychange. Headless Chromium never
+ * hides a page by itself, so the document's state is set and the event sent, from a CDP
+ * evaluation that gives the page no user activation.
+ */
+export async function backFromTheDialer(page: Page): Promise<void> {
+  const reader = await unactivated(page);
+  const set = (state: 'hidden' | 'visible') =>
+    reader.read((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await set('hidden');
+  await page.waitForTimeout(1000);
+  await set('visible');
 }

@@ -19,7 +19,7 @@ import { adminSet } from '../src/test-support/emulators';
 import { launchBrowser } from '../tools/browser/chromium';
 import { waitForPager } from '../tools/browser/feed-pages';
 import { unactivated } from '../tools/browser/unactivated-page';
-import { dialerRecordingPage } from './dialer';
+import { backFromTheDialer, dialerRecordingPage } from './dialer';
 import { storedUid, waitForLocation } from './session';
 import { ARTIFACTS, BASE } from './settings';
 
@@ -95,20 +95,6 @@ async function tap(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).first().boundingBox();
   assert.ok(box, `${testId} is on screen`);
   await (await unactivated(page)).tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** The dialer takes the screen and the person comes back (see the reports journey). */
-async function backFromTheDialer(page: Page): Promise<void> {
-  const reader = await unactivated(page);
-  const set = (state: 'hidden' | 'visible') =>
-    reader.read((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await set('hidden');
-  await page.waitForTimeout(1000);
-  await set('visible');
 }
 
 async function openJob(page: Page): Promise<void> {

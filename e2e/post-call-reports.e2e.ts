@@ -16,7 +16,7 @@ import { launchBrowser } from '../tools/browser/chromium';
 import { waitForPager } from '../tools/browser/feed-pages';
 import { unactivated } from '../tools/browser/unactivated-page';
 import { storedUid, waitForLocation } from './session';
-import { dialerRecordingPage } from './dialer';
+import { backFromTheDialer, dialerRecordingPage } from './dialer';
 import { ARTIFACTS, BASE } from './settings';
 
 const QUESTION = 'Baat hui? Batayein, doosron ki madad hogi';
@@ -66,25 +66,6 @@ async function openJob(page: Page, job: { id: string; title: string }): Promise<
   // The overlay is drawn once the page's video is ready.
   await shown.locator(`[data-testid="job-share-button-${job.id}"]`).first().waitFor({ timeout: 30_000 });
   return shown;
-}
-
-/**
- * What the browser does when the dialer app takes the screen and the person comes back: the
- * page turns hidden, then visible, each with its visibilitychange. Headless Chromium never
- * hides a page by itself, so the document's state is set and the event sent, from a CDP
- * evaluation that gives the page no user activation.
- */
-async function hiddenAndShownAgain(page: Page): Promise<void> {
-  const reader = await unactivated(page);
-  const set = (state: 'hidden' | 'visible') =>
-    reader.read((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await set('hidden');
-  await page.waitForTimeout(1000);
-  await set('visible');
 }
 
 /** A touch on the middle of `target`, as a thumb gives it. */
@@ -150,13 +131,13 @@ describe("callers' reports", () => {
 
       const callerJob = await openJob(caller, HINDI_JOB);
       // Coming back without a call asks nothing.
-      await hiddenAndShownAgain(caller);
+      await backFromTheDialer(caller);
       await caller.waitForTimeout(1000);
       assert.equal(await caller.getByText(QUESTION).count(), 0, 'no question without a call');
 
       await tap(caller, callerJob.locator('[data-testid="call-button"]'));
       assert.deepEqual(await caller.evaluate(() => (window as unknown as { dialed: string[] }).dialed), ['tel:+919650011223']);
-      await hiddenAndShownAgain(caller);
+      await backFromTheDialer(caller);
       await caller.getByText(QUESTION).waitFor({ timeout: 10_000 });
       await caller.getByText('⚠️ Paise maange', { exact: true }).waitFor();
       await caller.waitForTimeout(600); // the sheet's rise
@@ -175,13 +156,13 @@ describe("callers' reports", () => {
 
       // The same day the same job is not asked about again.
       await tap(caller, callerJob.locator('[data-testid="call-button"]'));
-      await hiddenAndShownAgain(caller);
+      await backFromTheDialer(caller);
       await caller.waitForTimeout(1500);
       assert.equal(await caller.getByText(QUESTION).count(), 0, 'asked once per job per day');
 
       // A second browser on the same network: two reports, still one network, still no warning.
       await tap(other, otherJob.locator('[data-testid="call-button"]'));
-      await hiddenAndShownAgain(other);
+      await backFromTheDialer(other);
       await other.getByText('⚠️ Paise maange', { exact: true }).waitFor({ timeout: 10_000 });
       await other.getByText('⚠️ Paise maange', { exact: true }).click();
       await countedAt(HINDI_JOB.id, 2);
