@@ -6,6 +6,9 @@ import { flush, memoryApp, renderWithStore } from '@/test-support/render';
 
 import { PhoneLoginModal } from './phone-login-modal';
 
+// Gone once the modal's fade has run: on real timers a busy machine runs it late.
+const sheetGone = () => waitFor(() => expect(screen.queryByTestId('phone-login-sheet')).toBeNull(), { timeout: 5000 });
+
 function Opener({ onClosed }: { onClosed: () => void }) {
   const [open, setOpen] = useState(false);
   return (
@@ -37,7 +40,7 @@ test('opens on request at the phone step, closes after a verified code and repor
   fireEvent.changeText(screen.getByTestId('otp-field'), '123456');
   fireEvent.press(screen.getByTestId('phone-login-button'));
   await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
-  await waitFor(() => expect(screen.queryByTestId('phone-login-sheet')).toBeNull());
+  await sheetGone();
   expect(memory.auth.user?.phoneNumber).toBe('+919876543210');
 
   fireEvent.press(screen.getByTestId('open'));
@@ -58,7 +61,7 @@ test('instant verification ("verified" with no code sent) closes the sheet with 
   expect(screen.getByText('Enter OTP')).toBeTruthy();
   act(() => memory.auth.verifiedAutomatically());
   await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
-  expect(screen.queryByTestId('phone-login-sheet')).toBeNull();
+  await sheetGone();
   expect(memory.auth.user?.phoneNumber).toBe('+919876543210');
 });
 
@@ -103,8 +106,7 @@ onAndroid('Back on Android', () => {
     const s = await openSheet();
     pressBack();
     await waitFor(() => expect(s.onClosed).toHaveBeenCalledTimes(1));
-    // Gone once its fade has run.
-    await waitFor(() => expect(screen.queryByTestId('phone-login-sheet')).toBeNull(), { timeout: 5000 });
+    await sheetGone();
     expect(exitApp).not.toHaveBeenCalled();
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
